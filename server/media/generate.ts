@@ -1,0 +1,70 @@
+// Draws the seeded pictures as SVG text, so they need no tools and no downloads.
+// Run with `npm run media`; the output files are committed beside this script.
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { company } from '../db/seed'
+
+const here = dirname(fileURLToPath(import.meta.url))
+
+const palette = {
+  deep: '#2f4858',
+  slate: '#4f6d7a',
+  mist: '#9db5b2',
+  pale: '#e8efee',
+  paper: '#fbfaf7',
+  ink: '#2b3338',
+  grey: '#7a858b',
+}
+
+const FONT = "'Noto Sans CJK SC', 'PingFang SC', 'Microsoft YaHei', sans-serif"
+
+const escapeXml = (s: string) =>
+  s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;')
+
+/** The mark: a pale moon over two ridges in mist, above still water; drawn in a 100×100 box. */
+function mark(): string {
+  return [
+    `<circle cx="50" cy="50" r="48" fill="${palette.deep}"/>`,
+    `<circle cx="64" cy="34" r="10" fill="${palette.pale}" opacity="0.9"/>`,
+    `<path d="M10 66 L34 40 L46 52 L60 36 L90 66 Z" fill="${palette.mist}"/>`,
+    `<path d="M10 66 L28 52 L40 60 L54 48 L90 66 Z" fill="${palette.slate}"/>`,
+    `<rect x="18" y="70" width="64" height="3" rx="1.5" fill="${palette.pale}" opacity="0.85"/>`,
+    `<rect x="28" y="77" width="44" height="2.5" rx="1.25" fill="${palette.pale}" opacity="0.6"/>`,
+    `<rect x="38" y="83" width="24" height="2" rx="1" fill="${palette.pale}" opacity="0.4"/>`,
+  ].join('')
+}
+
+function logo(): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="256" height="256" viewBox="0 0 100 100">${mark()}</svg>\n`
+}
+
+/** The contact card shown where a scan code would be: hotline and service hours. */
+function contactCard(): string {
+  const w = 360
+  const h = 360
+  return [
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">`,
+    `<rect x="4" y="4" width="${w - 8}" height="${h - 8}" rx="24" fill="${palette.paper}" stroke="${palette.mist}" stroke-width="2"/>`,
+    `<g transform="translate(140 36) scale(0.8)">${mark()}</g>`,
+    `<text x="180" y="150" text-anchor="middle" font-family="${FONT}" font-size="26" font-weight="600" fill="${palette.ink}">${escapeXml(company.name)} 客户服务</text>`,
+    `<rect x="60" y="176" width="240" height="1.5" fill="${palette.mist}"/>`,
+    `<text x="180" y="214" text-anchor="middle" font-family="${FONT}" font-size="16" fill="${palette.grey}">客户服务热线</text>`,
+    `<text x="180" y="252" text-anchor="middle" font-family="${FONT}" font-size="30" font-weight="600" fill="${palette.deep}" letter-spacing="1">${escapeXml(company.phone)}</text>`,
+    `<text x="180" y="292" text-anchor="middle" font-family="${FONT}" font-size="15" fill="${palette.grey}">全天 24 小时 · 用心陪伴每一次送别</text>`,
+    `<text x="180" y="320" text-anchor="middle" font-family="${FONT}" font-size="13" fill="${palette.grey}">${escapeXml(company.address)}</text>`,
+    `</svg>\n`,
+  ].join('')
+}
+
+const pictures: Record<string, () => string> = {
+  'company/logo.svg': logo,
+  'company/qrcode.svg': contactCard,
+}
+
+for (const [file, draw] of Object.entries(pictures)) {
+  const out = join(here, file)
+  mkdirSync(dirname(out), { recursive: true })
+  writeFileSync(out, draw())
+  console.log(`wrote ${file}`)
+}

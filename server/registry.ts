@@ -1,0 +1,57 @@
+import type { FastifyBaseLogger } from 'fastify'
+import type { Envelope, Group, OpName, Reply, ReqOf } from '../src/service/contract'
+import type { User } from './auth'
+import type { DB } from './db/index'
+import type { Schema } from './schema'
+
+/** What a handler gets: the validated body, the caller and the back end's resources. */
+export interface OpContext<Req, U extends User | null> {
+  body: Req
+  /** The signed-in user; for operations without `auth` it is null when nobody is signed in. */
+  user: U
+  db: DB
+  dataDir: string
+  log: FastifyBaseLogger
+}
+
+type Result<R> = R | Promise<R>
+
+type BodyPart<Req> = [Req] extends [void]
+  ? { body?: undefined }
+  : { /** Checked before the handler runs; typed against the contract's request. */ body: Schema<Req> }
+
+type AuthPart<Req, Res> =
+  | { auth: true; handler: (ctx: OpContext<Req, User>) => Result<Res> }
+  | { auth?: false; handler: (ctx: OpContext<Req, User | null>) => Result<Res> }
+
+export type OpSpec<Req, Res> = BodyPart<Req> & AuthPart<Req, Res>
+
+/** An operation with its types erased, as the app registers it. */
+export interface AnyOp {
+  body?: Schema<unknown>
+  auth?: boolean
+  // `never` lets every typed handler fit; the app calls it with a checked context.
+  handler: (ctx: OpContext<never, never>) => Result<Envelope>
+}
+
+export interface OpGroup {
+  group: string
+  ops: Record<string, AnyOp>
+}
+
+/**
+ * Declares the operations of one contract group. Each handler's body and result
+ * are checked against the contract; an operation may be declared once only.
+ */
+export function defineOps<G extends Group, O extends OpName<G>>(
+  group: G,
+  // Keyed by the names given (not a Partial over all names), so each handler's
+  // context is typed from its entry.
+  ops: { [K in O]: OpSpec<ReqOf<G, K>, Reply<G, K>> },
+): OpGroup {
+  return { group, ops: ops as unknown as Record<string, AnyOp> }
+}
+
+export const ok = <P extends object>(payload: P): Envelope & P => ({ code: 0, msg: 'success', ...payload })
+
+export const refuse = (msg: string, code = 1): Envelope => ({ code, msg })

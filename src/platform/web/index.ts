@@ -1,0 +1,35 @@
+import type { Platform, Unavailable } from '../platform'
+import { createWebHttp } from './http'
+import { createWebStorage } from './storage'
+import { createWebUi } from './ui'
+import { webLocation } from './location'
+import { webTransfer } from './transfer'
+import { webClipboard, webConsole, webDialler, webKeyboard, webLayout, webOpener, webSystem, webTimers } from './basics'
+
+const unavailable = (what: string): Unavailable => ({ unavailable: true, errMsg: `${what}:fail not available in the browser` })
+
+export function createWebPlatform(): Platform {
+  return {
+    storage: createWebStorage(),
+    http: createWebHttp(),
+    ui: createWebUi(),
+    clipboard: webClipboard,
+    keyboard: webKeyboard,
+    system: webSystem,
+    dialler: webDialler,
+    opener: webOpener,
+    layout: webLayout,
+    timers: webTimers,
+    console: webConsole,
+    transfer: webTransfer,
+    location: webLocation,
+    payment: { pay: async () => unavailable('requestPayment') },
+    app: {
+      versionName: () => __APP_VERSION__,
+      // A web app is installed by loading it again: the next start fetches the new build.
+      install: async () => true,
+      restart: () => window.location.reload(),
+    },
+    picture: { choose: async () => unavailable('chooseImage') },
+  }
+}

@@ -1,0 +1,77 @@
+import type { Platform } from '../platform/platform'
+import type { Keys } from '../shell/keys'
+import { config } from '../config'
+import type { Contract, Group, OpName, Reply, ReqOf } from './contract'
+import { createRequest } from './request'
+
+type Operation<G extends Group, O extends OpName<G>> = [ReqOf<G, O>] extends [void]
+  ? () => Promise<Reply<G, O>>
+  : (req: ReqOf<G, O>) => Promise<Reply<G, O>>
+
+/** `api.<group>.<operation>(request)`: every back-end operation by its name. */
+export type Api = { [G in Group]: { [O in OpName<G>]: Operation<G, O> } }
+
+export interface Auth {
+  msgTitle(text: string): void
+  saveStorage(key: Parameters<Keys['setSync']>[0], value: unknown): void
+  isSaveToken(): string
+  imgUrl: string
+  imgUrlVideo: string
+  imgUrlUpdata: string
+  baseURL: string
+}
+
+// Sign-ins whose token the client keeps itself.
+const SIGN_INS = new Set(['server/loginAuth', 'server/loginCode'])
+
+function tokenOf(res: unknown): string | undefined {
+  const r = res as { map?: { token?: unknown }; token?: unknown }
+  const t = r?.map?.token ?? r?.token
+  return typeof t === 'string' && t ? t : undefined
+}
+
+export function createService(platform: Platform, keys: Keys): { api: Api; auth: Auth } {
+  const http = createRequest({ baseURL: config.apiBase, timeout: config.requestTimeout, headers: {} }, platform)
+  http.interceptors.request.use((cfg) => {
+    const token = keys.getSync<string>('token')
+    // The header record is shared by every request, so it is set or cleared each time.
+    if (token) cfg.headers.Authorization = `Bearer ${token}`
+    else delete cfg.headers.Authorization
+    return cfg
+  })
+
+  const call = async (group: string, op: string, req: unknown) => {
+    const res = (await http.post(`/${group}/${op}`, req === undefined ? {} : req)) as { code?: number }
+    if (res?.code === 0 && SIGN_INS.has(`${group}/${op}`)) {
+      const token = tokenOf(res)
+      if (token) keys.setSync('token', token)
+    }
+    return res
+  }
+
+  const groups = new Map<string, object>()
+  const api = new Proxy({} as Api, {
+    get(_t, group) {
+      if (typeof group !== 'string') return undefined
+      let g = groups.get(group)
+      if (!g) {
+        g = new Proxy({}, { get: (_x, op) => (typeof op === 'string' ? (req?: unknown) => call(group, op, req) : undefined) })
+        groups.set(group, g)
+      }
+      return g
+    },
+  })
+
+  const auth: Auth = {
+    msgTitle: (text) => platform.ui.toast({ title: text, icon: 'none' }),
+    saveStorage: (key, value) => keys.setSync(key, value),
+    isSaveToken: () => keys.getSync<string>('token') ?? '',
+    imgUrl: config.imgUrl,
+    imgUrlVideo: config.imgUrlVideo,
+    imgUrlUpdata: config.imgUrlUpdata,
+    baseURL: config.webBase,
+  }
+  return { api, auth }
+}
+
+export type { Contract }

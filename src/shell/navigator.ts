@@ -1,0 +1,249 @@
+import type { Nav, Page, PageClass, PageContext, Query } from './page'
+import { findRoute, type RouteRecord } from './routes'
+
+export interface Entry {
+  id: number
+  route: string
+  query: Query
+  record: RouteRecord
+  page: Page
+  ready: boolean
+}
+
+/** Mirrors the stack into the browser's history; absent in tests. */
+export interface HistoryMirror {
+  /** `depth` is how many screens a back action can still close. */
+  sync(depth: number, url: string): Promise<void>
+}
+
+export interface NavigatorOptions {
+  loadPage(route: string): Promise<PageClass>
+  context(route: string, nav: Nav): PageContext
+  /** Wraps a new page object (the browser makes it reactive). */
+  wrap?: <T extends object>(page: T) => T
+  /** Wraps the navigator's own state (the browser makes it reactive). */
+  wrapState?: <T extends object>(state: T) => T
+  history?: HistoryMirror
+  /** Reports a handler that threw; the navigation itself goes on. */
+  report?(where: string, error: unknown): void
+}
+
+export interface NavState {
+  /** Tab screens created so far; they live until a relaunch. */
+  tabs: Entry[]
+  activeTab: string | null
+  /** Screens above the tab screens, bottom first. */
+  stack: Entry[]
+}
+
+export function parseUrl(url: string): { route: string; query: Query } {
+  const clean = url.replace(/^\/+/, '')
+  const q = clean.indexOf('?')
+  const path = q < 0 ? clean : clean.slice(0, q)
+  const search = q < 0 ? '' : clean.slice(q + 1)
+  const query: Query = {}
+  for (const part of search.split('&')) {
+    if (!part) continue
+    const i = part.indexOf('=')
+    const k = i < 0 ? part : part.slice(0, i)
+    const v = i < 0 ? '' : part.slice(i + 1)
+    query[safeDecode(k)] = safeDecode(v)
+  }
+  return { route: path, query }
+}
+
+function safeDecode(s: string) {
+  try {
+    return decodeURIComponent(s.replace(/\+/g, ' '))
+  } catch {
+    return s
+  }
+}
+
+export function formatUrl(route: string, query: Query): string {
+  const q = Object.entries(query)
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)
+    .join('&')
+  return q ? `${route}?${q}` : route
+}
+
+/**
+ * The navigation stack: tab screens beside it, other screens on it. Operations are
+ * queued so that each sees the stack the previous one left.
+ */
+export class Navigator implements Nav {
+  readonly state: NavState
+  private queue: Promise<unknown> = Promise.resolve()
+  private nextId = 1
+
+  constructor(private readonly opts: NavigatorOptions) {
+    const state: NavState = { tabs: [], activeTab: null, stack: [] }
+    this.state = opts.wrapState ? opts.wrapState(state) : state
+  }
+
+  get current(): Entry | undefined {
+    const { stack } = this.state
+    return stack.length ? stack[stack.length - 1] : this.activeTabEntry
+  }
+
+  get activeTabEntry(): Entry | undefined {
+    return this.state.tabs.find((t) => t.route === this.state.activeTab)
+  }
+
+  /** How many screens a back action can close. */
+  get depth(): number {
+    const n = this.state.stack.length
+    return this.state.activeTab ? n : Math.max(0, n - 1)
+  }
+
+  /** Starts the app on a screen: the entry screen, or the screen of a deep link. */
+  launch(url: string) {
+    return this.reLaunch(url)
+  }
+
+  navigateTo(url: string) {
+    return this.run('navigateTo', url, async ({ route, query, record }) => {
+      if (record.tab) throw new Error(`navigateTo: ${route} is a tab screen`)
+      const entry = await this.create(route, query, record)
+      this.hide(this.current)
+      this.state.stack.push(entry)
+      this.enter(entry)
+    })
+  }
+
+  redirectTo(url: string) {
+    return this.run('redirectTo', url, async ({ route, query, record }) => {
+      if (record.tab) throw new Error(`redirectTo: ${route} is a tab screen`)
+      const entry = await this.create(route, query, record)
+      const top = this.state.stack.pop()
+      if (top) this.unload(top)
+      else this.hide(this.current)
+      this.state.stack.push(entry)
+      this.enter(entry)
+    })
+  }
+
+  switchTab(route: string) {
+    return this.run('switchTab', route, async ({ route: r, record }) => {
+      if (!record.tab) throw new Error(`switchTab: ${r} is not a tab screen`)
+      let tab = this.state.tabs.find((t) => t.route === r)
+      const created = !tab
+      if (!tab) tab = await this.create(r, {}, record)
+      const wasVisible = this.current === tab
+      const before = this.current
+      this.closeStack()
+      if (this.state.activeTab !== r && before && before.record.tab) this.hide(before)
+      if (created) this.state.tabs.push(tab)
+      this.state.activeTab = r
+      if (created) this.enter(tab)
+      else if (!wasVisible) this.call(tab, 'onShow')
+    })
+  }
+
+  reLaunch(url: string) {
+    return this.run('reLaunch', url, async ({ route, query, record }) => {
+      const entry = await this.create(route, query, record)
+      this.closeStack()
+      for (const t of this.state.tabs.splice(0).reverse()) this.unload(t)
+      this.state.activeTab = null
+      if (record.tab) {
+        this.state.tabs.push(entry)
+        this.state.activeTab = route
+      } else {
+        this.state.stack.push(entry)
+      }
+      this.enter(entry)
+    })
+  }
+
+  navigateBack(delta = 1) {
+    return this.enqueue(async () => {
+      const n = Math.min(Math.max(1, Math.floor(delta) || 1), this.depth)
+      if (n <= 0) return
+      for (let i = 0; i < n; i++) {
+        const top = this.state.stack.pop()
+        if (top) this.unload(top)
+      }
+      const now = this.current
+      if (now) this.call(now, 'onShow')
+      await this.mirror()
+    })
+  }
+
+  /** The view of an entry has rendered for the first time. */
+  rendered(entry: Entry) {
+    if (entry.ready || !this.isAlive(entry)) return
+    entry.ready = true
+    this.call(entry, 'onReady')
+  }
+
+  isAlive(entry: Entry) {
+    return this.state.stack.includes(entry) || this.state.tabs.includes(entry)
+  }
+
+  private run(
+    kind: string,
+    url: string,
+    op: (target: { route: string; query: Query; record: RouteRecord }) => Promise<void>,
+  ) {
+    return this.enqueue(async () => {
+      const { route, query } = parseUrl(url)
+      const record = findRoute(route)
+      if (!record) throw new Error(`${kind}: unknown route ${route}`)
+      await op({ route: record.route, query, record })
+      await this.mirror()
+    })
+  }
+
+  private enqueue(op: () => Promise<void>): Promise<void> {
+    const next = this.queue.then(op)
+    // A failed navigation leaves the stack as it was and does not block the next one.
+    this.queue = next.catch((e) => this.opts.report?.('navigation', e))
+    return next
+  }
+
+  private async mirror() {
+    const cur = this.current
+    if (cur && this.opts.history) await this.opts.history.sync(this.depth, formatUrl(cur.route, cur.query))
+  }
+
+  private async create(route: string, query: Query, record: RouteRecord): Promise<Entry> {
+    const Cls = await this.opts.loadPage(route)
+    const raw = new Cls(this.opts.context(route, this))
+    const page = this.opts.wrap ? this.opts.wrap(raw) : raw
+    return { id: this.nextId++, route, query, record, page, ready: false }
+  }
+
+  private enter(entry: Entry) {
+    this.call(entry, 'onLoad', { ...entry.query })
+    this.call(entry, 'onShow')
+  }
+
+  private closeStack() {
+    for (const e of this.state.stack.splice(0).reverse()) this.unload(e)
+  }
+
+  private hide(entry: Entry | undefined) {
+    if (entry) this.call(entry, 'onHide')
+  }
+
+  private unload(entry: Entry) {
+    this.call(entry, 'onUnload')
+    entry.page.disposeTimers()
+  }
+
+  private call<K extends 'onLoad' | 'onShow' | 'onHide' | 'onReady' | 'onUnload'>(
+    entry: Entry,
+    hook: K,
+    ...args: Parameters<Page[K]>
+  ) {
+    const report = (e: unknown) => this.opts.report?.(`${entry.route} ${hook}`, e)
+    try {
+      const fn = entry.page[hook] as (...a: unknown[]) => unknown
+      const r = fn.apply(entry.page, args)
+      if (r instanceof Promise) r.catch(report)
+    } catch (e) {
+      report(e)
+    }
+  }
+}

@@ -1,0 +1,269 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import Database from 'better-sqlite3'
+import { afterEach, describe, expect, it } from 'vitest'
+import { buildApp, type AppOptions } from '../../server/app'
+import { hashToken, issueToken } from '../../server/auth'
+import { prepareDatabase } from '../../server/db/index'
+import { company } from '../../server/db/seed'
+import { allOps } from '../../server/ops/index'
+import { ok, type OpGroup } from '../../server/registry'
+import { t } from '../../server/schema'
+
+// Operations that exist only here, to drive the registry's checks.
+const testOps: OpGroup = {
+  group: 'test',
+  ops: {
+    echo: {
+      body: t.object({ name: t.string({ maxLength: 5 }), n: t.integer() }, ['n']),
+      handler: ({ body }) => ok({ got: body }),
+    },
+    byId: { body: t.id(), handler: ({ body }) => ok({ id: body }) },
+    whoami: {
+      auth: true,
+      body: t.object({ x: t.integer() }, ['x']),
+      handler: ({ user }) => ok({ user }),
+    },
+    boom: {
+      body: t.object({ password: t.string() }),
+      handler: () => {
+        throw new Error('kaput')
+      },
+    },
+  },
+}
+
+const cleanup: (() => unknown)[] = []
+afterEach(async () => {
+  while (cleanup.length) await cleanup.pop()!()
+})
+
+function tempDir(): string {
+  const dir = mkdtempSync(join(tmpdir(), 'server-test-'))
+  cleanup.push(() => rmSync(dir, { recursive: true, force: true }))
+  return dir
+}
+
+function setup(options: Partial<AppOptions> = {}) {
+  const db = prepareDatabase(new Database(':memory:'))
+  const app = buildApp({ db, ops: [...allOps, testOps], ...options })
+  cleanup.push(async () => {
+    await app.close()
+    db.close()
+  })
+  const post = (url: string, payload?: string, headers: Record<string, string> = {}) =>
+    app.inject({
+      method: 'POST',
+      url,
+      payload,
+      headers: payload === undefined ? headers : { 'content-type': 'application/json', ...headers },
+    })
+  return { db, app, post }
+}
+
+describe('myData getCompanyMessage', () => {
+  it.each([
+    ['no body', undefined],
+    ['empty object', '{}'],
+    ['null', 'null'],
+  ])('answers the seeded platform record (%s)', async (_name, payload) => {
+    const { post } = setup()
+    const res = await post('/api/myData/getCompanyMessage', payload)
+    expect(res.statusCode).toBe(200)
+    const { remark, ...rest } = company
+    expect(res.json()).toEqual({ code: 0, msg: 'success', optProject: { ...rest, remark } })
+    expect(remark).toMatch(/^<h3>.*<\/p>$/)
+  })
+
+  it('refuses a bare value where no body is taken', async () => {
+    const { post } = setup()
+    expect((await post('/api/myData/getCompanyMessage', '5')).json()).toEqual({ code: 1, msg: '请求参数有误' })
+  })
+
+  it('reports a missing record as a refusal', async () => {
+    const { db, post } = setup()
+    db.prepare('DELETE FROM company').run()
+    const body = (await post('/api/myData/getCompanyMessage')).json()
+    expect(body.code).not.toBe(0)
+    expect(body.msg).toBe('暂无平台信息')
+  })
+})
+
+describe('request bodies', () => {
+  it.each([
+    ['invalid JSON', '{bad'],
+    ['wrong type', '{"name": 5}'],
+    ['no coercion of numbers in text', '{"name": "ab", "n": "3"}'],
+    ['too long', '{"name": "abcdef"}'],
+    ['required field missing', '{}'],
+    ['bare text', '"ab"'],
+    ['empty body', ''],
+    ['prototype poisoning', '{"name": "ab", "__proto__": {"x": 1}}'],
+  ])('refuses %s with the readable envelope', async (_name, payload) => {
+    const { post } = setup()
+    const res = await post('/api/test/echo', payload)
+    expect(res.statusCode).toBe(200)
+    expect(res.json()).toEqual({ code: 1, msg: '请求参数有误' })
+  })
+
+  it('refuses a body that is not JSON', async () => {
+    const { app } = setup()
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/test/echo',
+      payload: '{"name":"ab"}',
+      headers: { 'content-type': 'text/plain' },
+    })
+    expect(res.statusCode).toBe(200)
+    expect(res.json()).toEqual({ code: 1, msg: '请求参数有误' })
+  })
+
+  it('passes a valid body to the handler as sent', async () => {
+    const { post } = setup()
+    const res = await post('/api/test/echo', '{"name": "ab", "n": 3, "extra": true}', {
+      'content-type': 'application/json; charset=utf-8',
+    })
+    expect(res.json()).toEqual({ code: 0, msg: 'success', got: { name: 'ab', n: 3, extra: true } })
+  })
+
+  it.each([
+    ['7', 0],
+    ['"7"', 0],
+    ['"abc"', 1],
+    ['-1', 1],
+    ['1.5', 1],
+    ['{}', 1],
+  ])('bare id body %s answers code %i', async (payload, code) => {
+    const { post } = setup()
+    expect((await post('/api/test/byId', payload)).json().code).toBe(code)
+  })
+})
+
+describe('routing', () => {
+  it.each([
+    ['POST', '/api/myData/nope'],
+    ['POST', '/api/nope/getCompanyMessage'],
+    ['POST', '/api/myData/getcompanymessage'],
+    ['GET', '/api/myData/getCompanyMessage'],
+  ] as const)('%s %s is 404', async (method, url) => {
+    const { app } = setup()
+    const res = await app.inject({ method, url })
+    expect(res.statusCode).toBe(404)
+    expect(res.json().code).toBe(404)
+  })
+
+  it('refuses to register an operation twice', () => {
+    const db = prepareDatabase(new Database(':memory:'))
+    cleanup.push(() => db.close())
+    expect(() => buildApp({ db, ops: [testOps, testOps] })).toThrow(/declared twice/)
+  })
+})
+
+describe('sign-in', () => {
+  const signIn = { code: 401, msg: '请先登录' }
+
+  function withUser() {
+    const s = setup()
+    const { lastInsertRowid } = s.db
+      .prepare("INSERT INTO users (phone, nickname, created_at) VALUES ('13800000000', '小安', 0)")
+      .run()
+    return { ...s, userId: Number(lastInsertRowid) }
+  }
+
+  it('answers the sign-in envelope without a valid token, before looking at the body', async () => {
+    const { db, post, userId } = withUser()
+    const now = Date.now()
+    db.prepare('INSERT INTO tokens (hash, user_id, expires_at, created_at) VALUES (?, ?, ?, ?)').run(
+      hashToken('expired'),
+      userId,
+      now - 1,
+      now - 1000,
+    )
+    const attempts: Record<string, string>[] = [
+      {},
+      { authorization: 'Bearer nonsense' },
+      { authorization: 'Bearer expired' },
+      { authorization: 'expired' },
+    ]
+    for (const headers of attempts) {
+      const res = await post('/api/test/whoami', '{"x": "not a number"}', headers)
+      expect(res.statusCode).toBe(200)
+      expect(res.json()).toEqual(signIn)
+    }
+  })
+
+  it('hands the signed-in user to the handler', async () => {
+    const { db, post, userId } = withUser()
+    const token = issueToken(db, userId)
+    // Only the hash is stored.
+    expect(db.prepare('SELECT hash FROM tokens').pluck().all()).toEqual([hashToken(token)])
+    const res = await post('/api/test/whoami', '{}', { authorization: `Bearer ${token}` })
+    expect(res.json()).toEqual({
+      code: 0,
+      msg: 'success',
+      user: { id: userId, phone: '13800000000', nickname: '小安', avatar: '', roleId: 4 },
+    })
+  })
+})
+
+describe('failures and logs', () => {
+  it('answers a busy envelope for a failing handler and keeps secrets out of the log', async () => {
+    const lines: string[] = []
+    const { post } = setup({ logger: { level: 'info', stream: { write: (line: string) => void lines.push(line) } } })
+    const res = await post('/api/test/boom', '{"password": "Secret-pass-123"}', {
+      authorization: 'Bearer tok-abcdef-123456',
+    })
+    expect(res.statusCode).toBe(200)
+    expect(res.json()).toEqual({ code: 500, msg: '服务器繁忙，请稍后再试' })
+    const log = lines.join('')
+    expect(log).toContain('kaput')
+    expect(log).not.toContain('Secret-pass-123')
+    expect(log).not.toContain('tok-abcdef-123456')
+  })
+})
+
+describe('static files', () => {
+  it('serves seeded pictures and raster uploads, nothing else', async () => {
+    const dataDir = tempDir()
+    mkdirSync(join(dataDir, 'uploads'), { recursive: true })
+    writeFileSync(join(dataDir, 'uploads', 'a.png'), 'png')
+    writeFileSync(join(dataDir, 'uploads', 'b.svg'), '<svg/>')
+    const { app } = setup({ dataDir })
+    const get = (url: string) => app.inject({ method: 'GET', url })
+
+    const logo = await get(company.logo)
+    expect(logo.statusCode).toBe(200)
+    expect(logo.headers['content-type']).toContain('image/svg+xml')
+    expect((await get(company.qrCode)).statusCode).toBe(200)
+    expect((await get('/media/a.png')).statusCode).toBe(200)
+    for (const url of ['/media/b.svg', '/media/generate.ts', '/media/../db/seed.ts', '/media/%2e%2e/db/seed.ts']) {
+      expect((await get(url)).statusCode, url).toBe(404)
+    }
+  })
+
+  it('serves the built app with the right caching', async () => {
+    const distDir = tempDir()
+    mkdirSync(join(distDir, 'assets'))
+    writeFileSync(join(distDir, 'index.html'), '<!doctype html><title>app</title>')
+    writeFileSync(join(distDir, 'assets', 'index-abc123.js'), 'export {}')
+    const { app } = setup({ distDir })
+    const get = (url: string) => app.inject({ method: 'GET', url })
+
+    for (const url of ['/', '/index.html', '/pages/login/login']) {
+      const res = await get(url)
+      expect(res.statusCode, url).toBe(200)
+      expect(res.body).toContain('<title>app</title>')
+      expect(res.headers['cache-control'], url).toBe('no-cache')
+    }
+    const asset = await get('/assets/index-abc123.js')
+    expect(asset.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+    expect((await get('/assets/missing.js')).statusCode).toBe(404)
+    expect((await get('/missing.png')).statusCode).toBe(404)
+  })
+
+  it('answers 404 for the app when it is not built', async () => {
+    const { app } = setup({ distDir: tempDir() })
+    expect((await app.inject({ method: 'GET', url: '/' })).statusCode).toBe(404)
+  })
+})

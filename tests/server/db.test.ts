@@ -1,0 +1,51 @@
+import { existsSync, mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import Database from 'better-sqlite3'
+import { afterEach, describe, expect, it } from 'vitest'
+import { closeDatabase, openDatabase } from '../../server/db/index'
+import { migrations } from '../../server/db/migrations'
+
+let dir = ''
+afterEach(() => rmSync(dir, { recursive: true, force: true }))
+
+describe('database file', () => {
+  it('is created in WAL mode, keeps data across reopens and seeds only once', () => {
+    dir = mkdtempSync(join(tmpdir(), 'db-test-'))
+    const file = join(dir, 'nested', 'app.db')
+
+    let db = openDatabase(file)
+    expect(db.pragma('journal_mode', { simple: true })).toBe('wal')
+    expect(db.pragma('user_version', { simple: true })).toBe(migrations.length)
+    db.prepare("INSERT INTO users (phone, password_hash, created_at) VALUES ('13900000000', 'x', 1)").run()
+    db.prepare("UPDATE company SET phone = '400-000-0000'").run()
+    closeDatabase(db)
+    expect(existsSync(`${file}-wal`)).toBe(false)
+
+    db = openDatabase(file)
+    expect(db.prepare('SELECT phone, role_id AS roleId FROM users').all()).toEqual([{ phone: '13900000000', roleId: 4 }])
+    expect(db.prepare('SELECT phone FROM company').pluck().all()).toEqual(['400-000-0000'])
+    // a seeded row the platform removed stays removed
+    db.prepare('DELETE FROM company').run()
+    closeDatabase(db)
+
+    db = openDatabase(file)
+    expect(db.prepare('SELECT COUNT(*) FROM company').pluck().get()).toBe(0)
+    expect(db.pragma('user_version', { simple: true })).toBe(migrations.length)
+    closeDatabase(db)
+  })
+
+  it('refuses a file written by a newer build and leaves it alone', () => {
+    dir = mkdtempSync(join(tmpdir(), 'db-test-'))
+    const file = join(dir, 'app.db')
+    const raw = new Database(file)
+    raw.pragma(`user_version = ${migrations.length + 1}`)
+    raw.close()
+
+    expect(() => openDatabase(file)).toThrow(/newer than this build/)
+    const after = new Database(file)
+    expect(after.prepare("SELECT COUNT(*) FROM sqlite_master WHERE type = 'table'").pluck().get()).toBe(0)
+    expect(after.pragma('journal_mode', { simple: true })).toBe('delete')
+    after.close()
+  })
+})

@@ -1,0 +1,56 @@
+import { createMemoryPlatform, type MemoryPlatform } from '../../src/platform/memory'
+import { createKeys, type Keys } from '../../src/shell/keys'
+import { createGlobalData, type GlobalData } from '../../src/shell/globalData'
+import { Navigator } from '../../src/shell/navigator'
+import { Page, type PageClass, type Query } from '../../src/shell/page'
+import { createService, type Api, type Auth } from '../../src/service/client'
+
+export interface Harness {
+  platform: MemoryPlatform
+  keys: Keys
+  app: GlobalData
+  api: Api
+  auth: Auth
+  nav: Navigator
+  /** Lifecycle events of every page, in order: "route onLoad". */
+  events: string[]
+}
+
+/** Records each lifecycle event of every screen it creates. */
+function recording(events: string[], Base: PageClass = Page): PageClass {
+  return class extends Base {
+    onLoad(q: Query) {
+      events.push(`${this.route} onLoad ${JSON.stringify(q)}`)
+      return super.onLoad(q)
+    }
+    onShow() {
+      events.push(`${this.route} onShow`)
+      return super.onShow()
+    }
+    onHide() {
+      events.push(`${this.route} onHide`)
+    }
+    onReady() {
+      events.push(`${this.route} onReady`)
+    }
+    onUnload() {
+      events.push(`${this.route} onUnload`)
+      return super.onUnload()
+    }
+  }
+}
+
+/** A shell on the in-memory platform; `pages` supplies the screens a test builds. */
+export function createHarness(pages: Record<string, PageClass> = {}): Harness {
+  const platform = createMemoryPlatform()
+  const keys = createKeys(platform.storage, platform.timers)
+  const app = createGlobalData()
+  const { api, auth } = createService(platform, keys)
+  const events: string[] = []
+  const nav = new Navigator({
+    loadPage: async (route) => recording(events, pages[route]),
+    context: (route, n) => ({ route, api, auth, nav: n, keys, app, platform }),
+    report: (where, e) => events.push(`error ${where}: ${e instanceof Error ? e.message : String(e)}`),
+  })
+  return { platform, keys, app, api, auth, nav, events }
+}

@@ -27,20 +27,17 @@ export type EmptyRecord = Record<string, never>
 /** A value the provider libraries receive untouched. */
 export type JsonValue = string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue }
 
-/**
- * An id as a screen holds it: a number from a row the back end sent, or the
- * digits of a route's query parameter.
- */
+/** An id as a screen holds it: a number from a back-end row, or the digits of a route's query. */
 export type Id = number | string
 
 /** An amount as the back end sends it; screens show or format it without reading it as a number first. */
 export type Money = number | string
 
-/** An account type with the text form it has in a route's query. */
-export type AccountTypeParam = AccountType | `${AccountType}`
-
-/** 1 WeChat, 2 Alipay, 3 bank card. */
+/** A withdrawal account type: 1 WeChat, 2 Alipay, 3 bank card. */
 export type AccountType = 1 | 2 | 3
+
+/** An account type, also in the text form it has in a route's query. */
+export type AccountTypeParam = AccountType | `${AccountType}`
 
 export interface PageQuery {
   page: number
@@ -715,10 +712,8 @@ export type OpName<G extends Group> = keyof Contract[G] & string
 export type ReqOf<G extends Group, O extends OpName<G>> = Contract[G][O] extends Op<infer R, unknown> ? R : never
 export type ResOf<G extends Group, O extends OpName<G>> = Contract[G][O] extends Op<unknown, infer R> ? R : never
 // A payload field named like an envelope field (the team code's `code`) takes its place.
-export type Reply<G extends Group, O extends OpName<G>> = ([keyof ResOf<G, O> & keyof Envelope] extends [never]
-  ? Envelope
-  : Omit<Envelope, keyof ResOf<G, O>>) &
-  Partial<ResOf<G, O>>
+type EnvelopeBeside<Res> = [keyof Res & keyof Envelope] extends [never] ? Envelope : Omit<Envelope, keyof Res>
+export type Reply<G extends Group, O extends OpName<G>> = EnvelopeBeside<ResOf<G, O>> & Partial<ResOf<G, O>>
 
 // ---------------------------------------------------------------------------
 // The list of every operation, for the back end to check it serves them all

@@ -54,3 +54,22 @@ export function createHarness(pages: Record<string, PageClass> = {}): Harness {
   })
   return { platform, keys, app, api, auth, nav, events }
 }
+
+export type Handler = (body: unknown) => unknown
+
+/**
+ * Scripts the back end by operation: "group/operation" → answer (an envelope), or a
+ * function of the request body giving one. Unscripted operations stay pending.
+ * Returns the bodies sent, per operation, in order.
+ */
+export function scriptBackend(platform: Harness['platform'], answers: Record<string, unknown>) {
+  const sent: Record<string, unknown[]> = {}
+  platform.http.responder = (options) => {
+    const op = options.url.replace(/^.*\/api\//, '')
+    ;(sent[op] ??= []).push(options.data)
+    if (!(op in answers)) return undefined
+    const a = answers[op]
+    return { statusCode: 200, data: typeof a === 'function' ? (a as Handler)(options.data) : a }
+  }
+  return sent
+}

@@ -18,7 +18,9 @@ function chromium(): string {
 }
 
 const port = Number(process.env.E2E_PORT ?? 8091)
-const dataDir = process.env.E2E_DATA_DIR ?? mkdtempSync(join(tmpdir(), 'cla-e2e-'))
+// Fixed for the whole run and exported to the workers (which inherit the environment),
+// so that journeys can read the server's files, such as the SMS outbox.
+const dataDir = (process.env.E2E_DATA_DIR ??= mkdtempSync(join(tmpdir(), 'cla-e2e-')))
 
 export default defineConfig({
   testDir: 'e2e',

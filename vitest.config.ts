@@ -7,5 +7,7 @@ export default defineConfig({
   test: {
     include: ['tests/**/*.test.ts'],
     environment: 'node',
+    // Vant ships its styles as .css imports; let Vite handle them in component tests.
+    server: { deps: { inline: [/vant/] } },
   },
 })

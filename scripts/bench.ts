@@ -29,7 +29,8 @@ async function waitFor(url: string, ms = 20000) {
 
 async function main() {
   if (!existsSync('dist/index.html')) execFileSync('npx', ['vite', 'build'], { stdio: 'inherit' })
-  const server = spawn('npx', ['tsx', 'server/main.ts'], {
+  const server = spawn('node_modules/.bin/tsx', ['server/main.ts'], {
+    detached: true,
     env: { ...process.env, PORT: String(port), DATA_DIR: mkdtempSync(join(tmpdir(), 'cla-bench-')), LOG_LEVEL: 'warn' },
     stdio: 'ignore',
   })
@@ -68,7 +69,8 @@ async function main() {
       process.exitCode = 1
     }
   } finally {
-    server.kill('SIGTERM')
+    // The server runs in its own process group; stop all of it.
+    if (server.pid) process.kill(-server.pid, 'SIGTERM')
   }
 }
 

@@ -67,6 +67,10 @@ export const t = {
     }),
 
   nullable: <S extends Schema<unknown>>(s: S) => make<Infer<S> | null>({ anyOf: [s.json, { type: 'null' }] }),
+
+  /** A value that fits any one of the given schemas. */
+  anyOf: <const S extends readonly Schema<unknown>[]>(...schemas: S) =>
+    make<Infer<S[number]>>({ anyOf: schemas.map((s) => s.json) }),
 }
 
 /**

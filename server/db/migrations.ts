@@ -42,6 +42,201 @@ export const migrations: ReadonlyArray<(db: DB) => void> = [
       );
     `)
   },
+
+  // 2: service regions, the catalogue (funeral homes and halls, cemeteries, goods
+  // and their categories, feng-shui masters) and the home screen's content.
+  // Lists keep JSON in TEXT columns; amounts are whole cents.
+  (db) => {
+    db.exec(`
+      CREATE TABLE regions (
+        id        INTEGER PRIMARY KEY,
+        name      TEXT NOT NULL,
+        province  TEXT NOT NULL,
+        city      TEXT NOT NULL,
+        -- JSON [[longitude, latitude], ...]: the outline, last corner joined to the first
+        boundary  TEXT NOT NULL,
+        sort      INTEGER NOT NULL DEFAULT 0
+      );
+
+      CREATE TABLE districts (
+        id        INTEGER PRIMARY KEY,
+        region_id INTEGER NOT NULL REFERENCES regions(id) ON DELETE CASCADE,
+        name      TEXT NOT NULL,
+        longitude REAL NOT NULL,
+        latitude  REAL NOT NULL,
+        sort      INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE INDEX districts_region ON districts(region_id);
+
+      CREATE TABLE funeral_homes (
+        id          INTEGER PRIMARY KEY,
+        district_id INTEGER NOT NULL REFERENCES districts(id),
+        name        TEXT NOT NULL,
+        image       TEXT NOT NULL,
+        address     TEXT NOT NULL DEFAULT '',
+        longitude   REAL,
+        latitude    REAL,
+        tags        TEXT NOT NULL DEFAULT '[]',
+        phone       TEXT NOT NULL DEFAULT '',
+        remark      TEXT NOT NULL DEFAULT '',
+        description TEXT NOT NULL DEFAULT '',
+        file_list   TEXT NOT NULL DEFAULT '[]',
+        sort        INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE INDEX funeral_homes_district ON funeral_homes(district_id);
+
+      CREATE TABLE halls (
+        id              INTEGER PRIMARY KEY,
+        funeral_home_id INTEGER NOT NULL REFERENCES funeral_homes(id) ON DELETE CASCADE,
+        name            TEXT NOT NULL,
+        image           TEXT NOT NULL,
+        acreage         REAL NOT NULL,
+        remark          TEXT NOT NULL DEFAULT '',
+        file_list       TEXT NOT NULL DEFAULT '[]',
+        sort            INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE INDEX halls_funeral_home ON halls(funeral_home_id);
+
+      CREATE TABLE cemeteries (
+        id          INTEGER PRIMARY KEY,
+        district_id INTEGER NOT NULL REFERENCES districts(id),
+        name        TEXT NOT NULL,
+        image       TEXT NOT NULL,
+        address     TEXT NOT NULL DEFAULT '',
+        longitude   REAL,
+        latitude    REAL,
+        tags        TEXT NOT NULL DEFAULT '[]',
+        phone       TEXT NOT NULL DEFAULT '',
+        description TEXT NOT NULL DEFAULT '',
+        remark      TEXT NOT NULL DEFAULT '',
+        file_list   TEXT NOT NULL DEFAULT '[]',
+        sort        INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE INDEX cemeteries_district ON cemeteries(district_id);
+
+      -- goods categories; a sub-category names its parent
+      CREATE TABLE comm_types (
+        id        INTEGER PRIMARY KEY,
+        parent_id INTEGER REFERENCES comm_types(id) ON DELETE CASCADE,
+        name      TEXT NOT NULL,
+        sort      INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE INDEX comm_types_parent ON comm_types(parent_id);
+
+      -- everything that can be ordered, in one id space: goods of a category,
+      -- packages of a hall, products of a cemetery
+      CREATE TABLE items (
+        id                INTEGER PRIMARY KEY,
+        name              TEXT NOT NULL,
+        image             TEXT NOT NULL,
+        tags              TEXT NOT NULL DEFAULT '[]',
+        remark            TEXT NOT NULL DEFAULT '',
+        description       TEXT NOT NULL DEFAULT '',
+        image_list        TEXT NOT NULL DEFAULT '[]',
+        comm_type_id      INTEGER REFERENCES comm_types(id),
+        comm_type_two_id  INTEGER REFERENCES comm_types(id),
+        hall_id           INTEGER REFERENCES halls(id) ON DELETE CASCADE,
+        cemetery_id       INTEGER REFERENCES cemeteries(id) ON DELETE CASCADE,
+        -- price layout: 1 or 3 by payment type, 2 deposit and total
+        price_type        INTEGER NOT NULL DEFAULT 1,
+        -- 1 paid in full, 2 deposit first
+        payment_type      INTEGER NOT NULL DEFAULT 1,
+        -- 1 fixed price, 2 price per unit, 3 on request
+        amount_type       INTEGER NOT NULL,
+        amount_cents      INTEGER NOT NULL DEFAULT 0,
+        show_amount_cents INTEGER NOT NULL DEFAULT 0,
+        earnest_cents     INTEGER NOT NULL DEFAULT 0,
+        unit              TEXT,
+        is_delivery       INTEGER NOT NULL DEFAULT 0,
+        address           TEXT,
+        longitude         REAL,
+        latitude          REAL,
+        sort              INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE INDEX items_comm_type ON items(comm_type_id, comm_type_two_id);
+      CREATE INDEX items_hall ON items(hall_id);
+      CREATE INDEX items_cemetery ON items(cemetery_id);
+
+      CREATE TABLE masters (
+        id           INTEGER PRIMARY KEY,
+        title        TEXT NOT NULL,
+        image        TEXT NOT NULL,
+        introduction TEXT NOT NULL DEFAULT '',
+        description  TEXT NOT NULL DEFAULT '',
+        media_list   TEXT NOT NULL DEFAULT '[]',
+        sort         INTEGER NOT NULL DEFAULT 0
+      );
+
+      -- type 1 carousel, 2 advertisement
+      CREATE TABLE banners (
+        id           INTEGER PRIMARY KEY,
+        type         INTEGER NOT NULL CHECK (type IN (1, 2)),
+        image        TEXT NOT NULL,
+        jump_mode    INTEGER NOT NULL,
+        url          TEXT NOT NULL DEFAULT '',
+        module       INTEGER NOT NULL DEFAULT 0,
+        comm_type    INTEGER NOT NULL DEFAULT 0,
+        comm_type_id INTEGER NOT NULL DEFAULT 0,
+        title        TEXT NOT NULL DEFAULT '',
+        content      TEXT NOT NULL DEFAULT '',
+        sort         INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE INDEX banners_type ON banners(type, sort);
+
+      -- category has no declared type, so an article category stays a number and
+      -- "no category" stays the empty text
+      CREATE TABLE home_menus (
+        id           INTEGER PRIMARY KEY,
+        type         INTEGER NOT NULL,
+        name         TEXT NOT NULL,
+        image        TEXT NOT NULL,
+        comm_type_id INTEGER NOT NULL DEFAULT 0,
+        category     NOT NULL DEFAULT '',
+        sort         INTEGER NOT NULL DEFAULT 0
+      );
+
+      CREATE TABLE home_recommendations (
+        id           INTEGER PRIMARY KEY,
+        type         INTEGER NOT NULL,
+        name         TEXT NOT NULL,
+        comm_type_id INTEGER NOT NULL DEFAULT 0,
+        category     NOT NULL DEFAULT '',
+        sort         INTEGER NOT NULL DEFAULT 0
+      );
+    `)
+  },
+  // 3: SMS codes (hashed), sign-in failures per number, agreement texts
+  (db) => {
+    db.exec(`
+      -- one live code per number and purpose; only a salted SHA-256 of it
+      CREATE TABLE sms_codes (
+        phone      TEXT NOT NULL,
+        purpose    INTEGER NOT NULL,
+        salt       TEXT NOT NULL,
+        code_hash  TEXT NOT NULL,
+        sent_at    INTEGER NOT NULL,
+        expires_at INTEGER NOT NULL,
+        tries      INTEGER NOT NULL DEFAULT 0,
+        used_at    INTEGER,
+        PRIMARY KEY (phone, purpose)
+      );
+
+      CREATE TABLE login_failures (
+        phone        TEXT PRIMARY KEY,
+        failures     INTEGER NOT NULL,
+        last_at      INTEGER NOT NULL,
+        locked_until INTEGER NOT NULL DEFAULT 0
+      );
+
+      -- id is the agreement type the app asks for
+      CREATE TABLE terms (
+        id      INTEGER PRIMARY KEY,
+        title   TEXT NOT NULL,
+        content TEXT NOT NULL,
+        icon    TEXT NOT NULL
+      );
+    `)
+  },
 ]
 
 /** Applies the pending migrations in one transaction; returns the new version. */

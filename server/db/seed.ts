@@ -1,4 +1,6 @@
+import { catalogueSeeds } from './catalogueSeed'
 import type { DB } from './index'
+import { termsSeed } from './terms'
 
 // Demo data for a fresh database. Each seed runs once in the life of a database
 // file (recorded in `seeded`), so rows a user later deletes do not come back on
@@ -44,6 +46,15 @@ export const seeds: readonly Seed[] = [
       ).run(company)
     },
   },
+  {
+    name: 'terms',
+    table: 'terms',
+    run(db) {
+      const insert = db.prepare('INSERT INTO terms (id, title, content, icon) VALUES (@id, @title, @content, @icon)')
+      for (const terms of termsSeed) insert.run(terms)
+    },
+  },
+  ...catalogueSeeds,
 ]
 
 export function seed(db: DB, now = Date.now()): void {

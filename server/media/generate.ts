@@ -4,6 +4,8 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { company } from '../db/seed'
+import { agentIcons } from './agentIcons'
+import { catalogueArt } from './catalogueArt'
 
 const here = dirname(fileURLToPath(import.meta.url))
 
@@ -58,6 +60,8 @@ function contactCard(): string {
 }
 
 const pictures: Record<string, () => string> = {
+  ...agentIcons,
+  ...catalogueArt,
   'company/logo.svg': logo,
   'company/qrcode.svg': contactCard,
 }

@@ -1,5 +1,11 @@
 import type { OpGroup } from '../registry'
 import myData from './myData'
+import agreement from './agreement'
+import code from './code'
+import home from './home'
+import navList from './navList'
+import register from './register'
+import server from './server'
 
 /** Every operation group the back end serves. */
-export const allOps: readonly OpGroup[] = [myData]
+export const allOps: readonly OpGroup[] = [myData, code, server, register, agreement, home, navList]

@@ -96,8 +96,8 @@ export interface Ui {
   modal(options: ModalOptions): Promise<ModalResult>
   showLoading(options: { title: string; mask?: boolean }): void
   hideLoading(): void
-  /** Resolves to the tapped index, or -1 when the sheet was dismissed. */
-  actionSheet(options: { itemList: string[] }): Promise<number>
+  /** Resolves to the tapped index, or -1 when the sheet was dismissed or cancelled. */
+  actionSheet(options: { itemList: string[]; title?: string; cancelText?: string }): Promise<number>
 }
 
 export interface Clipboard {
@@ -128,7 +128,10 @@ export interface Dialler {
 
 /** Opening an address in the system browser or in another application. */
 export interface Opener {
-  /** Resolves false when nothing could open the address. */
+  /**
+   * Resolves false when nothing could open the address. An app address (any scheme
+   * other than http and https) counts as opened once the app has taken over.
+   */
   open(options: { url: string }): Promise<boolean>
 }
 

@@ -29,9 +29,11 @@ function recording(events: string[], Base: PageClass = Page): PageClass {
     }
     onHide() {
       events.push(`${this.route} onHide`)
+      return super.onHide()
     }
     onReady() {
       events.push(`${this.route} onReady`)
+      return super.onReady()
     }
     onUnload() {
       events.push(`${this.route} onUnload`)

@@ -51,9 +51,42 @@ export const webDialler: Dialler = {
   },
 }
 
+// How long an app address may take to bring its app to the front.
+const APP_HANDOFF_MS = 1500
+
+/**
+ * A browser cannot ask whether an app is installed: it hands the address over and,
+ * when an app takes it, the page goes to the background. Still visible afterwards
+ * means nothing took it.
+ */
+function openApp(url: string): Promise<boolean> {
+  return new Promise((resolve) => {
+    let left = false
+    const onHide = () => {
+      if (document.visibilityState === 'hidden') left = true
+    }
+    const onPageHide = () => (left = true)
+    document.addEventListener('visibilitychange', onHide)
+    window.addEventListener('pagehide', onPageHide)
+    window.setTimeout(() => {
+      document.removeEventListener('visibilitychange', onHide)
+      window.removeEventListener('pagehide', onPageHide)
+      resolve(left || document.visibilityState === 'hidden')
+    }, APP_HANDOFF_MS)
+    try {
+      window.location.href = url
+    } catch {
+      // Refused outright; the page stays visible and the check reports it.
+    }
+  })
+}
+
 export const webOpener: Opener = {
   async open({ url }) {
-    return window.open(url, '_blank', 'noopener') !== null
+    if (/^https?:/i.test(url)) return window.open(url, '_blank', 'noopener') !== null
+    // Only app addresses go to the page's own location: never script or local content.
+    if (!/^[a-z][a-z0-9+.-]*:/i.test(url) || /^(javascript|data|vbscript|file|blob|about):/i.test(url)) return false
+    return openApp(url)
   },
 }
 

@@ -38,9 +38,9 @@ export function createWebUi(): Ui {
     hideLoading() {
       latest((v) => v.closeToast())
     },
-    async actionSheet({ itemList }) {
+    async actionSheet({ itemList, title, cancelText }) {
       const v = await vant()
-      return v.pickAction(itemList)
+      return v.pickAction(itemList, { title, cancelText })
     },
   }
 }

@@ -10,7 +10,7 @@ import { createApp, h, ref } from 'vue'
 export { showToast, closeToast, showLoadingToast, showDialog }
 
 /** Shows an action sheet and resolves to the tapped index, or -1 when dismissed. */
-export function pickAction(items: string[]): Promise<number> {
+export function pickAction(items: string[], options: { title?: string; cancelText?: string } = {}): Promise<number> {
   return new Promise((resolve) => {
     const host = document.createElement('div')
     document.body.appendChild(host)
@@ -21,7 +21,10 @@ export function pickAction(items: string[]): Promise<number> {
         h(ActionSheet, {
           show: show.value,
           actions: items.map((name) => ({ name })),
-          cancelText: '取消',
+          title: options.title,
+          // The header's close mark would pull in the icon font; the cancel button closes it.
+          closeable: false,
+          cancelText: options.cancelText ?? '取消',
           closeOnClickAction: true,
           'onUpdate:show': (v: boolean) => (show.value = v),
           onSelect: (_a: unknown, index: number) => (chosen = index),

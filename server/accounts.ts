@@ -1,0 +1,234 @@
+// Accounts: password hashes, SMS codes, sign-in lockout and tokens. Everything
+// secret is stored only as a hash; the SMS sink is the one place a code appears.
+import { createHash, randomBytes, randomInt, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto'
+import type { SmsPurpose } from '../src/service/contract'
+import { issueToken } from './auth'
+import type { DB } from './db/index'
+import { ok } from './registry'
+import { sendSms } from './sandbox/sms'
+
+function readCost(value: string | undefined): number {
+  if (value === undefined || value === '') return 2 ** 17
+  const n = Number(value)
+  if (!Number.isInteger(n) || n < 2 ** 10 || n > 2 ** 20 || (n & (n - 1)) !== 0) {
+    throw new Error(`SCRYPT_COST must be a power of two from 1024 to 1048576, got "${value}"`)
+  }
+  return n
+}
+
+/** Settings of this module; tests lower the cost and drive the clock. */
+export const accountSettings = {
+  /** scrypt's N for new hashes (r 8, p 1); stored hashes keep their own. */
+  scryptCost: readCost(process.env.SCRYPT_COST),
+  now: (): number => Date.now(),
+}
+
+export const PHONE_RE = /^1[3-9]\d{9}$/
+export const isPhone = (s: string): boolean => PHONE_RE.test(s)
+
+export const MSG = {
+  badPhone: '请输入正确的手机号',
+  badPassword: '密码长度为8~20位',
+  registered: '该手机号已注册',
+  notRegistered: '该手机号未注册',
+  tooOften: '请求过于频繁，请稍后再试',
+  noCode: '请先获取验证码',
+  wrongCode: '验证码错误',
+  expired: '验证码已过期，请重新获取',
+  voided: '验证码已失效，请重新获取',
+  tooManyTries: '验证码错误次数过多，请重新获取',
+  wrongLogin: '手机号或密码错误',
+  locked: '登录失败次数过多，请15分钟后再试',
+} as const
+
+/** A success envelope with a text the app shows. */
+export const success = <P extends object>(msg: string, payload: P) => ({ ...ok(payload), msg })
+
+export const passwordOk = (pw: string): boolean => pw.length >= 8 && pw.length <= 20
+
+// ---------------------------------------------------------------------------
+// Passwords: scrypt$N$r$p$salt$key, salt and key in base64
+// ---------------------------------------------------------------------------
+
+const KEY_LEN = 32
+
+function derive(password: string, salt: Buffer, N: number, r: number, p: number): Promise<Buffer> {
+  // scrypt needs about 128·N·r·p bytes; Node's default cap (32 MiB) is below N = 2^17.
+  const options: ScryptOptions = { N, r, p, maxmem: 256 * N * r * p }
+  return new Promise((resolve, reject) =>
+    scrypt(password.normalize('NFC'), salt, KEY_LEN, options, (err, key) => (err ? reject(err) : resolve(key))),
+  )
+}
+
+export async function hashPassword(password: string): Promise<string> {
+  const N = accountSettings.scryptCost
+  const salt = randomBytes(16)
+  const key = await derive(password, salt, N, 8, 1)
+  return ['scrypt', N, 8, 1, salt.toString('base64'), key.toString('base64')].join('$')
+}
+
+export async function verifyPassword(password: string, stored: string | null): Promise<boolean> {
+  const parts = (stored ?? '').split('$')
+  if (parts.length !== 6 || parts[0] !== 'scrypt') return false
+  const [N, r, p] = parts.slice(1, 4).map(Number)
+  // A damaged row must not make us allocate without bound.
+  if (![N, r, p].every(Number.isInteger) || N < 2 || N > 2 ** 20 || r < 1 || r > 32 || p < 1 || p > 4) return false
+  const expected = Buffer.from(parts[5], 'base64')
+  if (expected.length !== KEY_LEN) return false
+  const key = await derive(password, Buffer.from(parts[4], 'base64'), N, r, p)
+  return timingSafeEqual(key, expected)
+}
+
+let dummyHash: Promise<string> | null = null
+/** Spends the same time as a real check, so an unknown number answers no faster. */
+export async function burnPasswordCheck(password: string): Promise<void> {
+  dummyHash ??= hashPassword(randomBytes(16).toString('hex'))
+  await verifyPassword(password, await dummyHash)
+}
+
+// ---------------------------------------------------------------------------
+// SMS codes: one live code per number and purpose
+// ---------------------------------------------------------------------------
+
+export const CODE_TTL_MS = 5 * 60 * 1000
+export const RESEND_MS = 60 * 1000
+export const MAX_CODE_TRIES = 5
+
+const hashCode = (salt: string, code: string) => createHash('sha256').update(`${salt}:${code}`, 'utf8').digest()
+
+interface CodeRow {
+  salt: string
+  code_hash: string
+  sent_at: number
+  expires_at: number
+  tries: number
+  used_at: number | null
+}
+
+export function userIdByPhone(db: DB, phone: string): number | null {
+  const id = db.prepare('SELECT id FROM users WHERE phone = ?').pluck().get(phone) as number | undefined
+  return id ?? null
+}
+
+/** Creates and sends a new code, replacing any earlier one; null when sent, else the refusal text. */
+export function sendCode(db: DB, dataDir: string, phone: string, purpose: SmsPurpose): string | null {
+  const now = accountSettings.now()
+  return db.transaction(() => {
+    const last = db
+      .prepare('SELECT sent_at FROM sms_codes WHERE phone = ? AND purpose = ?')
+      .pluck()
+      .get(phone, purpose) as number | undefined
+    if (last !== undefined && now - last < RESEND_MS) return MSG.tooOften
+    const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
+    const salt = randomBytes(16).toString('hex')
+    db.prepare(
+      `INSERT INTO sms_codes (phone, purpose, salt, code_hash, sent_at, expires_at, tries, used_at)
+       VALUES (?, ?, ?, ?, ?, ?, 0, NULL)
+       ON CONFLICT (phone, purpose) DO UPDATE SET
+         salt = excluded.salt, code_hash = excluded.code_hash, sent_at = excluded.sent_at,
+         expires_at = excluded.expires_at, tries = 0, used_at = NULL`,
+    ).run(phone, purpose, salt, hashCode(salt, code).toString('hex'), now, now + CODE_TTL_MS)
+    // Inside the transaction: if the message cannot go out, no code is recorded.
+    sendSms(dataDir, { phone, type: purpose, code }, now)
+    return null
+  })()
+}
+
+/**
+ * Checks a code for a number and purpose; null when right, else the refusal text.
+ * A wrong six-digit code counts as a try; `consume` uses a right code up.
+ */
+export function checkCode(db: DB, phone: string, purpose: SmsPurpose, code: string, consume: boolean): string | null {
+  const now = accountSettings.now()
+  return db.transaction(() => {
+    const row = db
+      .prepare('SELECT salt, code_hash, sent_at, expires_at, tries, used_at FROM sms_codes WHERE phone = ? AND purpose = ?')
+      .get(phone, purpose) as CodeRow | undefined
+    if (!row) return MSG.noCode
+    if (row.used_at !== null || row.tries >= MAX_CODE_TRIES) return MSG.voided
+    if (now >= row.expires_at) return MSG.expired
+    // Text that cannot be a code (a pasted clipboard, say) is no guess and costs no try.
+    if (!/^\d{6}$/.test(code)) return MSG.wrongCode
+    if (!timingSafeEqual(hashCode(row.salt, code), Buffer.from(row.code_hash, 'hex'))) {
+      const tries = row.tries + 1
+      db.prepare('UPDATE sms_codes SET tries = ? WHERE phone = ? AND purpose = ?').run(tries, phone, purpose)
+      return tries >= MAX_CODE_TRIES ? MSG.tooManyTries : MSG.wrongCode
+    }
+    if (consume) db.prepare('UPDATE sms_codes SET used_at = ? WHERE phone = ? AND purpose = ?').run(now, phone, purpose)
+    return null
+  })()
+}
+
+// ---------------------------------------------------------------------------
+// Sign-in lockout: five failures in a row lock the number for fifteen minutes
+// ---------------------------------------------------------------------------
+
+export const MAX_LOGIN_FAILURES = 5
+export const LOCK_MS = 15 * 60 * 1000
+
+interface FailureRow {
+  failures: number
+  last_at: number
+  locked_until: number
+}
+
+/**
+ * Counts a sign-in attempt before the password is checked, so parallel guesses
+ * cannot slip past the limit; true when the attempt may go ahead.
+ */
+export function beginLogin(db: DB, phone: string): boolean {
+  const now = accountSettings.now()
+  return db.transaction(() => {
+    const row = db
+      .prepare('SELECT failures, last_at, locked_until FROM login_failures WHERE phone = ?')
+      .get(phone) as FailureRow | undefined
+    if (row && row.locked_until > now) return false
+    // Failures older than the lock time no longer count.
+    const stale = !row || row.locked_until !== 0 || now - row.last_at >= LOCK_MS
+    const failures = (stale ? 0 : row.failures) + 1
+    if (failures > MAX_LOGIN_FAILURES) {
+      db.prepare('UPDATE login_failures SET locked_until = ? WHERE phone = ?').run(now + LOCK_MS, phone)
+      return false
+    }
+    db.prepare(
+      `INSERT INTO login_failures (phone, failures, last_at, locked_until) VALUES (?, ?, ?, 0)
+       ON CONFLICT (phone) DO UPDATE SET failures = excluded.failures, last_at = excluded.last_at, locked_until = 0`,
+    ).run(phone, failures, now)
+    return true
+  })()
+}
+
+/** After a failed check: true when this failure locked the number. */
+export function loginFailed(db: DB, phone: string): boolean {
+  const now = accountSettings.now()
+  const failures = db.prepare('SELECT failures FROM login_failures WHERE phone = ?').pluck().get(phone) as
+    | number
+    | undefined
+  if ((failures ?? 0) < MAX_LOGIN_FAILURES) return false
+  db.prepare('UPDATE login_failures SET locked_until = ? WHERE phone = ?').run(now + LOCK_MS, phone)
+  return true
+}
+
+export function clearLoginFailures(db: DB, phone: string): void {
+  db.prepare('DELETE FROM login_failures WHERE phone = ?').run(phone)
+  // Keep the table small: rows of numbers nobody has tried for a while.
+  db.prepare('DELETE FROM login_failures WHERE locked_until < ? AND last_at < ?').run(
+    accountSettings.now(),
+    accountSettings.now() - LOCK_MS,
+  )
+}
+
+// ---------------------------------------------------------------------------
+// Tokens
+// ---------------------------------------------------------------------------
+
+/** A fresh token for the user; earlier ones stay valid until they expire. */
+export function signIn(db: DB, userId: number): string {
+  const now = accountSettings.now()
+  db.prepare('DELETE FROM tokens WHERE user_id = ? AND expires_at <= ?').run(userId, now)
+  return issueToken(db, userId, now)
+}
+
+export function revokeTokens(db: DB, userId: number): void {
+  db.prepare('DELETE FROM tokens WHERE user_id = ?').run(userId)
+}

@@ -1,0 +1,15 @@
+import type { Terms } from '../../src/service/contract'
+import { defineOps, ok, refuse } from '../registry'
+import { t } from '../schema'
+
+export default defineOps('agreement', {
+  queryTermsAgreement: {
+    body: t.object({ type: t.oneOf(1, 4, 5, 6, 7) }, []),
+    handler: ({ db, body }) => {
+      const terms = db.prepare('SELECT id, title, content, icon FROM terms WHERE id = ?').get(body.type) as
+        | Terms
+        | undefined
+      return terms ? ok({ terms }) : refuse('暂无相关协议')
+    },
+  },
+})

@@ -1,0 +1,30 @@
+import { checkCode, isPhone, MSG, sendCode, success, userIdByPhone } from '../accounts'
+import { defineOps, refuse } from '../registry'
+import { t } from '../schema'
+
+const purpose = t.oneOf(1, 2, 3, 4)
+
+export default defineOps('code', {
+  getCode: {
+    body: t.object({ phone: t.string({ maxLength: 32 }), type: purpose }, []),
+    handler: ({ db, dataDir, body }) => {
+      if (!isPhone(body.phone)) return refuse(MSG.badPhone)
+      // Registration and a change of number need a free number; sign-in and a new password an account.
+      const hasAccount = userIdByPhone(db, body.phone) !== null
+      const wantsAccount = body.type === 2 || body.type === 3
+      if (hasAccount !== wantsAccount) return refuse(hasAccount ? MSG.registered : MSG.notRegistered)
+      const refusal = sendCode(db, dataDir, body.phone, body.type)
+      return refusal ? refuse(refusal) : success('验证码已发送', {})
+    },
+  },
+
+  // Checks without using the code up: the operation that acts on it checks it again.
+  verifyCode: {
+    body: t.object({ code: t.string({ maxLength: 200 }), mobile: t.string({ maxLength: 32 }), type: purpose }, []),
+    handler: ({ db, body }) => {
+      if (!isPhone(body.mobile)) return refuse(MSG.badPhone)
+      const refusal = checkCode(db, body.mobile, body.type, body.code, false)
+      return refusal ? refuse(refusal) : success('验证成功', {})
+    },
+  },
+})

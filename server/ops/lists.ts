@@ -1,0 +1,160 @@
+// What the catalogue lists share: request fields, the page window, nearest-first
+// ordering with distances, and the row values stored as JSON or cents.
+import type { Coords, PageQuery, Paged, PlaceListQuery } from '../../src/service/contract'
+import type { DB } from '../db/index'
+import { t } from '../schema'
+import { haversineMetres, type Position } from './geo'
+
+export const MAX_PAGE_SIZE = 50
+// Far beyond any real list, and keeps the row offset a safe integer.
+const MAX_PAGE = 1_000_000
+
+/** `longitude` and `latitude` as the app sends them: both, or neither. */
+export const coordFields = {
+  longitude: t.number({ minimum: -180, maximum: 180 }),
+  latitude: t.number({ minimum: -90, maximum: 90 }),
+}
+
+/** `page` and `pageSize`; out-of-range values are clamped, not refused. */
+export const pageFields = {
+  page: t.integer({ maximum: MAX_PAGE }),
+  pageSize: t.integer(),
+}
+
+/** The position a request carries, or null when it carries none (or only half of one). */
+export function positionOf(body: Coords): Position | null {
+  const { longitude, latitude } = body
+  return typeof longitude === 'number' && typeof latitude === 'number' ? { longitude, latitude } : null
+}
+
+/** Whole metres from the position to a place, or undefined when either is unknown. */
+export function distanceFrom(from: Position | null, latitude: number | null, longitude: number | null): number | undefined {
+  if (!from || latitude === null || longitude === null) return undefined
+  return Math.round(haversineMetres(from, { latitude, longitude }))
+}
+
+export interface PageWindow {
+  page: number
+  pageSize: number
+  offset: number
+}
+
+export function pageWindow({ page, pageSize }: PageQuery): PageWindow {
+  const p = Math.max(1, page)
+  const size = Math.min(MAX_PAGE_SIZE, Math.max(1, pageSize))
+  return { page: p, pageSize: size, offset: (p - 1) * size }
+}
+
+/** Pages needed for the rows; an empty list still has one (empty) page. */
+export const totalPages = (count: number, pageSize: number): number => Math.max(1, Math.ceil(count / pageSize))
+
+const withGeo = new WeakSet<DB>()
+
+/** Registers `geo_distance(lat1, lon1, lat2, lon2)`: whole metres, or NULL when a value is missing. */
+export function useGeo(db: DB): void {
+  if (withGeo.has(db)) return
+  db.function('geo_distance', { deterministic: true }, (lat1, lon1, lat2, lon2) => {
+    if (typeof lat1 !== 'number' || typeof lon1 !== 'number' || typeof lat2 !== 'number' || typeof lon2 !== 'number') {
+      return null
+    }
+    return Math.round(haversineMetres({ latitude: lat1, longitude: lon1 }, { latitude: lat2, longitude: lon2 }))
+  })
+  withGeo.add(db)
+}
+
+/** The request of a funeral-home or cemetery list. */
+export const placeListBody = t.object(
+  {
+    ...coordFields,
+    ...pageFields,
+    province: t.string({ maxLength: 50 }),
+    city: t.string({ maxLength: 50 }),
+    // a region id (the whole region), the empty text (no district filter) or the chosen districts
+    areas: t.anyOf(t.integer(), t.oneOf(''), t.array(t.integer(), { maxItems: 50 })),
+    type: t.integer(),
+  },
+  ['longitude', 'latitude', 'province', 'city', 'type'],
+)
+
+/**
+ * The filter of a place list over `x` joined to its district `d` and region `r`:
+ * province and city when given, then the region or the districts of `areas`.
+ */
+export function placeFilter(body: PlaceListQuery): { where: string[]; params: unknown[] } {
+  const where: string[] = []
+  const params: unknown[] = []
+  if (body.province) {
+    where.push('r.province = ?')
+    params.push(body.province)
+  }
+  if (body.city) {
+    where.push('r.city = ?')
+    params.push(body.city)
+  }
+  const { areas } = body
+  if (typeof areas === 'number') {
+    where.push('d.region_id = ?')
+    params.push(areas)
+  } else if (Array.isArray(areas) && areas.length > 0) {
+    // one placeholder per id; the ids themselves are bound
+    where.push(`x.district_id IN (${areas.map(() => '?').join(', ')})`)
+    params.push(...areas)
+  }
+  return { where, params }
+}
+
+export interface ListQuery {
+  /**
+   * The columns to select; the listed table is aliased `x` and has `sort` and
+   * `id`, and `latitude` and `longitude` when listed from a position.
+   */
+  columns: string
+  /** Tables and joins, written in code. */
+  from: string
+  /** Conditions joined by AND, written in code; values only through `params`. */
+  where: readonly string[]
+  params: readonly unknown[]
+}
+
+/**
+ * One page of rows, nearest first when a position is given (places without a
+ * position last), otherwise in the list's own order; `distance` only where known.
+ */
+export function nearestPage<R extends object>(
+  db: DB,
+  q: ListQuery,
+  position: Position | null,
+  window: PageWindow,
+): Paged<R & { distance?: number }> {
+  useGeo(db)
+  const where = q.where.length ? `WHERE ${q.where.join(' AND ')}` : ''
+  const count = db.prepare(`SELECT COUNT(*) FROM ${q.from} ${where}`).pluck().get(...q.params) as number
+  const rows = position
+    ? (db
+        .prepare(
+          `SELECT ${q.columns}, geo_distance(?, ?, x.latitude, x.longitude) AS distance FROM ${q.from} ${where}
+            ORDER BY distance IS NULL, distance, x.sort, x.id LIMIT ? OFFSET ?`,
+        )
+        .all(position.latitude, position.longitude, ...q.params, window.pageSize, window.offset) as (R & {
+        distance: number | null
+      })[])
+    : (db
+        .prepare(`SELECT ${q.columns} FROM ${q.from} ${where} ORDER BY x.sort, x.id LIMIT ? OFFSET ?`)
+        .all(...q.params, window.pageSize, window.offset) as (R & { distance?: number | null })[])
+  for (const row of rows) if (row.distance === null) delete row.distance
+  return { list: rows as (R & { distance?: number })[], totalPage: totalPages(count, window.pageSize) }
+}
+
+/** A JSON list column; anything else reads as an empty list. */
+export function jsonList<T = string>(text: unknown): T[] {
+  if (typeof text !== 'string') return []
+  const value: unknown = JSON.parse(text)
+  return Array.isArray(value) ? (value as T[]) : []
+}
+
+/** Cents as the app shows amounts: "2680.00". */
+export function money(cents: number): string {
+  const sign = cents < 0 ? '-' : ''
+  const abs = Math.abs(Math.round(cents))
+  return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`
+}

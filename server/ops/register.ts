@@ -1,0 +1,84 @@
+import {
+  accountSettings,
+  checkCode,
+  clearLoginFailures,
+  hashPassword,
+  isPhone,
+  MSG,
+  passwordOk,
+  revokeTokens,
+  signIn,
+  success,
+  userIdByPhone,
+} from '../accounts'
+import type { DB } from '../db/index'
+import { defineOps, refuse } from '../registry'
+import { t } from '../schema'
+
+// The code is checked here again: the app's earlier verifyCode proves nothing to the server.
+const passwordSetting = t.object({
+  code: t.string({ maxLength: 200 }),
+  mobile: t.string({ maxLength: 32 }),
+  password: t.string({ maxLength: 200 }),
+  openId: t.string(),
+}, [])
+
+function precheck(body: { mobile: string; password: string }): string | null {
+  if (!isPhone(body.mobile)) return MSG.badPhone
+  if (!passwordOk(body.password)) return MSG.badPassword
+  return null
+}
+
+const isUniqueViolation = (err: unknown) =>
+  err instanceof Error && (err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE'
+
+function createUser(db: DB, phone: string, hash: string, now: number): number {
+  const { lastInsertRowid } = db
+    .prepare('INSERT INTO users (phone, password_hash, nickname, avatar, role_id, created_at) VALUES (?, ?, ?, ?, 4, ?)')
+    .run(phone, hash, `用户${phone.slice(-4)}`, '', now)
+  return Number(lastInsertRowid)
+}
+
+export default defineOps('register', {
+  registered: {
+    body: passwordSetting,
+    handler: async ({ db, body }) => {
+      const invalid = precheck(body)
+      if (invalid) return refuse(invalid)
+      if (userIdByPhone(db, body.mobile) !== null) return refuse(MSG.registered)
+      const refusal = checkCode(db, body.mobile, 1, body.code, true)
+      if (refusal) return refuse(refusal)
+      const hash = await hashPassword(body.password)
+      try {
+        const token = db.transaction(() => signIn(db, createUser(db, body.mobile, hash, accountSettings.now())))()
+        return success('注册成功', { map: { token } })
+      } catch (err) {
+        // Another registration of the same number won while the hash was computed.
+        if (isUniqueViolation(err)) return refuse(MSG.registered)
+        throw err
+      }
+    },
+  },
+
+  forgetPassword: {
+    body: passwordSetting,
+    handler: async ({ db, body }) => {
+      const invalid = precheck(body)
+      if (invalid) return refuse(invalid)
+      if (userIdByPhone(db, body.mobile) === null) return refuse(MSG.notRegistered)
+      const refusal = checkCode(db, body.mobile, 3, body.code, true)
+      if (refusal) return refuse(refusal)
+      const hash = await hashPassword(body.password)
+      const token = db.transaction(() => {
+        const id = userIdByPhone(db, body.mobile)
+        if (id === null) return null
+        db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, id)
+        // Every device signed in with the old password is signed out.
+        revokeTokens(db, id)
+        clearLoginFailures(db, body.mobile)
+        return signIn(db, id)
+      })()
+      return token ? success('密码重置成功', { map: { token } }) : refuse(MSG.notRegistered)
+    },
+  },
+})

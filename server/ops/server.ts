@@ -1,0 +1,54 @@
+import {
+  beginLogin,
+  burnPasswordCheck,
+  checkCode,
+  clearLoginFailures,
+  isPhone,
+  loginFailed,
+  MSG,
+  signIn,
+  success,
+  verifyPassword,
+} from '../accounts'
+import { defineOps, refuse } from '../registry'
+import { t } from '../schema'
+
+interface Account {
+  id: number
+  hash: string | null
+}
+
+export default defineOps('server', {
+  loginAuth: {
+    // openId is accepted for the app's sake; there is no WeChat binding here.
+    body: t.object({ mobile: t.string({ maxLength: 32 }), password: t.string({ maxLength: 200 }), openId: t.string() }, []),
+    handler: async ({ db, body }) => {
+      const { mobile, password } = body
+      if (!isPhone(mobile)) return refuse(MSG.badPhone)
+      // Unknown numbers are counted too, so the answers never tell which numbers exist.
+      if (!beginLogin(db, mobile)) return refuse(MSG.locked)
+      const account = db.prepare('SELECT id, password_hash AS hash FROM users WHERE phone = ?').get(mobile) as
+        | Account
+        | undefined
+      let right = false
+      if (account) right = await verifyPassword(password, account.hash)
+      else await burnPasswordCheck(password)
+      if (!right || !account) return refuse(loginFailed(db, mobile) ? MSG.locked : MSG.wrongLogin)
+      clearLoginFailures(db, mobile)
+      return success('登录成功', { map: { token: signIn(db, account.id) } })
+    },
+  },
+
+  loginCode: {
+    body: t.object({ mobile: t.string({ maxLength: 32 }), code: t.string({ maxLength: 200 }), openId: t.string() }, []),
+    handler: ({ db, body }) => {
+      const { mobile, code } = body
+      if (!isPhone(mobile)) return refuse(MSG.badPhone)
+      const id = db.prepare('SELECT id FROM users WHERE phone = ?').pluck().get(mobile) as number | undefined
+      if (id === undefined) return refuse(MSG.notRegistered)
+      const refusal = checkCode(db, mobile, 2, code, true)
+      if (refusal) return refuse(refusal)
+      return success('登录成功', { map: { token: signIn(db, id) } })
+    },
+  },
+})

@@ -1,0 +1,50 @@
+import { Page, type Query } from '../../../shell/page'
+
+// A rejected request changes nothing on this screen.
+const settle = <T>(p: Promise<T>): Promise<T | undefined> => p.catch(() => undefined)
+
+const text = (v: unknown): string => (typeof v === 'string' ? v : '')
+
+/** The full description of an article, a funeral home, a cemetery or the feng-shui service. */
+export default class DetailsDetailsPage extends Page {
+  /** The catalogue kind from "titleName". */
+  type: number | '' = ''
+  /** Its `remark` is the rich text shown. */
+  dataText: { remark: string } = { remark: '' }
+
+  onLoad(query: Query) {
+    this.setTitle(query.title ? query.title : '详情')
+    const titleName = this.keys.getSync<{ type?: unknown }>('titleName')
+    const kind = titleName && typeof titleName === 'object' ? Number(titleName.type) : NaN
+    this.type = Number.isNaN(kind) ? '' : kind
+    switch (kind) {
+      case 1:
+        this.dataText = { remark: text(this.readFuneralText()?.description) }
+        break
+      case 2:
+      case 5:
+        this.dataText = { remark: text(this.keys.getSync<{ remark?: unknown }>('type5DetailsData')?.remark) }
+        break
+      case 4:
+        void this.getInformationInfo(query.id ?? '', query.type ?? '')
+        break
+    }
+  }
+
+  /** The funeral home handed over as JSON text; a broken text shows nothing. */
+  private readFuneralText(): { description?: unknown } | undefined {
+    const raw = this.keys.getSync<unknown>('funeralText')
+    if (typeof raw !== 'string') return undefined
+    try {
+      const rec: unknown = JSON.parse(raw)
+      return rec && typeof rec === 'object' ? (rec as { description?: unknown }) : undefined
+    } catch {
+      return undefined
+    }
+  }
+
+  async getInformationInfo(id: string, type: string) {
+    const res = await settle(this.api.navList.getInformationInfo({ id, type }))
+    if (res?.code === 0) this.dataText = { remark: text(res.serviceManage?.description) }
+  }
+}

@@ -1,0 +1,236 @@
+import { Page, type Query } from '../../../../shell/page'
+import type { TimerHandle } from '../../../../platform/platform'
+import type { Cemetery, Coords, FengShui, Hall, MasterRow, MediaItem, ProductRow, Tag } from '../../../../service/contract'
+import { distanceText } from '../../../../widgets/format'
+import { mediaSrc } from '../../../../widgets/media'
+import { reachEnd, withPage } from '../../../../widgets/paging'
+import { rowPrice, type PriceSegment } from '../../../../widgets/packagePrice'
+import { toMapAPP } from '../../../../widgets/mapHandoff'
+
+/** The entry on screen: a hall, a cemetery or the feng-shui service, as far as it arrived. */
+export type HallEntry = Partial<Hall> & Partial<Cemetery> & Partial<FengShui>
+
+/** A package or product row (kinds 1, 2), or a master row (kind 5). */
+export type HallRow = { id: number } & Partial<Omit<ProductRow, 'id'>> & Partial<Omit<MasterRow, 'id'>>
+
+// The indicator never outlasts this, even when no picture ever loads.
+const LOADING_CAP_MS = 10000
+// A failed picture is reported only after this, in case the network recovers.
+const NETWORK_TOAST_DELAY_MS = 10000
+const NETWORK_TOAST = '当前网络信号差，请稍后重试'
+const FENG_SHUI_TITLE = '阴阳风水'
+const PAGE_SIZE = 10
+
+// A rejected request changes nothing on this screen.
+const settle = <T>(p: Promise<T>): Promise<T | undefined> => p.catch(() => undefined)
+
+const q = (v: unknown) => encodeURIComponent(String(v ?? ''))
+
+/** Pictures first, then videos, each group in list order; other entries are not shown. */
+export function imagesBeforeVideos(list: readonly MediaItem[]): MediaItem[] {
+  const of = (t: number) => list.filter((m) => m && Number(m.type) === t)
+  return [...of(1), ...of(2)]
+}
+
+export default class FuneralHallPage extends Page {
+  type: number | '' = ''
+  optionsId = ''
+  /** The funeral home of a hall (query `tId`). */
+  tId = ''
+  detailsText: HallEntry = {}
+  swiperList: MediaItem[] = []
+  swiperListIndex = 0
+  goodsListText: HallRow[] = []
+  tagList: Tag[] = []
+  page = 1
+  totalPage: number | '' = ''
+  datalistText = ''
+  downloadImg = this.auth.imgUrl
+  downloadVideo = this.auth.imgUrlVideo
+  private loadingShown = false
+  private loadingTimer: TimerHandle | undefined
+
+  onLoad(query: Query) {
+    this.downloadImg = this.auth.imgUrl
+    this.downloadVideo = this.auth.imgUrlVideo
+    const kind = Number(this.keys.getSync<{ type?: unknown }>('titleName')?.type)
+    this.type = Number.isNaN(kind) ? '' : kind
+    this.optionsId = query.id ?? ''
+    this.tId = query.tId ?? ''
+    // Set before the requests go out, so the record's own name always wins.
+    this.setTitle(this.type === 5 ? FENG_SHUI_TITLE : String(this.keys.getSync('typeOneTitle') ?? ''))
+    void this.getDetails()
+    void this.getGoodsList()
+  }
+
+  onReady() {
+    this.platform.ui.showLoading({ title: '' })
+    this.loadingShown = true
+    this.loadingTimer = this.setTimeout(() => this.hideLoading(), LOADING_CAP_MS)
+  }
+
+  onUnload() {
+    this.hideLoading()
+  }
+
+  onReachBottom() {
+    const step = reachEnd(this.page, this.totalPage)
+    this.page = step.page
+    this.datalistText = step.footer
+    if (step.fetch) void this.getGoodsList()
+  }
+
+  private coords(): Coords {
+    return { longitude: this.keys.getSync<number>('longitude'), latitude: this.keys.getSync<number>('latitude') }
+  }
+
+  async getDetails() {
+    const id = this.optionsId
+    switch (this.type) {
+      case 1: {
+        const res = await settle(this.api.navList.queryRoomInfo(id))
+        if (res?.code !== 0 || !res.result) return
+        this.detailsText = res.result
+        this.swiperList = imagesBeforeVideos(res.result.fileList ?? [])
+        if (res.result.name !== undefined) this.setTitle(String(res.result.name))
+        return
+      }
+      case 2: {
+        const res = await settle(this.api.navList.getTombInfo({ ...this.coords(), id }))
+        if (res?.code !== 0 || !res.tomb) return
+        this.detailsText = res.tomb
+        this.swiperList = imagesBeforeVideos(res.list ?? [])
+        if (res.tomb.name !== undefined) this.setTitle(String(res.tomb.name))
+        return
+      }
+      case 5: {
+        const res = await settle(this.api.navList.fengShuiInfo())
+        if (res?.code !== 0 || !res.info) return
+        this.detailsText = res.info
+        this.swiperList = imagesBeforeVideos(res.list ?? [])
+        return
+      }
+    }
+  }
+
+  async getGoodsList() {
+    const page = this.page
+    switch (this.type) {
+      case 1: {
+        const res = await settle(
+          this.api.navList.queryRoomPackage({ ...this.coords(), anLeTangId: this.tId, roomId: this.optionsId }),
+        )
+        if (res?.code === 0 && Array.isArray(res.result)) this.goodsListText = [...res.result]
+        return
+      }
+      case 2: {
+        const res = await settle(
+          this.api.navList.getCemeteryList({ ...this.coords(), page, pageSize: PAGE_SIZE, tombId: this.optionsId }),
+        )
+        if (res?.code !== 0 || !res.pageUtils) return
+        if (page === 1) this.totalPage = res.pageUtils.totalPage
+        this.goodsListText = withPage(this.goodsListText, res.pageUtils.list, page)
+        return
+      }
+      case 5: {
+        // The tag strip is refreshed with every page of masters.
+        void this.queryTagList()
+        const res = await settle(this.api.navList.queryMasterPage({ page, pageSize: PAGE_SIZE }))
+        if (res?.code !== 0 || !res.page) return
+        if (page === 1) this.totalPage = res.page.totalPage
+        this.goodsListText = withPage(this.goodsListText, res.page.list, page)
+        return
+      }
+    }
+  }
+
+  async queryTagList() {
+    const res = await settle(this.api.navList.queryTagList({}))
+    if (res?.code === 0 && Array.isArray(res.list)) this.tagList = res.list
+  }
+
+  // ---- what the view draws ----
+
+  img(path: unknown): string {
+    return mediaSrc(this.downloadImg, path)
+  }
+
+  video(path: unknown): string {
+    return mediaSrc(this.downloadVideo, path)
+  }
+
+  /** The cemetery's address block appears only when the record carries the field at all. */
+  get hasAddress(): boolean {
+    return this.type === 2 && this.detailsText.address !== undefined
+  }
+
+  get addressText(): string {
+    const a = this.detailsText.address
+    return a === undefined || a === null || a === '' ? '暂无' : String(a)
+  }
+
+  get distance(): string {
+    return distanceText(this.detailsText.distance, 1)
+  }
+
+  /** Tags drawn in the strip: those with a name. */
+  get tags(): Tag[] {
+    return this.tagList.filter((t) => t && t.name !== undefined && t.name !== null && t.name !== '')
+  }
+
+  price(row: HallRow): PriceSegment[] {
+    return rowPrice(row, Number(this.type))
+  }
+
+  // ---- controls ----
+
+  swiperChange(index: number) {
+    this.swiperListIndex = index
+  }
+
+  /** A carousel picture has arrived: the indicator has done its job. */
+  imageLoad() {
+    this.hideLoading()
+  }
+
+  imageError() {
+    this.setTimeout(() => this.platform.ui.toast({ title: NETWORK_TOAST, icon: 'none', duration: 2000 }), NETWORK_TOAST_DELAY_MS)
+  }
+
+  toMapAPP() {
+    return toMapAPP(this.platform, this.detailsText)
+  }
+
+  /** "查看详情": hands the record to the full description. */
+  async toDetails() {
+    if (this.type !== 2 && this.type !== 5) return
+    try {
+      if (this.type === 2) await this.keys.set('titleName', { type: 2 })
+      await this.keys.set('type5DetailsData', this.detailsText)
+    } catch (e) {
+      this.log('store failed', e)
+      return
+    }
+    await this.go(`pages/index/detailsDetails/detailsDetails`)
+  }
+
+  toTag(tag: Tag) {
+    return this.go(`pages/index/detailsDetails/tagDetails?id=${q(tag.id)}`)
+  }
+
+  toPackage(row: HallRow) {
+    return this.go(`pages/index/packageDetails/packageDetails?id=${q(row.id)}&type=${q(this.type)}`)
+  }
+
+  private hideLoading() {
+    this.clearTimeout(this.loadingTimer)
+    this.loadingTimer = undefined
+    if (!this.loadingShown) return
+    this.loadingShown = false
+    this.platform.ui.hideLoading()
+  }
+
+  private async go(url: string) {
+    await this.nav.navigateTo(url).catch((e: unknown) => this.log('navigation failed', e))
+  }
+}

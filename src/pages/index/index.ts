@@ -1,0 +1,451 @@
+import { Page, type PageScroll } from '../../shell/page'
+import type { Key } from '../../shell/keys'
+import { isUnavailable } from '../../platform/platform'
+import type {
+  AppVersion, Banner, CompanyMessage, GoodsRow, HomeMenu, Id, MasterRow, RecommendationTab, Region,
+} from '../../service/contract'
+import { homeDistanceText, priceText } from '../../widgets/format'
+import { FOOTER_END, reachEnd, withPage } from '../../widgets/paging'
+import { mediaSrc } from '../../widgets/media'
+
+/** A row of any of the four list layouts. */
+export type HomeRow = { id: number } & Partial<Omit<GoodsRow, 'id'>> & Partial<Omit<MasterRow, 'id'>>
+
+export interface TouchPoint {
+  clientX: number
+  clientY: number
+}
+
+// Used when no position can be had, so the screen still resolves a region.
+const FALLBACK_LOCATION = '106.48,29.47'
+// The tab strip's own element; the view gives the holder this id.
+export const TAB_HOLDER = '#home-tab-holder'
+const TAB_WIDTH = 60
+const SWIPE_X = 100
+const SWIPE_Y = 50
+// Layouts the list can draw; any other tab type draws no list.
+const LIST_TYPES = [1, 2, 3, 5]
+
+// A rejected request changes nothing on this screen.
+const settle = <T>(p: Promise<T>): Promise<T | undefined> => p.catch(() => undefined)
+
+const hasCode = (v: unknown) => typeof v === 'object' && v !== null && 'code' in v
+
+export default class IndexPage extends Page {
+  regionName = ''
+  classifyTabData: Partial<Region> = {}
+  isdingwei = true
+  swiperList: Banner[] = []
+  swiperListIndex = 0
+  advertisingList: Partial<Banner> = {}
+  navIconList: HomeMenu[] = []
+  navIconList2: HomeMenu[] = []
+  tabListData: RecommendationTab[] = []
+  avtiveIndex: Id | '' = ''
+  typeListIndex: number | '' = ''
+  typeId: Id | '' = ''
+  dataGoodsList: HomeRow[] = []
+  page = 1
+  totalPage: number | '' = ''
+  datalistText = FOOTER_END
+  name = '暂无数据'
+  startData: { clientX: number | ''; clientY: number | ''; clientIndex: number } = { clientX: '', clientY: '', clientIndex: 0 }
+  scrollLeft = 0
+  isNavfixed = false
+  dataText: Partial<CompanyMessage> = {}
+  isDial = true
+  appVersion: Partial<AppVersion> = {}
+  versionUrl = ''
+  isUpdate: number | '' = ''
+  downloadImg = this.auth.imgUrl
+  showpopupIndex = false
+  showpopupGX = false
+
+  onShow() {
+    // Nothing here waits for an answer: every load runs side by side.
+    this.getIndexBanner()
+    void this.queryHomeMenu()
+    void this.getCompanyMessage()
+    if (this.isdingwei) {
+      void this.getLocation()
+    } else {
+      const i = this.app.selectIndex
+      const tab = this.tabListData[i]
+      if (tab) this.isActive(tab.type, tab.id, tab.commTypeId, true, tab.name, i)
+    }
+    void this.getAppVersion()
+  }
+
+  onReachBottom() {
+    const step = reachEnd(this.page, this.totalPage)
+    this.page = step.page
+    this.datalistText = step.footer
+    if (step.fetch) this.isActive(this.typeListIndex, this.avtiveIndex, this.typeId)
+  }
+
+  onPageScroll(_e?: PageScroll) {
+    const rect = this.platform.layout.query(TAB_HOLDER)
+    this.isNavfixed = rect !== null && rect.top <= 100
+  }
+
+  // ---- location and region ----
+
+  async getLocation() {
+    const on = await this.platform.location.isServiceOn().catch(() => false)
+    if (!on) {
+      this.showpopupIndex = true
+      return
+    }
+    this.showpopupIndex = false
+    const result: unknown = await this.platform.location.requestPermission().catch((e: unknown) => e)
+    if (result === 1 || result === null) return this.getPosition()
+    if (result === 2) {
+      this.showpopupIndex = true
+      return
+    }
+    // A record with `code` is the permission module's own failure, not the user's refusal.
+    if (!hasCode(result)) this.auth.msgTitle('请授权应用使用定位权限')
+  }
+
+  /** The button of the location popup; the popup stays until the screen is shown again. */
+  async openLocationSettings() {
+    const on = await this.platform.location.isServiceOn().catch(() => false)
+    if (!on) this.platform.location.openSettings()
+  }
+
+  async getPosition() {
+    const pos = await this.platform.location
+      .getPosition()
+      .catch((e: unknown) => ({ unavailable: true as const, errMsg: String(e) }))
+    if (isUnavailable(pos)) {
+      this.auth.msgTitle('检查是否授权该应用使用定位权限')
+      return this.getInviteLogInfo(FALLBACK_LOCATION, false)
+    }
+    this.keys.setSync('longitude', pos.longitude)
+    this.keys.setSync('latitude', pos.latitude)
+    return this.getInviteLogInfo(`${String(pos.longitude)},${String(pos.latitude)}`, true)
+  }
+
+  async getInviteLogInfo(location: string, realPosition: boolean) {
+    const res = await settle(this.api.Home.getInviteLogInfo({ location }))
+    if (!res) return
+    if (res.code !== 0) {
+      this.auth.msgTitle(JSON.stringify(res))
+      return
+    }
+    const { code: _code, msg: _msg, ...region } = res
+    this.app.cityId = region.area
+    this.app.cityName = region.areaName
+    if (realPosition) this.keys.setSync('cityNameKey', region.areaName)
+    this.regionName = region.areaName ?? ''
+    this.classifyTabData = region
+    void this.selectHomeRecommendation()
+    if (await this.store('positionList', region)) this.isdingwei = false
+  }
+
+  // ---- banners, menus, tabs ----
+
+  getIndexBanner() {
+    void settle(this.api.Home.getIndexBanner({ type: 1 })).then((res) => {
+      if (res?.code === 0) this.swiperList = res.list ?? []
+    })
+    void settle(this.api.Home.getIndexBanner({ type: 2 })).then((res) => {
+      if (res?.code === 0) this.advertisingList = res.list?.[0] ?? {}
+    })
+  }
+
+  swiperChange(index: number) {
+    this.swiperListIndex = index
+  }
+
+  get hasAdvert(): boolean {
+    return Object.keys(this.advertisingList).length > 0
+  }
+
+  async queryHomeMenu() {
+    const res = await settle(this.api.Home.queryHomeMenu())
+    if (res?.code !== 0) return
+    const menus = res.menus ?? []
+    this.navIconList = menus.slice(0, 4)
+    this.navIconList2 = menus.slice(4)
+  }
+
+  /** The grid: every menu that is not an encyclopedia category first, then those that are. */
+  get gridMenus(): HomeMenu[] {
+    const rest = this.navIconList2
+    return [...rest.filter((m) => Number(m.type) !== 4), ...rest.filter((m) => Number(m.type) === 4)]
+  }
+
+  /** A grid menu: encyclopedia categories route by their category. */
+  tapGridMenu(menu: HomeMenu) {
+    return this.isRouterNav(menu.type, menu.name, Number(menu.type) === 4 ? menu.category : menu.commTypeId)
+  }
+
+  async selectHomeRecommendation() {
+    const res = await settle(this.api.Home.selectHomeRecommendation())
+    if (res?.code !== 0) return
+    const menus = res.menus ?? []
+    this.tabListData = menus.filter((m) => m.category === '' || m.category === undefined || m.category === null)
+    // The first load picks from the unfiltered entries, and always as position 0.
+    const entry = menus[this.app.selectIndex]
+    if (entry) this.isActive(entry.type, entry.id, entry.commTypeId, true, entry.name, 0)
+  }
+
+  /** The tabs the strip draws, each with its position in `tabListData`. */
+  get tabStrip(): { tab: RecommendationTab; index: number }[] {
+    return this.tabListData.map((tab, index) => ({ tab, index })).filter(({ tab }) => Number(tab.type) !== 4)
+  }
+
+  isActive(type: number | '', id: Id | '', commTypeId: Id | '', pageReset?: boolean, _name?: string, index?: number) {
+    if (index !== undefined && index !== null) {
+      this.startData.clientIndex = index
+      this.app.selectIndex = index
+    }
+    if (pageReset) this.page = 1
+    this.avtiveIndex = id
+    this.typeListIndex = type
+    this.typeId = commTypeId
+    void this.loadList(Number(type), commTypeId)
+  }
+
+  private async loadList(type: number, commTypeId: Id | '') {
+    const page = this.page
+    const longitude = this.keys.getSync<number>('longitude')
+    const latitude = this.keys.getSync<number>('latitude')
+    const place = {
+      longitude,
+      latitude,
+      province: this.classifyTabData.province,
+      city: this.classifyTabData.city,
+      areas: this.classifyTabData.area ?? ('' as const),
+      page,
+      pageSize: 6,
+    }
+    let answer: { code: number; msg: string; list?: HomeRow[]; totalPage?: number } | undefined
+    if (type === 1) {
+      const res = await settle(this.api.navList.queryList({ ...place, type: 1 }))
+      answer = res && { code: res.code, msg: res.msg, ...res.result }
+    } else if (type === 2) {
+      const res = await settle(this.api.navList.getTombList({ ...place, type: 2 }))
+      answer = res && { code: res.code, msg: res.msg, ...res.pageUtils }
+      if (res && res.code !== 0) this.auth.msgTitle(res.msg)
+    } else if (type === 3) {
+      const res = await settle(
+        this.api.navList.queryPage({ longitude, latitude, page, pageSize: 6, commTypeId, commTypeTwoId: 0, type: 1 }),
+      )
+      answer = res && { code: res.code, msg: res.msg, ...res.result }
+    } else if (type === 5) {
+      const res = await settle(this.api.navList.queryMasterPage({ page, pageSize: 10, type: 1 }))
+      answer = res && { code: res.code, msg: res.msg, ...res.page }
+    }
+    if (answer?.code !== 0) return
+    this.dataGoodsList = withPage(this.dataGoodsList, answer.list, page)
+    if (page === 1) this.totalPage = answer.totalPage ?? ''
+  }
+
+  /** The layout of the list: the selected tab's type. */
+  get listType(): number {
+    return Number(this.typeListIndex)
+  }
+
+  /** Rows are drawn only for the layouts the list has. */
+  get hasRows(): boolean {
+    return this.dataGoodsList.length > 0 && LIST_TYPES.includes(this.listType)
+  }
+
+  get showEmpty(): boolean {
+    return this.tabListData.length > 0 && this.dataGoodsList.length === 0
+  }
+
+  // ---- swipe between tabs ----
+
+  start(p: TouchPoint) {
+    this.startData.clientX = p.clientX
+    this.startData.clientY = p.clientY
+  }
+
+  end(p: TouchPoint) {
+    if (this.startData.clientX === '' || this.startData.clientY === '') return
+    const dx = p.clientX - this.startData.clientX
+    const dy = p.clientY - this.startData.clientY
+    if (dy > SWIPE_Y || dy < -SWIPE_Y) return
+    const last = this.tabListData.length - 1
+    if (dx > SWIPE_X) {
+      if (this.startData.clientIndex !== 0) this.moveTo(this.startData.clientIndex - 1)
+    } else if (dx < -SWIPE_X) {
+      if (this.startData.clientIndex < last) this.moveTo(this.startData.clientIndex + 1)
+    } else {
+      return
+    }
+    const i = this.startData.clientIndex
+    const tab = this.tabListData[i]
+    if (tab) this.isActive(tab.type, tab.id, tab.commTypeId, true, tab.name, i)
+  }
+
+  private moveTo(index: number) {
+    this.startData.clientIndex = index
+    // The view scrolls the strip to this offset once it has redrawn.
+    this.scrollLeft = TAB_WIDTH * index
+  }
+
+  // ---- routing ----
+
+  toSearch() {
+    return this.go(() => this.nav.navigateTo('pages/search/search'))
+  }
+
+  async isRouterUrl(item: Partial<Banner>) {
+    const jumpMode = Number(item.jumpMode)
+    // Encoded, so that an address with its own query reaches the web-address screen whole.
+    if (jumpMode === 1) return this.go(() => this.nav.navigateTo(`pages/webUrl/webUrl?url=${q(item.url)}`))
+    if (jumpMode === 3) {
+      if (await this.store('adParam', item)) await this.go(() => this.nav.navigateTo('pages/index/advertising/advertising'))
+      return
+    }
+    if (jumpMode !== 2) return
+    const module = Number(item.module)
+    if (module === 1) {
+      const commType = Number(item.commType)
+      if (commType === 1) {
+        if (await this.store('titleName', { type: 3, title: item.title }))
+          await this.go(() => this.nav.navigateTo(`pages/index/transport/transport?id=${q(item.id)}`))
+      } else if (commType === 2 || commType === 3) {
+        if (await this.store('titleName', { type: commType - 1, title: item.title }))
+          await this.go(() => this.nav.navigateTo('pages/index/tabIndex/classify'))
+      }
+    } else if (module === 2) {
+      if (await this.store('titleName', { type: 3, title: item.title }))
+        await this.go(() => this.nav.navigateTo(`pages/index/packageDetails/packageDetails?id=${q(item.url)}`))
+    } else if (module === 3) {
+      await this.go(() => this.nav.switchTab('pages/recommended/recommended'))
+    }
+  }
+
+  async isRouterNav(type: number, name: string, value: Id) {
+    if (!(await this.store('titleName', { type, title: name }))) return
+    switch (Number(type)) {
+      case 1:
+      case 2:
+        return this.go(() => this.nav.navigateTo('pages/index/tabIndex/classify'))
+      case 3:
+        return this.go(() => this.nav.navigateTo(`pages/index/transport/transport?id=${q(value)}`))
+      case 5:
+        return this.go(() => this.nav.navigateTo('pages/index/funeral/funeralHall/funeralHall'))
+      default:
+        return this.go(() => this.nav.navigateTo(`pages/index/case3/case3?type=${q(value)}`))
+    }
+  }
+
+  async isRouter(id: Id, type: number, name?: string) {
+    const t = Number(type)
+    if (!(await this.store('titleName', { type }))) return
+    if ((t === 1 || t === 2) && !(await this.store('typeOneTitle', name))) return
+    if (t === 1) return this.go(() => this.nav.navigateTo(`pages/index/funeral/funeral?id=${q(id)}`))
+    if (t === 2) return this.go(() => this.nav.navigateTo(`pages/index/funeral/funeralHall/funeralHall?id=${q(id)}`))
+    if (t === 3) return this.go(() => this.nav.navigateTo(`pages/index/packageDetails/packageDetails?id=${q(id)}`))
+    if (t === 5) return this.go(() => this.nav.navigateTo('pages/index/funeral/funeralHall/funeralHall'))
+  }
+
+  /** Resolves true once stored; a failed store keeps the screen where it is. */
+  private store(key: Key, value: unknown): Promise<boolean> {
+    return this.keys.set(key, value).then(
+      () => true,
+      () => false,
+    )
+  }
+
+  private async go(navigate: () => Promise<void>) {
+    await navigate().catch((e: unknown) => this.log('navigation failed', e))
+  }
+
+  // ---- hotline ----
+
+  async getCompanyMessage() {
+    const res = await settle(this.api.myData.getCompanyMessage())
+    if (res?.code === 0 && res.optProject) this.dataText = res.optProject
+  }
+
+  callPhone() {
+    try {
+      this.platform.dialler.call({ phoneNumber: String(this.dataText.phone ?? '') })
+    } catch {
+      this.auth.msgTitle('拨号失败')
+    }
+  }
+
+  closeDial() {
+    this.isDial = false
+  }
+
+  // ---- app version ----
+
+  async getAppVersion() {
+    const res = await settle(this.api.myData.getAppVersion())
+    if (res?.code !== 0 || !res.appVersion) return
+    const v = res.appVersion
+    this.appVersion = v
+    this.versionUrl = v.url
+    this.isUpdate = v.isUpdate
+    const differs = this.platform.app.versionName() !== String(v.versionNum)
+    if (Number(v.isUpdate) === 1 && differs) {
+      this.showpopupGX = true
+    } else if (this.app.update && differs) {
+      this.showpopupGX = true
+      this.app.update = false
+    }
+  }
+
+  /** "以后再说" is offered only for an optional update. */
+  get canPostpone(): boolean {
+    return this.isUpdate !== '' && Number(this.isUpdate) === 0
+  }
+
+  closeUpdate() {
+    this.showpopupGX = false
+  }
+
+  updateNow() {
+    this.showpopupGX = false
+    return this.downloadUpdate()
+  }
+
+  async downloadUpdate() {
+    this.platform.ui.showLoading({ title: '更新中……' })
+    const file = await this.platform.transfer
+      .download({ url: this.versionUrl })
+      .catch((e: unknown) => ({ unavailable: true as const, errMsg: String(e) }))
+    // A failed download would otherwise leave the indicator up for good.
+    this.platform.ui.hideLoading()
+    if (isUnavailable(file) || file.statusCode !== 200) return
+    const answer = await this.platform.ui.modal({ content: '更新成功，确定现在重启吗？', confirmText: '重启' })
+    if (!answer.confirm) return
+    const installed = await this.platform.app.install({ filePath: file.tempFilePath }).catch(() => false)
+    if (!installed) {
+      // Restarting would only bring back the old version.
+      this.auth.msgTitle('安装失败')
+      return
+    }
+    this.auth.msgTitle('更新成功，重启中')
+    this.platform.app.restart()
+  }
+
+  // ---- texts and media for the view ----
+
+  img(path: unknown): string {
+    return mediaSrc(this.auth.imgUrl, path)
+  }
+
+  distance(row: HomeRow): string {
+    return homeDistanceText(row.distance)
+  }
+
+  price(row: HomeRow): string {
+    return priceText(row)
+  }
+
+  isNegotiable(row: HomeRow): boolean {
+    return Number(row.amountType) === 3
+  }
+}
+
+const q = (v: unknown) => encodeURIComponent(String(v ?? ''))

@@ -1,0 +1,200 @@
+import { Page, type Query } from '../../../shell/page'
+import type { TimerHandle } from '../../../platform/platform'
+import type { CompanyMessage, Coords, Item, Master, MediaItem, Money } from '../../../service/contract'
+import { distanceText } from '../../../widgets/format'
+import { mediaSrc } from '../../../widgets/media'
+import { fillImages } from '../../../widgets/richText'
+import { hasOrderBar, orderAmount, packagePrice, type PriceSegment } from '../../../widgets/packagePrice'
+import { toMapAPP } from '../../../widgets/mapHandoff'
+import { slidesOf } from '../../../widgets/mediaCarousel'
+
+/** An item, or a master's profile with its carousel under `imageList`. */
+export type PackageRecord = Partial<Item> & Partial<Omit<Master, 'list'>> & { imageList?: MediaItem[] }
+
+// After a picture failed, the indicator gives the others this long.
+const LOADING_AFTER_ERROR_MS = 10000
+const MASTER = 5
+
+// A rejected request changes nothing on this screen.
+const settle = <T>(p: Promise<T>): Promise<T | undefined> => p.catch(() => undefined)
+
+const q = (v: unknown) => encodeURIComponent(String(v ?? ''))
+
+export default class PackageDetailsPage extends Page {
+  type: number | '' = ''
+  optionsId = ''
+  goodDataText: PackageRecord = {}
+  swiperListIndex = 0
+  paymentAmount: Money = 0
+  optProject: Partial<CompanyMessage> = {}
+  isDial = true
+  downloadImg = this.auth.imgUrl
+  downloadVideo = this.auth.imgUrlVideo
+  /** The record's description after the picture rewrite. */
+  descriptionHtml = ''
+  private loadingShown = false
+  private loadingTimer: TimerHandle | undefined
+  private recordSettled = false
+  private imageFailed = false
+
+  onLoad(query: Query) {
+    this.downloadImg = this.auth.imgUrl
+    this.downloadVideo = this.auth.imgUrlVideo
+    const kind = Number(this.keys.getSync<{ type?: unknown }>('titleName')?.type)
+    this.type = Number.isNaN(kind) ? '' : kind
+    // The query's own `type` is not read: the kind comes from "titleName".
+    this.optionsId = query.id ?? ''
+    void this.getDetails()
+    void this.getCompanyMessage()
+    this.setTitle(this.type === 1 ? '套餐详情' : '产品详情')
+  }
+
+  onShow() {
+    // A note belongs to one order attempt; every visit here starts without one.
+    this.keys.remove('noteText')
+  }
+
+  onReady() {
+    // Without any picture to wait for, the indicator would never be hidden.
+    if (this.recordSettled && !this.hasPictures) return
+    this.platform.ui.showLoading({ title: '' })
+    this.loadingShown = true
+    if (this.imageFailed) this.startErrorGrace()
+  }
+
+  onUnload() {
+    this.hideLoading()
+  }
+
+  get isMaster(): boolean {
+    return this.type === MASTER
+  }
+
+  async getDetails() {
+    await this.fetchDetails()
+    this.recordSettled = true
+    if (!this.hasPictures) this.hideLoading()
+  }
+
+  private async fetchDetails() {
+    if (this.isMaster) {
+      const res = await settle(this.api.navList.queryMasterInfo(this.optionsId))
+      if (res?.code !== 0 || !res.info) return
+      const { list, ...info } = res.info
+      this.apply({ ...info, imageList: list ?? [] })
+      return
+    }
+    const coords: Coords = { longitude: this.keys.getSync<number>('longitude'), latitude: this.keys.getSync<number>('latitude') }
+    const res = await settle(this.api.navList.queryInfo({ ...coords, id: this.optionsId }))
+    if (res?.code !== 0 || !res.result) return
+    this.apply(res.result)
+    this.paymentAmount = orderAmount(res.result)
+  }
+
+  private apply(record: PackageRecord) {
+    this.goodDataText = record
+    this.descriptionHtml = fillImages(record.description)
+  }
+
+  async getCompanyMessage() {
+    const res = await settle(this.api.myData.getCompanyMessage())
+    if (res?.code === 0 && res.optProject) this.optProject = res.optProject
+  }
+
+  // ---- what the view draws ----
+
+  img(path: unknown): string {
+    return mediaSrc(this.downloadImg, path)
+  }
+
+  video(path: unknown): string {
+    return mediaSrc(this.downloadVideo, path)
+  }
+
+  get imageList(): MediaItem[] {
+    return Array.isArray(this.goodDataText.imageList) ? this.goodDataText.imageList : []
+  }
+
+  get hasPictures(): boolean {
+    return slidesOf(this.imageList, this.downloadImg, this.downloadVideo).some((s) => s.kind === 'image')
+  }
+
+  get heading(): string {
+    return String((this.isMaster ? this.goodDataText.title : this.goodDataText.name) ?? '')
+  }
+
+  /** Rich text under the heading: a master's introduction, an item's short description. */
+  get summaryHtml(): string {
+    return String((this.isMaster ? this.goodDataText.introduction : this.goodDataText.remark) ?? '')
+  }
+
+  get price(): PriceSegment[] {
+    return packagePrice(this.goodDataText, this.isMaster)
+  }
+
+  get hasAddress(): boolean {
+    const a = this.goodDataText.address
+    return !this.isMaster && typeof a === 'string' && a !== ''
+  }
+
+  get distance(): string {
+    return distanceText(this.goodDataText.distance, 2)
+  }
+
+  get showOrderBar(): boolean {
+    return hasOrderBar(this.goodDataText, this.isMaster)
+  }
+
+  // ---- controls ----
+
+  swiperChange(index: number) {
+    this.swiperListIndex = index
+  }
+
+  imageLoad() {
+    this.hideLoading()
+  }
+
+  /** One picture failing should not hide the indicator at once: another may still come. */
+  imageError() {
+    this.imageFailed = true
+    if (this.loadingShown) this.startErrorGrace()
+  }
+
+  private startErrorGrace() {
+    if (this.loadingTimer !== undefined) return
+    this.loadingTimer = this.setTimeout(() => this.hideLoading(), LOADING_AFTER_ERROR_MS)
+  }
+
+  toMapAPP() {
+    return toMapAPP(this.platform, this.goodDataText)
+  }
+
+  callPhone() {
+    try {
+      this.platform.dialler.call({ phoneNumber: String(this.optProject.phone ?? '') })
+    } catch {
+      this.auth.msgTitle('拨号失败')
+    }
+  }
+
+  closeDial() {
+    this.isDial = false
+  }
+
+  /** "立即下单": the confirm-order screen takes it from the item's id. */
+  async toOrder() {
+    const id = this.goodDataText.id
+    // Nothing to order until the item has arrived.
+    if (this.isMaster || id === undefined || id === null || id === '') return
+    await this.nav.navigateTo(`pages/confirmOrder/confirmOrder?id=${q(id)}`).catch((e: unknown) => this.log('navigation failed', e))
+  }
+
+  private hideLoading() {
+    this.clearTimeout(this.loadingTimer)
+    this.loadingTimer = undefined
+    if (!this.loadingShown) return
+    this.loadingShown = false
+    this.platform.ui.hideLoading()
+  }
+}

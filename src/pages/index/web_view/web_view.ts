@@ -1,0 +1,4 @@
+import { WebViewPage } from '../../../widgets/webViewPage'
+
+/** Shows the web address in its query; registered for links into the app. */
+export default class WebViewScreen extends WebViewPage {}

@@ -1,0 +1,50 @@
+import { Page, type Query } from '../../shell/page'
+import type { SmsPurpose } from '../../service/contract'
+import { HOME_ROUTE } from '../../shell/routes'
+import type { ButtonState } from '../../widgets/phone'
+import { openIdOf, readMobileType, settle } from '../../widgets/account'
+
+const PASSWORD_MESSAGE = '请输入8~20位字符'
+const MIN = 8
+const MAX = 20
+
+/** The new password that ends registration and the forgotten password; signs the user in. */
+export default class SetPasswordPage extends Page {
+  /** The code the back end has just accepted. */
+  code = ''
+  mobileType: { mobile: string; type: SmsPurpose | undefined } = { mobile: '', type: undefined }
+  password = ''
+  /** 2 from eight characters on. */
+  buttonState: ButtonState = 1
+
+  onLoad(query: Query) {
+    this.code = query.code ?? ''
+    this.mobileType = readMobileType(this.keys)
+    if (this.mobileType.type === 1) this.setTitle('手机快速注册')
+    else if (this.mobileType.type === 3) this.setTitle('忘记密码')
+  }
+
+  inputPassword(value: string) {
+    this.password = value.slice(0, MAX)
+    this.buttonState = this.password.length >= MIN ? 2 : 1
+  }
+
+  async finish() {
+    this.platform.keyboard.hide()
+    if (this.password.length < MIN) {
+      this.auth.msgTitle(PASSWORD_MESSAGE)
+      return
+    }
+    const req = { code: this.code, mobile: this.mobileType.mobile, password: this.password, openId: openIdOf(this.keys) }
+    const res = await settle(
+      this.mobileType.type === 1 ? this.api.register.registered(req) : this.api.register.forgetPassword(req),
+    )
+    if (!res) return
+    if (res.code === 0) {
+      const token = res.map?.token
+      if (typeof token === 'string' && token) this.auth.saveStorage('token', token)
+      void this.nav.switchTab(HOME_ROUTE)
+    }
+    this.auth.msgTitle(res.msg)
+  }
+}

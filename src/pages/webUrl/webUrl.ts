@@ -1,0 +1,4 @@
+import { WebViewPage } from '../../widgets/webViewPage'
+
+/** Shows a web address from a banner. */
+export default class WebUrlPage extends WebViewPage {}

@@ -1,0 +1,18 @@
+// The phone rule of every account screen.
+
+export const PHONE_MESSAGE = '请输入正确的手机号'
+
+const PHONE = /^1[3456789]\d{9}$/
+
+export const isPhone = (text: string) => PHONE.test(text)
+
+export type ButtonState = 1 | 2
+
+/**
+ * The code button's state after the phone field changed: a full-length number is
+ * tested (a failure warns and keeps the state), any other length greys it.
+ */
+export function typedPhone(mobile: string, buttonState: ButtonState): { buttonState: ButtonState; warn: boolean } {
+  if (mobile.length !== 11) return { buttonState: 1, warn: false }
+  return isPhone(mobile) ? { buttonState: 2, warn: false } : { buttonState, warn: true }
+}

@@ -1,0 +1,451 @@
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import Database from 'better-sqlite3'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { accountSettings } from '../../server/accounts'
+import { buildApp, type AppOptions } from '../../server/app'
+import { resolveUser, TOKEN_TTL_MS } from '../../server/auth'
+import { prepareDatabase } from '../../server/db/index'
+import { allOps } from '../../server/ops/index'
+import { ok, type OpGroup } from '../../server/registry'
+import { OUTBOX, smsConsole } from '../../server/sandbox/sms'
+
+const PHONE = '13812345678'
+const OTHER = '13987654321'
+const PASSWORD = 'Quiet-lake-42'
+const MIN = 60 * 1000
+
+// A signed-in-only operation, to prove tokens work through the request path.
+const probe: OpGroup = {
+  group: 'probe',
+  ops: { whoami: { auth: true, handler: ({ user }) => ok({ user }) } },
+}
+
+let clock = 0
+const consoleLines: string[] = []
+const cleanup: (() => unknown)[] = []
+const saved = { ...accountSettings }
+const savedWrite = smsConsole.write
+
+beforeEach(() => {
+  clock = Date.now()
+  accountSettings.now = () => clock
+  accountSettings.scryptCost = 1024
+  consoleLines.length = 0
+  smsConsole.write = (line) => void consoleLines.push(line)
+})
+
+afterEach(async () => {
+  Object.assign(accountSettings, saved)
+  smsConsole.write = savedWrite
+  while (cleanup.length) await cleanup.pop()!()
+})
+
+function setup(options: Partial<AppOptions> = {}) {
+  const db = prepareDatabase(new Database(':memory:'))
+  const dataDir = mkdtempSync(join(tmpdir(), 'accounts-test-'))
+  const app = buildApp({ db, dataDir, ops: [...allOps, probe], ...options })
+  cleanup.push(async () => {
+    await app.close()
+    db.close()
+    rmSync(dataDir, { recursive: true, force: true })
+  })
+
+  const call = async (op: string, body?: unknown, token?: string) => {
+    const res = await app.inject({
+      method: 'POST',
+      url: `/api/${op}`,
+      headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+      payload: body === undefined ? '' : JSON.stringify(body),
+    })
+    expect(res.statusCode).toBe(200)
+    return res.json() as { code: number; msg: string; map?: { token: string }; [k: string]: unknown }
+  }
+
+  const outbox = () => {
+    const file = join(dataDir, OUTBOX)
+    if (!existsSync(file)) return []
+    return readFileSync(file, 'utf8')
+      .trim()
+      .split('\n')
+      .map((l) => JSON.parse(l) as { phone: string; type: number; code: string; time: string })
+  }
+
+  /** Asks for a code and returns it as the SMS brought it. */
+  const getCode = async (phone: string, type: number) => {
+    const res = await call('code/getCode', { phone, type })
+    expect(res, `getCode ${phone} ${type}`).toEqual({ code: 0, msg: '验证码已发送' })
+    const sms = outbox().filter((m) => m.phone === phone && m.type === type)
+    return sms[sms.length - 1].code
+  }
+
+  const register = async (phone = PHONE, password = PASSWORD) => {
+    const code = await getCode(phone, 1)
+    const res = await call('register/registered', { code, mobile: phone, password, openId: '' })
+    expect(res.code, res.msg).toBe(0)
+    return res.map!.token
+  }
+
+  const whoami = async (token: string) => call('probe/whoami', undefined, token)
+
+  return { db, dataDir, app, call, outbox, getCode, register, whoami }
+}
+
+/** A code that is not the given one. */
+const other = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0')
+
+describe('SMS codes', () => {
+  it('sends six digits through the sink only, and keeps just a salted hash', async () => {
+    const { db, outbox, getCode } = setup()
+    const code = await getCode(PHONE, 1)
+    expect(code).toMatch(/^\d{6}$/)
+    const [sms] = outbox()
+    expect(sms).toEqual({ phone: PHONE, type: 1, code, time: new Date(clock).toISOString() })
+    expect(consoleLines).toEqual([`[sms] ${PHONE} type 1 code ${code}`])
+    const row = db.prepare('SELECT * FROM sms_codes').get() as Record<string, unknown>
+    expect(JSON.stringify(row)).not.toContain(code)
+  })
+
+  it('allows one request per number and purpose per minute; a new code replaces the old', async () => {
+    const { call, getCode } = setup()
+    const first = await getCode(PHONE, 1)
+    clock += 59 * 1000
+    expect(await call('code/getCode', { phone: PHONE, type: 1 })).toEqual({ code: 1, msg: '请求过于频繁，请稍后再试' })
+    // another number, or the same number for another purpose, is not held back
+    await getCode(OTHER, 1)
+    await getCode(PHONE, 4)
+
+    clock += 1000
+    const second = await getCode(PHONE, 1)
+    if (second !== first) {
+      expect((await call('code/verifyCode', { code: first, mobile: PHONE, type: 1 })).msg).toBe('验证码错误')
+    }
+    expect((await call('code/verifyCode', { code: second, mobile: PHONE, type: 1 })).code).toBe(0)
+  })
+
+  it.each([
+    [1, false, 0, '验证码已发送'],
+    [1, true, 1, '该手机号已注册'],
+    [2, true, 0, '验证码已发送'],
+    [2, false, 1, '该手机号未注册'],
+    [3, true, 0, '验证码已发送'],
+    [3, false, 1, '该手机号未注册'],
+    [4, false, 0, '验证码已发送'],
+    [4, true, 1, '该手机号已注册'],
+  ])('purpose %i for a number with account %s answers code %i', async (type, hasAccount, code, msg) => {
+    const { call, register, outbox } = setup()
+    if (hasAccount) await register()
+    clock += MIN
+    const sent = outbox().length
+    expect(await call('code/getCode', { phone: PHONE, type })).toEqual({ code, msg })
+    expect(outbox().length).toBe(sent + (code === 0 ? 1 : 0))
+  })
+
+  it('refuses bad numbers and bodies without sending anything', async () => {
+    const { call, outbox } = setup()
+    for (const phone of ['', '1381234567', '138123456789', '12812345678', '23812345678', '1381234567a', ' 13812345678']) {
+      expect(await call('code/getCode', { phone, type: 1 }), phone).toEqual({ code: 1, msg: '请输入正确的手机号' })
+    }
+    for (const body of [{ phone: PHONE }, { phone: PHONE, type: 5 }, { phone: 13812345678, type: 1 }, null, 'x']) {
+      expect(await call('code/getCode', body)).toEqual({ code: 1, msg: '请求参数有误' })
+    }
+    expect(outbox()).toEqual([])
+  })
+
+  it('expires after five minutes', async () => {
+    const { call, getCode } = setup()
+    const code = await getCode(PHONE, 1)
+    clock += 5 * MIN - 1
+    expect((await call('code/verifyCode', { code, mobile: PHONE, type: 1 })).code).toBe(0)
+    clock += 1
+    expect(await call('code/verifyCode', { code, mobile: PHONE, type: 1 })).toEqual({
+      code: 1,
+      msg: '验证码已过期，请重新获取',
+    })
+    expect((await call('register/registered', { code, mobile: PHONE, password: PASSWORD, openId: '' })).msg).toBe(
+      '验证码已过期，请重新获取',
+    )
+  })
+
+  it('is void after five wrong tries, counted across verifyCode and the operations that use it', async () => {
+    const { call, getCode, register } = setup()
+    await register()
+    const code = await getCode(PHONE, 2)
+    const wrong = other(code)
+    for (let i = 0; i < 2; i++) {
+      expect(await call('code/verifyCode', { code: wrong, mobile: PHONE, type: 2 })).toEqual({ code: 1, msg: '验证码错误' })
+      expect((await call('server/loginCode', { code: wrong, mobile: PHONE, openId: '' })).msg).toBe('验证码错误')
+    }
+    // text that cannot be a code is refused without costing a try
+    expect((await call('server/loginCode', { code: '12345', mobile: PHONE, openId: '' })).msg).toBe('验证码错误')
+    expect((await call('server/loginCode', { code: wrong, mobile: PHONE, openId: '' })).msg).toBe(
+      '验证码错误次数过多，请重新获取',
+    )
+    const res = await call('server/loginCode', { code, mobile: PHONE, openId: '' })
+    expect(res).toEqual({ code: 1, msg: '验证码已失效，请重新获取' })
+  })
+
+  it('verifyCode leaves the code usable; the operation that acts on it uses it up', async () => {
+    const { db, call, getCode } = setup()
+    const code = await getCode(PHONE, 1)
+    for (let i = 0; i < 3; i++) {
+      expect(await call('code/verifyCode', { code, mobile: PHONE, type: 1 })).toEqual({ code: 0, msg: '验证成功' })
+    }
+    // a right code for another purpose or number does not pass
+    expect((await call('code/verifyCode', { code, mobile: PHONE, type: 3 })).code).not.toBe(0)
+    expect((await call('code/verifyCode', { code, mobile: OTHER, type: 1 })).code).not.toBe(0)
+
+    const body = { code, mobile: PHONE, password: PASSWORD, openId: '' }
+    expect((await call('register/registered', body)).code).toBe(0)
+    db.prepare('DELETE FROM users').run()
+    expect(await call('register/registered', body)).toEqual({ code: 1, msg: '验证码已失效，请重新获取' })
+    expect(await call('code/verifyCode', { code, mobile: PHONE, type: 1 })).toEqual({
+      code: 1,
+      msg: '验证码已失效，请重新获取',
+    })
+  })
+})
+
+describe('registration', () => {
+  it('checks the code itself: an earlier verifyCode proves nothing', async () => {
+    const { db, call, getCode } = setup()
+    const code = await getCode(PHONE, 1)
+    expect((await call('code/verifyCode', { code, mobile: PHONE, type: 1 })).code).toBe(0)
+    const res = await call('register/registered', { code: other(code), mobile: PHONE, password: PASSWORD, openId: '' })
+    expect(res).toEqual({ code: 1, msg: '验证码错误' })
+    // nor does a code that was never asked for
+    expect((await call('register/registered', { code, mobile: OTHER, password: PASSWORD, openId: '' })).msg).toBe(
+      '请先获取验证码',
+    )
+    expect(db.prepare('SELECT COUNT(*) FROM users').pluck().get()).toBe(0)
+  })
+
+  it('creates an ordinary member with a default nickname and signs them in', async () => {
+    const { db, register, whoami } = setup()
+    const token = await register()
+    const user = db.prepare('SELECT id, phone, nickname, role_id AS roleId FROM users').get()
+    expect(user).toEqual({ id: expect.any(Number), phone: PHONE, nickname: '用户5678', roleId: 4 })
+    expect(await whoami(token)).toMatchObject({ code: 0, user: { phone: PHONE, nickname: '用户5678', roleId: 4 } })
+  })
+
+  it.each([
+    ['a short password', { mobile: PHONE, password: '1234567' }, '密码长度为8~20位'],
+    ['a long password', { mobile: PHONE, password: 'x'.repeat(21) }, '密码长度为8~20位'],
+    ['an invalid number', { mobile: '1381234567', password: PASSWORD }, '请输入正确的手机号'],
+    ['an empty number', { mobile: '', password: PASSWORD }, '请输入正确的手机号'],
+  ])('refuses %s without using the code up', async (_name, fields, msg) => {
+    const { call, getCode } = setup()
+    const code = await getCode(PHONE, 1)
+    expect(await call('register/registered', { code, openId: '', ...fields })).toEqual({ code: 1, msg })
+    expect((await call('register/registered', { code, mobile: PHONE, password: PASSWORD, openId: '' })).code).toBe(0)
+  })
+
+  it('accepts passwords of 8 and 20 characters of any kind', async () => {
+    const { call, register } = setup()
+    await register(PHONE, '!@ #$%^&')
+    await register(OTHER, '密码'.repeat(10))
+    expect((await call('server/loginAuth', { mobile: PHONE, password: '!@ #$%^&', openId: '' })).code).toBe(0)
+    expect((await call('server/loginAuth', { mobile: OTHER, password: '密码'.repeat(10), openId: '' })).code).toBe(0)
+  })
+
+  it('refuses a second account for a number', async () => {
+    const { call, register } = setup()
+    await register()
+    const res = await call('register/registered', { code: '123456', mobile: PHONE, password: PASSWORD, openId: '' })
+    expect(res).toEqual({ code: 1, msg: '该手机号已注册' })
+  })
+
+  it.each([
+    ['register/registered', undefined],
+    ['register/registered', { code: '123456', mobile: PHONE, openId: '' }],
+    ['register/forgetPassword', { code: '123456', mobile: 13812345678, password: PASSWORD, openId: '' }],
+    ['register/forgetPassword', { code: '123456', mobile: PHONE, password: null, openId: '' }],
+    ['server/loginAuth', { mobile: PHONE, password: PASSWORD }],
+    ['server/loginAuth', [PHONE, PASSWORD]],
+    ['server/loginCode', { mobile: PHONE, code: 123456, openId: '' }],
+    ['code/verifyCode', { code: '123456', mobile: PHONE, type: '1' }],
+  ])('%s answers a readable refusal for a bad body %j', async (op, body) => {
+    const { call } = setup()
+    expect(await call(op, body)).toEqual({ code: 1, msg: '请求参数有误' })
+  })
+})
+
+describe('sign-in', () => {
+  it('runs the whole account journey; a new password signs every old token out', async () => {
+    const { call, getCode, register, whoami } = setup()
+    const first = await register()
+
+    const byPassword = await call('server/loginAuth', { mobile: PHONE, password: PASSWORD, openId: '' })
+    expect(byPassword).toEqual({ code: 0, msg: '登录成功', map: { token: expect.any(String) } })
+
+    const code = await getCode(PHONE, 2)
+    const byCode = await call('server/loginCode', { mobile: PHONE, code, openId: 'wx-openid' })
+    expect(byCode).toEqual({ code: 0, msg: '登录成功', map: { token: expect.any(String) } })
+    expect((await call('server/loginCode', { mobile: PHONE, code, openId: '' })).code).not.toBe(0)
+
+    const tokens = [first, byPassword.map!.token, byCode.map!.token]
+    expect(new Set(tokens).size).toBe(3)
+    for (const token of tokens) {
+      expect(token.length).toBeGreaterThanOrEqual(22) // at least 128 bits in base64url
+      expect((await whoami(token)).code).toBe(0)
+    }
+
+    const reset = await getCode(PHONE, 3)
+    const renewed = await call('register/forgetPassword', {
+      code: reset,
+      mobile: PHONE,
+      password: 'New-password-7',
+      openId: '',
+    })
+    expect(renewed).toEqual({ code: 0, msg: '密码重置成功', map: { token: expect.any(String) } })
+    for (const token of tokens) expect(await whoami(token)).toEqual({ code: 401, msg: '请先登录' })
+    expect((await whoami(renewed.map!.token)).code).toBe(0)
+
+    expect((await call('server/loginAuth', { mobile: PHONE, password: PASSWORD, openId: '' })).msg).toBe('手机号或密码错误')
+    expect((await call('server/loginAuth', { mobile: PHONE, password: 'New-password-7', openId: '' })).code).toBe(0)
+  })
+
+  it('stores no password, code or token in the clear anywhere in the database', async () => {
+    const { db, call, getCode, register } = setup()
+    const secrets = [PASSWORD, await register()]
+    const code2 = await getCode(PHONE, 2)
+    secrets.push(code2, (await call('server/loginCode', { mobile: PHONE, code: code2, openId: '' })).map!.token)
+    secrets.push((await call('server/loginAuth', { mobile: PHONE, password: PASSWORD, openId: '' })).map!.token)
+    const code3 = await getCode(PHONE, 3)
+    secrets.push(code3, 'Another-pass-9')
+    secrets.push(
+      (await call('register/forgetPassword', { code: code3, mobile: PHONE, password: 'Another-pass-9', openId: '' }))
+        .map!.token,
+    )
+    // a code still waiting to be used is covered too
+    secrets.push(await getCode(OTHER, 1))
+
+    const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").pluck().all() as string[]
+    const dump = tables
+      .map((table) => JSON.stringify(db.prepare(`SELECT * FROM "${table}"`).all()))
+      .join('\n')
+    for (const secret of secrets) expect(dump).not.toContain(secret)
+    expect(db.prepare('SELECT password_hash FROM users').pluck().get()).toMatch(/^scrypt\$1024\$8\$1\$/)
+  })
+
+  it('answers one message for a wrong number or password', async () => {
+    const { call, register } = setup()
+    await register()
+    const wrong = { code: 1, msg: '手机号或密码错误' }
+    expect(await call('server/loginAuth', { mobile: PHONE, password: 'not-the-one', openId: '' })).toEqual(wrong)
+    expect(await call('server/loginAuth', { mobile: PHONE, password: '', openId: '' })).toEqual(wrong)
+    expect(await call('server/loginAuth', { mobile: OTHER, password: PASSWORD, openId: '' })).toEqual(wrong)
+    expect(await call('server/loginAuth', { mobile: '1381234567', password: PASSWORD, openId: '' })).toEqual({
+      code: 1,
+      msg: '请输入正确的手机号',
+    })
+    expect(await call('server/loginCode', { mobile: OTHER, code: '123456', openId: '' })).toEqual({
+      code: 1,
+      msg: '该手机号未注册',
+    })
+  })
+
+  it('locks a number for fifteen minutes after five failures in a row', async () => {
+    const { call, register } = setup()
+    await register()
+    const login = (password: string, mobile = PHONE) => call('server/loginAuth', { mobile, password, openId: '' })
+    const locked = { code: 1, msg: '登录失败次数过多，请15分钟后再试' }
+
+    // a success in between starts the count again
+    for (let i = 0; i < 4; i++) expect((await login('wrong-pass')).msg).toBe('手机号或密码错误')
+    expect((await login(PASSWORD)).code).toBe(0)
+    for (let i = 0; i < 4; i++) expect((await login('wrong-pass')).msg).toBe('手机号或密码错误')
+    expect(await login('wrong-pass')).toEqual(locked)
+    expect(await login(PASSWORD)).toEqual(locked)
+
+    // an unknown number locks the same way, so the lock tells nothing about accounts
+    for (let i = 0; i < 4; i++) await login('wrong-pass', OTHER)
+    expect(await login('wrong-pass', OTHER)).toEqual(locked)
+
+    clock += 15 * 60 * 1000 - 1
+    expect(await login(PASSWORD)).toEqual(locked)
+    clock += 1
+    expect((await login(PASSWORD)).code).toBe(0)
+  })
+
+  it('counts parallel guesses before checking them', async () => {
+    const { call, register } = setup()
+    await register()
+    // all start before any check ends; the right password comes too late
+    const passwords = [...Array.from({ length: 7 }, (_, i) => `wrong-pass-${i}`), PASSWORD]
+    const answers = await Promise.all(passwords.map((password) => call('server/loginAuth', { mobile: PHONE, password, openId: '' })))
+    expect(answers.every((a) => a.code !== 0)).toBe(true)
+    expect(answers[7]).toEqual({ code: 1, msg: '登录失败次数过多，请15分钟后再试' })
+  })
+
+  it('lifts the lock when the password is reset', async () => {
+    const { call, getCode, register } = setup()
+    await register()
+    for (let i = 0; i < 5; i++) await call('server/loginAuth', { mobile: PHONE, password: 'wrong-pass', openId: '' })
+    const code = await getCode(PHONE, 3)
+    expect((await call('register/forgetPassword', { code, mobile: PHONE, password: 'Fresh-pass-1', openId: '' })).code).toBe(0)
+    expect((await call('server/loginAuth', { mobile: PHONE, password: 'Fresh-pass-1', openId: '' })).code).toBe(0)
+  })
+
+  it('lets a token expire after thirty days', async () => {
+    const { db, register } = setup()
+    const token = await register()
+    expect(resolveUser(db, token, clock + TOKEN_TTL_MS - 1)?.phone).toBe(PHONE)
+    expect(resolveUser(db, token, clock + TOKEN_TTL_MS)).toBeNull()
+  })
+
+  it('refuses a new password for a number without an account, and checks its code', async () => {
+    const { db, call, getCode, register } = setup()
+    const body = { code: '123456', mobile: OTHER, password: PASSWORD, openId: '' }
+    expect(await call('register/forgetPassword', body)).toEqual({ code: 1, msg: '该手机号未注册' })
+    await register()
+    const hash = db.prepare('SELECT password_hash FROM users').pluck().get()
+    // a registration code does not reset a password
+    const code = await getCode(OTHER, 1)
+    const mine = { ...body, mobile: PHONE, code }
+    expect((await call('register/forgetPassword', mine)).code).not.toBe(0)
+    expect(db.prepare('SELECT password_hash FROM users').pluck().get()).toBe(hash)
+  })
+})
+
+describe('logs', () => {
+  it('never carry a password, code or token', async () => {
+    const lines: string[] = []
+    const { call, getCode, register } = setup({
+      logger: { level: 'trace', stream: { write: (line: string) => void lines.push(line) } },
+    })
+    const token = await register()
+    const code = await getCode(PHONE, 2)
+    await call('server/loginCode', { mobile: PHONE, code, openId: '' }, token)
+    const log = lines.join('')
+    expect(log).toContain('/api/server/loginCode')
+    for (const secret of [PASSWORD, token, code]) expect(log).not.toContain(secret)
+  })
+})
+
+describe('agreement queryTermsAgreement', () => {
+  it('answers the seeded terms with pictures that are served', async () => {
+    const { app, call } = setup()
+    for (const type of [1, 4, 5, 6, 7]) {
+      const res = await call('agreement/queryTermsAgreement', { type })
+      expect(res.code, `type ${type}`).toBe(0)
+      const terms = res.terms as { id: number; title: string; content: string; icon: string }
+      expect(terms.id).toBe(type)
+      expect(terms.title).not.toBe('')
+      expect(terms.content).toMatch(/^<(h3|p)>.*<\/(p|ul)>$/s)
+      const picture = await app.inject({ method: 'GET', url: terms.icon })
+      expect(picture.statusCode, terms.icon).toBe(200)
+      expect(picture.headers['content-type']).toContain('image/svg+xml')
+    }
+    expect(await call('agreement/queryTermsAgreement', { type: 2 })).toEqual({ code: 1, msg: '请求参数有误' })
+  })
+
+  it('refuses a type whose terms were removed', async () => {
+    const { db, call } = setup()
+    db.prepare('DELETE FROM terms WHERE id = 4').run()
+    const res = await call('agreement/queryTermsAgreement', { type: 4 })
+    expect(res.code).not.toBe(0)
+    expect(res.terms).toBeUndefined()
+  })
+})

@@ -12,11 +12,58 @@ import {
   recommendations,
   regions,
 } from './catalogue'
+import { articles, fengShui, informationTypes, tags } from './articles'
 import type { DB } from './index'
+import {
+  VIDEO,
+  VIDEO_POSTER,
+  cemeteryProducts,
+  goodsDistricts,
+  hallPackages,
+  masterFees,
+  videoHallIds,
+  videoHomeIds,
+  type OfferSeed,
+} from './packages'
 
 const json = (value: unknown) => JSON.stringify(value)
 
-export const catalogueSeeds: readonly { name: string; table: string; run(db: DB): void }[] = [
+/** Packages and products of the halls and cemeteries that still exist. */
+function insertOffers(db: DB, offers: readonly OfferSeed[]): void {
+  const hall = db.prepare('SELECT 1 FROM halls WHERE id = ?')
+  const cemetery = db.prepare('SELECT 1 FROM cemeteries WHERE id = ?')
+  const item = db.prepare(
+    `INSERT INTO items (id, name, image, poster, tags, remark, description, image_list, hall_id, cemetery_id,
+                        price_type, payment_type, amount_type, amount_cents, show_amount_cents, earnest_cents, unit, sort)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  )
+  offers.forEach((o, i) => {
+    const owner = o.hallId !== undefined ? hall.get(o.hallId) : cemetery.get(o.cemeteryId)
+    if (!owner) return
+    item.run(
+      o.id,
+      o.name,
+      o.image,
+      o.poster ?? null,
+      json(o.tags),
+      o.remark,
+      o.description,
+      json(o.imageList),
+      o.hallId ?? null,
+      o.cemeteryId ?? null,
+      o.priceType,
+      o.paymentType,
+      o.amountType,
+      o.amountCents,
+      o.showAmountCents,
+      o.earnestCents,
+      o.unit ?? null,
+      i,
+    )
+  })
+}
+
+export const catalogueSeeds: readonly { name: string; table: string; where?: string; run(db: DB): void }[] = [
   {
     name: 'regions',
     table: 'regions',
@@ -173,6 +220,104 @@ export const catalogueSeeds: readonly { name: string; table: string; run(db: DB)
         'INSERT INTO home_recommendations (id, type, name, comm_type_id, category, sort) VALUES (?, ?, ?, ?, ?, ?)',
       )
       recommendations.forEach((r, i) => insert.run(r.id, r.type, r.name, r.commTypeId, r.category, i))
+    },
+  },
+  // The seeds below came with the catalogue's detail screens; the conditions let
+  // them reach databases that already hold the catalogue above.
+  {
+    name: 'hall_packages',
+    table: 'items',
+    where: 'hall_id IS NOT NULL',
+    run: (db) => insertOffers(db, hallPackages),
+  },
+  {
+    name: 'cemetery_products',
+    table: 'items',
+    where: 'cemetery_id IS NOT NULL',
+    run: (db) => insertOffers(db, cemeteryProducts),
+  },
+  {
+    name: 'goods_districts',
+    table: 'items',
+    where: 'district_id IS NOT NULL',
+    run(db) {
+      const update = db.prepare(
+        'UPDATE items SET district_id = ? WHERE id = ? AND district_id IS NULL AND EXISTS (SELECT 1 FROM districts WHERE id = ?)',
+      )
+      for (const g of goodsDistricts) update.run(g.districtId, g.id, g.districtId)
+    },
+  },
+  {
+    // the video joins the pictures a place already shows
+    name: 'hall_videos',
+    table: 'halls',
+    where: 'poster IS NOT NULL',
+    run(db) {
+      const entry = json({ type: 2, url: VIDEO })
+      const sql = (table: string) =>
+        `UPDATE ${table} SET poster = ?, file_list = json_insert(file_list, '$[#]', json(?))
+          WHERE id = ? AND json_valid(file_list) AND json_type(file_list) = 'array'`
+      const home = db.prepare(sql('funeral_homes'))
+      const hall = db.prepare(sql('halls'))
+      for (const id of videoHomeIds) home.run(VIDEO_POSTER, entry, id)
+      for (const id of videoHallIds) hall.run(VIDEO_POSTER, entry, id)
+    },
+  },
+  {
+    name: 'master_fees',
+    table: 'masters',
+    where: 'price_type IS NOT NULL',
+    run(db) {
+      const update = db.prepare(
+        `UPDATE masters SET price_type = ?, payment_type = ?, amount_type = ?, amount_cents = ?, show_amount_cents = ?,
+                            earnest_cents = ?, unit = ?
+          WHERE id = ?`,
+      )
+      for (const f of masterFees) {
+        update.run(
+          f.priceType,
+          f.paymentType,
+          f.amountType,
+          f.amountCents,
+          f.showAmountCents,
+          f.earnestCents,
+          f.unit ?? null,
+          f.masterId,
+        )
+      }
+    },
+  },
+  {
+    name: 'feng_shui',
+    table: 'feng_shui',
+    run(db) {
+      db.prepare('INSERT INTO feng_shui (id, image, description, remark, file_list) VALUES (1, ?, ?, ?, ?)').run(
+        fengShui.image,
+        fengShui.description,
+        fengShui.remark,
+        json(fengShui.fileList),
+      )
+    },
+  },
+  {
+    name: 'tags',
+    table: 'tags',
+    run(db) {
+      const insert = db.prepare('INSERT INTO tags (id, name, remark, sort) VALUES (?, ?, ?, ?)')
+      tags.forEach((t, i) => insert.run(t.id, t.name, t.remark, i))
+    },
+  },
+  {
+    // the articles refer to their categories, so both come in one seed
+    name: 'information',
+    table: 'information_types',
+    run(db) {
+      const type = db.prepare('INSERT INTO information_types (id, name, sort) VALUES (?, ?, ?)')
+      informationTypes.forEach((t, i) => type.run(t.id, t.name, i))
+      const article = db.prepare(
+        'INSERT INTO information (id, type_id, title, image, remark, description, sort) VALUES (?, ?, ?, ?, ?, ?, ?)',
+      )
+      articles.forEach((a, i) => article.run(a.id, a.typeId, a.title, a.image, a.remark, a.description, i))
     },
   },
 ]

@@ -237,6 +237,66 @@ export const migrations: ReadonlyArray<(db: DB) => void> = [
       );
     `)
   },
+  // 4: the catalogue's reading matter (articles by category, feng-shui topic tags
+  // and the feng-shui service record), video posters, where a local service is
+  // offered, and a master's consultation fee
+  (db) => {
+    db.exec(`
+      -- the picture a video shows before it plays, where it is not the row's picture
+      ALTER TABLE funeral_homes ADD COLUMN poster TEXT;
+      ALTER TABLE halls ADD COLUMN poster TEXT;
+      ALTER TABLE cemeteries ADD COLUMN poster TEXT;
+      ALTER TABLE items ADD COLUMN poster TEXT;
+
+      -- goods offered in one district; packages and products are where their hall
+      -- or cemetery is, and goods without a district are offered everywhere
+      ALTER TABLE items ADD COLUMN district_id INTEGER REFERENCES districts(id);
+
+      -- the price of a consultation, all NULL when a master shows none
+      ALTER TABLE masters ADD COLUMN price_type INTEGER;
+      ALTER TABLE masters ADD COLUMN payment_type INTEGER;
+      ALTER TABLE masters ADD COLUMN amount_type INTEGER;
+      ALTER TABLE masters ADD COLUMN amount_cents INTEGER;
+      ALTER TABLE masters ADD COLUMN show_amount_cents INTEGER;
+      ALTER TABLE masters ADD COLUMN earnest_cents INTEGER;
+      ALTER TABLE masters ADD COLUMN unit TEXT;
+
+      -- the feng-shui service itself: one row
+      CREATE TABLE feng_shui (
+        id          INTEGER PRIMARY KEY,
+        image       TEXT NOT NULL,
+        description TEXT NOT NULL DEFAULT '',
+        remark      TEXT NOT NULL DEFAULT '',
+        file_list   TEXT NOT NULL DEFAULT '[]'
+      );
+
+      -- feng-shui topics, each with its article
+      CREATE TABLE tags (
+        id     INTEGER PRIMARY KEY,
+        name   TEXT NOT NULL,
+        remark TEXT NOT NULL DEFAULT '',
+        sort   INTEGER NOT NULL DEFAULT 0
+      );
+
+      CREATE TABLE information_types (
+        id   INTEGER PRIMARY KEY,
+        name TEXT NOT NULL,
+        sort INTEGER NOT NULL DEFAULT 0
+      );
+
+      CREATE TABLE information (
+        id          INTEGER PRIMARY KEY,
+        type_id     INTEGER NOT NULL REFERENCES information_types(id) ON DELETE CASCADE,
+        title       TEXT NOT NULL,
+        image       TEXT NOT NULL,
+        -- the summary under the title
+        remark      TEXT NOT NULL DEFAULT '',
+        description TEXT NOT NULL DEFAULT '',
+        sort        INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE INDEX information_type ON information(type_id, sort, id);
+    `)
+  },
 ]
 
 /** Applies the pending migrations in one transaction; returns the new version. */

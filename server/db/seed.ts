@@ -9,6 +9,8 @@ import { termsSeed } from './terms'
 interface Seed {
   name: string
   table: string
+  /** Narrows the rows that count (a condition written in code): the seed skips only when one of them exists. */
+  where?: string
   run(db: DB): void
 }
 
@@ -63,8 +65,8 @@ export function seed(db: DB, now = Date.now()): void {
   for (const s of seeds) {
     if (done.get(s.name)) continue
     db.transaction(() => {
-      // table names come from the list above, never from input
-      const hasRows = db.prepare(`SELECT 1 FROM "${s.table}" LIMIT 1`).get()
+      // table names and conditions come from the list above, never from input
+      const hasRows = db.prepare(`SELECT 1 FROM "${s.table}" ${s.where ? `WHERE ${s.where}` : ''} LIMIT 1`).get()
       if (!hasRows) s.run(db)
       mark.run(s.name, now)
     })()

@@ -12,13 +12,15 @@ import {
   type GoodsMotif,
   type MenuIcon,
 } from '../db/catalogue'
+import { fengShuiPictures } from '../db/articles'
+import { packagePictures, productPictures } from '../db/packages'
 
-const FONT = "'Noto Sans CJK SC', 'PingFang SC', 'Microsoft YaHei', sans-serif"
+export const FONT = "'Noto Sans CJK SC', 'PingFang SC', 'Microsoft YaHei', sans-serif"
 
-const esc = (s: string) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;')
-const n = (v: number) => String(Math.round(v * 10) / 10)
+export const esc = (s: string) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;')
+export const n = (v: number) => String(Math.round(v * 10) / 10)
 
-interface Tone {
+export interface Tone {
   skyTop: string
   skyBottom: string
   far: string
@@ -27,7 +29,7 @@ interface Tone {
   ground: string
 }
 
-const tones: Tone[] = [
+export const tones: Tone[] = [
   { skyTop: '#d8e4e2', skyBottom: '#f6f3ec', far: '#b7c9c6', near: '#7f9c98', accent: '#4f6d7a', ground: '#a9bcb0' },
   { skyTop: '#d9e0e9', skyBottom: '#f5f2ee', far: '#b9c3cf', near: '#8394a6', accent: '#4a5d73', ground: '#b3bcc4' },
   { skyTop: '#e8e1d4', skyBottom: '#f8f5ef', far: '#cfc4b0', near: '#a39277', accent: '#6e5f4a', ground: '#c9bda7' },
@@ -37,7 +39,7 @@ const tones: Tone[] = [
 const toneOf = (id: number) => tones[id % tones.length]
 
 /** A small deterministic generator, so each picture is the same on every run. */
-function random(seed: number): () => number {
+export function random(seed: number): () => number {
   let s = (seed * 2654435761) >>> 0 || 1
   return () => {
     s ^= s << 13
@@ -49,17 +51,17 @@ function random(seed: number): () => number {
   }
 }
 
-function svg(w: number, h: number, body: string[]): string {
+export function svg(w: number, h: number, body: string[]): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${body.join('')}</svg>\n`
 }
 
-function gradient(id: string, top: string, bottom: string, vertical = true): string {
+export function gradient(id: string, top: string, bottom: string, vertical = true): string {
   const dir = vertical ? 'x1="0" y1="0" x2="0" y2="1"' : 'x1="0" y1="0" x2="1" y2="1"'
   return `<defs><linearGradient id="${id}" ${dir}><stop offset="0" stop-color="${top}"/><stop offset="1" stop-color="${bottom}"/></linearGradient></defs>`
 }
 
 /** A ridge line across the width, its peaks between top and base. */
-function ridge(w: number, base: number, top: number, fill: string, rnd: () => number, peaks = 5, opacity = 1): string {
+export function ridge(w: number, base: number, top: number, fill: string, rnd: () => number, peaks = 5, opacity = 1): string {
   const pts: string[] = [`0,${n(base)}`]
   const step = w / peaks
   for (let i = 0; i <= peaks; i++) {
@@ -72,7 +74,7 @@ function ridge(w: number, base: number, top: number, fill: string, rnd: () => nu
   return `<polygon points="${pts.join(' ')}" fill="${fill}" opacity="${opacity}"/>`
 }
 
-function pine(x: number, base: number, h: number, color: string): string {
+export function pine(x: number, base: number, h: number, color: string): string {
   const tiers = [0, 0.22, 0.42].map((k, i) => {
     const top = base - h + k * h
     const half = h * (0.2 + i * 0.07)
@@ -116,7 +118,7 @@ function hall(cx: number, base: number, s: number, roof: string, wall = '#f4efe6
   ].join('')
 }
 
-function lotus(cx: number, cy: number, s: number, fill: string, opacity = 0.95): string {
+export function lotus(cx: number, cy: number, s: number, fill: string, opacity = 0.95): string {
   const petals = [-68, -34, 0, 34, 68].map(
     (a) =>
       `<ellipse cx="${n(cx)}" cy="${n(cy - 26 * s)}" rx="${n(10 * s)}" ry="${n(27 * s)}" transform="rotate(${a} ${n(cx)} ${n(cy)})"/>`,
@@ -139,9 +141,9 @@ function caption(w: number, h: number, text: string, sub?: string): string {
 // cuts details out of it.
 // ---------------------------------------------------------------------------
 
-type Glyph = GoodsMotif | MenuIcon | 'flower' | 'lantern'
+export type Glyph = GoodsMotif | MenuIcon | 'flower' | 'lantern'
 
-function glyph(kind: Glyph, fg: string, bg: string): string {
+export function glyph(kind: Glyph, fg: string, bg: string): string {
   switch (kind) {
     case 'hall':
       return [
@@ -384,7 +386,7 @@ function pinePath(id: number, name: string): string {
   ])
 }
 
-function goodsPicture(id: number, name: string, motif: GoodsMotif): string {
+function goodsPicture(id: number, name: string, motif: Glyph): string {
   const t = toneOf(id)
   return svg(W, H, [
     gradient('bg', t.skyBottom, t.skyTop, false),
@@ -516,6 +518,39 @@ function menuIcon(icon: MenuIcon): string {
   ])
 }
 
+/** The feng-shui service's carousel: a compass over hills, hills over water, pines on a slope. */
+function fengShuiPicture(index: number): string {
+  const t = tones[(index + 2) % tones.length]
+  const rnd = random(index + 500)
+  const scenes = [
+    () => [
+      ridge(W, 330, 150, t.far, rnd, 5, 0.8),
+      `<rect y="330" width="${W}" height="150" fill="${t.ground}"/>`,
+      `<circle cx="320" cy="220" r="120" fill="#fbfaf7" opacity="0.75"/>`,
+      `<g transform="translate(220 120) scale(2)">${glyph('compass', t.accent, '#fbfaf7')}</g>`,
+    ],
+    () => [
+      `<circle cx="500" cy="100" r="34" fill="#fbf7ee" opacity="0.9"/>`,
+      ridge(W, 280, 90, t.far, rnd, 4, 0.8),
+      ridge(W, 310, 170, t.near, rnd, 5, 0.75),
+      `<rect y="310" width="${W}" height="170" fill="#cfdedc"/>`,
+      ...[330, 360, 392, 426].map((y, i) => `<rect x="${120 + i * 30}" y="${y}" width="${400 - i * 60}" height="3" rx="1.5" fill="#ffffff" opacity="0.7"/>`),
+    ],
+    () => [
+      ridge(W, 240, 100, t.far, rnd, 5, 0.8),
+      `<path d="M0 300 Q320 220 640 290 V480 H0 Z" fill="${t.near}" opacity="0.8"/>`,
+      ...[0, 1, 2, 3, 4].map((i) => pine(70 + i * 125, 420 - (i % 2) * 30, 190 - (i % 2) * 40, '#3b5a4f')),
+    ],
+  ]
+  const captions = ['阴阳风水', '山水相依', '松柏长青']
+  return svg(W, H, [
+    gradient('sky', t.skyTop, t.skyBottom),
+    `<rect width="${W}" height="${H}" fill="url(#sky)"/>`,
+    ...scenes[index % scenes.length](),
+    caption(W, H, captions[index % captions.length]),
+  ])
+}
+
 const file = (path: string) => path.replace(/^\/media\//, '')
 
 /** Every catalogue picture, by its file under media/. */
@@ -531,6 +566,8 @@ export const catalogueArt: Record<string, () => string> = Object.fromEntries([
   ]),
   ...goods.map((g) => [file(g.image), () => goodsPicture(g.id, g.name, g.motif)]),
   ...masters.map((m) => [file(m.image), () => masterAvatar(m.id, m.mark)]),
+  ...[...packagePictures, ...productPictures].map((p, i) => [file(p.path), () => goodsPicture(i + 7, p.title, p.motif)]),
+  ...fengShuiPictures.map((p, i) => [file(p), () => fengShuiPicture(i)]),
   ...banners.map((b) => [file(b.image), () => banner(b.id, 750, b.type === 1 ? 300 : 200, b.caption, b.subtitle)]),
   ...bannerContentPictures.map((p, i) => [file(p), () => contentPicture(i)]),
   ...homeMenus.map((m) => [file(m.image), () => menuIcon(m.icon)]),

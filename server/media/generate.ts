@@ -5,6 +5,7 @@ import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { company } from '../db/seed'
 import { agentIcons } from './agentIcons'
+import { articleArt } from './articleArt'
 import { catalogueArt } from './catalogueArt'
 
 const here = dirname(fileURLToPath(import.meta.url))
@@ -62,6 +63,7 @@ function contactCard(): string {
 const pictures: Record<string, () => string> = {
   ...agentIcons,
   ...catalogueArt,
+  ...articleArt,
   'company/logo.svg': logo,
   'company/qrcode.svg': contactCard,
 }

@@ -1,6 +1,9 @@
 import type { OpGroup } from '../registry'
 import myData from './myData'
 import agreement from './agreement'
+import catalogue from './catalogue'
+import catalogueArticles from './catalogueArticles'
+import catalogueSearch from './catalogueSearch'
 import code from './code'
 import home from './home'
 import navList from './navList'
@@ -8,4 +11,4 @@ import register from './register'
 import server from './server'
 
 /** Every operation group the back end serves. */
-export const allOps: readonly OpGroup[] = [myData, code, server, register, agreement, home, navList]
+export const allOps: readonly OpGroup[] = [myData, code, server, register, agreement, home, navList, catalogue, catalogueArticles, catalogueSearch]

@@ -1,6 +1,6 @@
 // What the catalogue lists share: request fields, the page window, nearest-first
 // ordering with distances, and the row values stored as JSON or cents.
-import type { Coords, PageQuery, Paged, PlaceListQuery } from '../../src/service/contract'
+import type { Coords, PageQuery, Paged, PlaceListQuery, Price, ProductRow } from '../../src/service/contract'
 import type { DB } from '../db/index'
 import { t } from '../schema'
 import { haversineMetres, type Position } from './geo'
@@ -158,3 +158,46 @@ export function money(cents: number): string {
   const abs = Math.abs(Math.round(cents))
   return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`
 }
+
+/** The refusal for an id that names nothing, or something no longer offered. */
+export const GONE = '该内容不存在或已下架'
+
+/** The price columns of an `items` or `masters` row under the alias given, as `PriceSqlRow` reads them. */
+export const priceColumns = (x: string) =>
+  `${x}.amount_type AS amountType, ${x}.amount_cents AS amountCents, ${x}.show_amount_cents AS showAmountCents, ${x}.unit`
+
+export interface PriceSqlRow {
+  amountType: number
+  amountCents: number
+  showAmountCents: number
+  unit: string | null
+}
+
+export function priceOf({ amountType, amountCents, showAmountCents, unit }: PriceSqlRow): Price {
+  return { amountType, amount: money(amountCents), showAmount: money(showAmountCents), ...(unit === null ? {} : { unit }) }
+}
+
+export interface ProductSqlRow extends PriceSqlRow {
+  id: number
+  name: string
+  image: string
+  tags: string
+}
+
+/** A package, product or goods row as the app reads it; a goods row keeps its `distance`. */
+export function productRow(row: ProductSqlRow & { distance?: number }): ProductRow & { distance?: number } {
+  const { amountType, amountCents, showAmountCents, unit, tags, ...rest } = row
+  return { ...rest, tags: jsonList(tags), ...priceOf({ amountType, amountCents, showAmountCents, unit }) }
+}
+
+/**
+ * Joins an item `i` to where it is offered: the funeral home `fh` of its hall
+ * `hl`, or its cemetery `c`; goods have a place of their own, or none.
+ */
+export const ITEM_PLACE_JOINS = `LEFT JOIN halls hl ON hl.id = i.hall_id
+  LEFT JOIN funeral_homes fh ON fh.id = hl.funeral_home_id
+  LEFT JOIN cemeteries c ON c.id = i.cemetery_id`
+
+/** One column of an item's place (with ITEM_PLACE_JOINS), taken from one source so a position stays whole. */
+export const itemPlace = (column: 'address' | 'latitude' | 'longitude' | 'district_id') =>
+  `CASE WHEN i.hall_id IS NOT NULL THEN fh.${column} WHEN i.cemetery_id IS NOT NULL THEN c.${column} ELSE i.${column} END`

@@ -5,14 +5,16 @@ import { t } from '../schema'
 import {
   coordFields,
   jsonList,
-  money,
   nearestPage,
   pageFields,
   pageWindow,
   placeFilter,
   placeListBody,
   positionOf,
+  priceColumns,
+  productRow,
   type PageWindow,
+  type ProductSqlRow,
 } from './lists'
 import type { Position } from './geo'
 
@@ -35,28 +37,6 @@ function placePage(db: DB, table: PlaceTable, body: PlaceListQuery, window: Page
   return { ...page, list: page.list.map((row): PlaceRow => ({ ...row, tags: jsonList(row.tags) })) }
 }
 
-interface GoodsSqlRow {
-  id: number
-  name: string
-  image: string
-  tags: string
-  amountType: number
-  amountCents: number
-  showAmountCents: number
-  unit: string | null
-  distance?: number
-}
-
-function goodsRow({ amountCents, showAmountCents, unit, tags, ...row }: GoodsSqlRow): GoodsRow {
-  return {
-    ...row,
-    tags: jsonList(tags),
-    amount: money(amountCents),
-    showAmount: money(showAmountCents),
-    ...(unit === null ? {} : { unit }),
-  }
-}
-
 function goodsPage(db: DB, commTypeId: number, commTypeTwoId: number, position: Position | null, window: PageWindow) {
   const where = ['x.comm_type_id = ?']
   const params: unknown[] = [commTypeId]
@@ -65,11 +45,10 @@ function goodsPage(db: DB, commTypeId: number, commTypeTwoId: number, position: 
     where.push('x.comm_type_two_id = ?')
     params.push(commTypeTwoId)
   }
-  const page = nearestPage<GoodsSqlRow>(
+  const page = nearestPage<ProductSqlRow>(
     db,
     {
-      columns: `x.id, x.name, x.image, x.tags, x.amount_type AS amountType, x.amount_cents AS amountCents,
-                x.show_amount_cents AS showAmountCents, x.unit`,
+      columns: `x.id, x.name, x.image, x.tags, ${priceColumns('x')}`,
       from: 'items x',
       where,
       params,
@@ -77,7 +56,7 @@ function goodsPage(db: DB, commTypeId: number, commTypeTwoId: number, position: 
     position,
     window,
   )
-  return { list: page.list.map(goodsRow), totalPage: page.totalPage }
+  return { list: page.list.map((row): GoodsRow => productRow(row)), totalPage: page.totalPage }
 }
 
 export default defineOps('navList', {

@@ -7,6 +7,7 @@ import type {
 import { homeDistanceText, priceText } from '../../widgets/format'
 import { FOOTER_END, reachEnd, withPage } from '../../widgets/paging'
 import { mediaSrc } from '../../widgets/media'
+import { swipeDirection } from '../../widgets/swipe'
 
 /** A row of any of the four list layouts. */
 export type HomeRow = { id: number } & Partial<Omit<GoodsRow, 'id'>> & Partial<Omit<MasterRow, 'id'>>
@@ -21,8 +22,6 @@ const FALLBACK_LOCATION = '106.48,29.47'
 // The tab strip's own element; the view gives the holder this id.
 export const TAB_HOLDER = '#home-tab-holder'
 const TAB_WIDTH = 60
-const SWIPE_X = 100
-const SWIPE_Y = 50
 // Layouts the list can draw; any other tab type draws no list.
 const LIST_TYPES = [1, 2, 3, 5]
 
@@ -268,14 +267,13 @@ export default class IndexPage extends Page {
     if (this.startData.clientX === '' || this.startData.clientY === '') return
     const dx = p.clientX - this.startData.clientX
     const dy = p.clientY - this.startData.clientY
-    if (dy > SWIPE_Y || dy < -SWIPE_Y) return
+    const direction = swipeDirection(dx, dy)
+    if (!direction) return
     const last = this.tabListData.length - 1
-    if (dx > SWIPE_X) {
+    if (direction === 'right') {
       if (this.startData.clientIndex !== 0) this.moveTo(this.startData.clientIndex - 1)
-    } else if (dx < -SWIPE_X) {
-      if (this.startData.clientIndex < last) this.moveTo(this.startData.clientIndex + 1)
-    } else {
-      return
+    } else if (this.startData.clientIndex < last) {
+      this.moveTo(this.startData.clientIndex + 1)
     }
     const i = this.startData.clientIndex
     const tab = this.tabListData[i]
@@ -441,10 +439,6 @@ export default class IndexPage extends Page {
 
   price(row: HomeRow): string {
     return priceText(row)
-  }
-
-  isNegotiable(row: HomeRow): boolean {
-    return Number(row.amountType) === 3
   }
 }
 

@@ -13,6 +13,8 @@ export type PackageRecord = Partial<Item> & Partial<Omit<Master, 'list'>> & { im
 
 // After a picture failed, the indicator gives the others this long.
 const LOADING_AFTER_ERROR_MS = 10000
+// When no picture reports at all (one not yet in view never loads), the indicator gives up.
+const SILENCE_MS = 10000
 const MASTER = 5
 
 // A rejected request changes nothing on this screen.
@@ -36,6 +38,8 @@ export default class PackageDetailsPage extends Page {
   private loadingTimer: TimerHandle | undefined
   private recordSettled = false
   private imageFailed = false
+  private imageLoaded = false
+  private silenceTimer: TimerHandle | undefined
 
   onLoad(query: Query) {
     this.downloadImg = this.auth.imgUrl
@@ -55,11 +59,13 @@ export default class PackageDetailsPage extends Page {
   }
 
   onReady() {
-    // Without any picture to wait for, the indicator would never be hidden.
-    if (this.recordSettled && !this.hasPictures) return
-    this.platform.ui.showLoading({ title: '' })
+    // Nothing to wait for: a picture has already come, or none ever will.
+    if (this.imageLoaded || (this.recordSettled && !this.hasPictures)) return
+    // No mask: the carousel stays usable while its pictures arrive.
+    this.platform.ui.showLoading({ title: '', mask: false })
     this.loadingShown = true
     if (this.imageFailed) this.startErrorGrace()
+    else this.silenceTimer = this.setTimeout(() => this.hideLoading(), SILENCE_MS)
   }
 
   onUnload() {
@@ -152,6 +158,7 @@ export default class PackageDetailsPage extends Page {
   }
 
   imageLoad() {
+    this.imageLoaded = true
     this.hideLoading()
   }
 
@@ -162,6 +169,8 @@ export default class PackageDetailsPage extends Page {
   }
 
   private startErrorGrace() {
+    this.clearTimeout(this.silenceTimer)
+    this.silenceTimer = undefined
     if (this.loadingTimer !== undefined) return
     this.loadingTimer = this.setTimeout(() => this.hideLoading(), LOADING_AFTER_ERROR_MS)
   }
@@ -186,13 +195,15 @@ export default class PackageDetailsPage extends Page {
   async toOrder() {
     const id = this.goodDataText.id
     // Nothing to order until the item has arrived.
-    if (this.isMaster || id === undefined || id === null || id === '') return
+    if (this.isMaster || id === undefined || id === null) return
     await this.nav.navigateTo(`pages/confirmOrder/confirmOrder?id=${q(id)}`).catch((e: unknown) => this.log('navigation failed', e))
   }
 
   private hideLoading() {
     this.clearTimeout(this.loadingTimer)
+    this.clearTimeout(this.silenceTimer)
     this.loadingTimer = undefined
+    this.silenceTimer = undefined
     if (!this.loadingShown) return
     this.loadingShown = false
     this.platform.ui.hideLoading()

@@ -64,7 +64,8 @@ export default class FuneralHallPage extends Page {
   }
 
   onReady() {
-    this.platform.ui.showLoading({ title: '' })
+    // No mask: the carousel stays usable while its pictures arrive.
+    this.platform.ui.showLoading({ title: '', mask: false })
     this.loadingShown = true
     this.loadingTimer = this.setTimeout(() => this.hideLoading(), LOADING_CAP_MS)
   }

@@ -1,0 +1,281 @@
+// The catalogue's detail screens: a funeral home with its halls, a hall with its
+// packages, a cemetery with its products, an orderable item, a master's profile,
+// the feng-shui service and the sub-categories of a goods category.
+import type {
+  Category,
+  Cemetery,
+  FengShui,
+  FuneralHome,
+  Hall,
+  HallRow,
+  Item,
+  Master,
+  MediaItem,
+} from '../../src/service/contract'
+import { defineOps, ok, refuse } from '../registry'
+import { t } from '../schema'
+import type { Position } from './geo'
+import {
+  GONE,
+  ITEM_PLACE_JOINS,
+  coordFields,
+  distanceFrom,
+  itemPlace,
+  jsonList,
+  money,
+  nearestPage,
+  pageFields,
+  pageWindow,
+  positionOf,
+  priceColumns,
+  priceOf,
+  productRow,
+  type PriceSqlRow,
+  type ProductSqlRow,
+} from './lists'
+
+const POSITION = ['longitude', 'latitude'] as const
+
+interface PlaceSqlRow {
+  address: string | null
+  latitude: number | null
+  longitude: number | null
+}
+
+/** Address, position and distance from the caller, each only where known. */
+function placeFields({ address, latitude, longitude }: PlaceSqlRow, from: Position | null) {
+  const distance = distanceFrom(from, latitude, longitude)
+  return {
+    ...(address === null ? {} : { address }),
+    ...(latitude === null || longitude === null ? {} : { latitude, longitude }),
+    ...(distance === undefined ? {} : { distance }),
+  }
+}
+
+const media = (text: string) => jsonList<MediaItem>(text)
+
+const productColumns = `x.id, x.name, x.image, x.tags, ${priceColumns('x')}`
+
+export default defineOps('navList', {
+  queryAnLeTangInfo: {
+    body: t.object({ ...coordFields, id: t.id() }, POSITION),
+    handler: ({ db, body }) => {
+      const row = db
+        .prepare(
+          `SELECT file_list AS fileList, COALESCE(poster, image) AS image, remark, description, address, latitude, longitude
+             FROM funeral_homes WHERE id = ?`,
+        )
+        .get(Number(body.id)) as (PlaceSqlRow & { fileList: string; image: string; remark: string; description: string }) | undefined
+      if (!row) return refuse(GONE)
+      const result: FuneralHome = {
+        fileList: media(row.fileList),
+        image: row.image,
+        remark: row.remark,
+        description: row.description,
+        ...placeFields(row, positionOf(body)),
+      }
+      return ok({ result })
+    },
+  },
+
+  queryRoomList: {
+    body: t.object({ ...pageFields, anLeTangId: t.id() }, []),
+    handler: ({ db, body }) => {
+      const homeId = Number(body.anLeTangId)
+      if (!db.prepare('SELECT 1 FROM funeral_homes WHERE id = ?').get(homeId)) return refuse(GONE)
+      const result = nearestPage<HallRow>(
+        db,
+        {
+          columns: 'x.id, x.image, x.name, x.acreage, x.remark',
+          from: 'halls x',
+          where: ['x.funeral_home_id = ?'],
+          params: [homeId],
+        },
+        null,
+        pageWindow(body),
+      )
+      return ok({ result })
+    },
+  },
+
+  queryRoomInfo: {
+    body: t.id(),
+    handler: ({ db, body }) => {
+      const row = db
+        .prepare('SELECT name, file_list AS fileList, COALESCE(poster, image) AS image, remark, acreage FROM halls WHERE id = ?')
+        .get(Number(body)) as (Omit<Hall, 'fileList'> & { fileList: string }) | undefined
+      if (!row) return refuse(GONE)
+      return ok({ result: { ...row, fileList: media(row.fileList) } })
+    },
+  },
+
+  queryRoomPackage: {
+    body: t.object({ ...coordFields, anLeTangId: t.id(), roomId: t.id() }, POSITION),
+    handler: ({ db, body }) => {
+      const hallId = Number(body.roomId)
+      // the hall must belong to the funeral home the screen came from
+      const hall = db.prepare('SELECT 1 FROM halls WHERE id = ? AND funeral_home_id = ?').get(hallId, Number(body.anLeTangId))
+      if (!hall) return refuse(GONE)
+      const rows = db
+        .prepare(`SELECT ${productColumns} FROM items x WHERE x.hall_id = ? ORDER BY x.sort, x.id`)
+        .all(hallId) as ProductSqlRow[]
+      return ok({ result: rows.map((row) => productRow(row)) })
+    },
+  },
+
+  getTombInfo: {
+    body: t.object({ ...coordFields, id: t.id() }, POSITION),
+    handler: ({ db, body }) => {
+      const row = db
+        .prepare(
+          `SELECT name, COALESCE(poster, image) AS image, description, remark, address, latitude, longitude, file_list AS fileList
+             FROM cemeteries WHERE id = ?`,
+        )
+        .get(Number(body.id)) as
+        | (PlaceSqlRow & { name: string; image: string; description: string; remark: string; fileList: string })
+        | undefined
+      if (!row) return refuse(GONE)
+      const tomb: Cemetery = {
+        name: row.name,
+        image: row.image,
+        description: row.description,
+        remark: row.remark,
+        ...placeFields(row, positionOf(body)),
+      }
+      return ok({ tomb, list: media(row.fileList) })
+    },
+  },
+
+  getCemeteryList: {
+    body: t.object({ ...coordFields, ...pageFields, tombId: t.id() }, POSITION),
+    handler: ({ db, body }) => {
+      const cemeteryId = Number(body.tombId)
+      if (!db.prepare('SELECT 1 FROM cemeteries WHERE id = ?').get(cemeteryId)) return refuse(GONE)
+      // the products are all at the cemetery, so they keep the cemetery's own order
+      const page = nearestPage<ProductSqlRow>(
+        db,
+        { columns: productColumns, from: 'items x', where: ['x.cemetery_id = ?'], params: [cemeteryId] },
+        null,
+        pageWindow(body),
+      )
+      return ok({ pageUtils: { list: page.list.map((row) => productRow(row)), totalPage: page.totalPage } })
+    },
+  },
+
+  fengShuiInfo: {
+    handler: ({ db }) => {
+      const row = db
+        .prepare('SELECT image, description, remark, file_list AS fileList FROM feng_shui ORDER BY id LIMIT 1')
+        .get() as (FengShui & { fileList: string }) | undefined
+      if (!row) return refuse(GONE)
+      const { fileList, ...info } = row
+      return ok({ info, list: media(fileList) })
+    },
+  },
+
+  queryInfo: {
+    body: t.object({ ...coordFields, id: t.id() }, POSITION),
+    handler: ({ db, body }) => {
+      const row = db
+        .prepare(
+          `SELECT i.id, i.name, i.remark, i.description, i.image_list AS imageList, COALESCE(i.poster, i.image) AS image,
+                  i.price_type AS type, i.payment_type AS paymentType, i.earnest_cents AS earnestCents, ${priceColumns('i')},
+                  ${itemPlace('address')} AS address, ${itemPlace('latitude')} AS latitude, ${itemPlace('longitude')} AS longitude
+             FROM items i ${ITEM_PLACE_JOINS}
+            WHERE i.id = ?`,
+        )
+        .get(Number(body.id)) as
+        | (PlaceSqlRow &
+            PriceSqlRow & {
+              id: number
+              name: string
+              remark: string
+              description: string
+              imageList: string
+              image: string
+              type: number
+              paymentType: number
+              earnestCents: number
+            })
+        | undefined
+      if (!row) return refuse(GONE)
+      const result: Item = {
+        id: row.id,
+        name: row.name,
+        remark: row.remark,
+        description: row.description,
+        imageList: media(row.imageList),
+        image: row.image,
+        type: row.type,
+        paymentType: row.paymentType,
+        earnestAmount: money(row.earnestCents),
+        ...priceOf(row),
+        ...placeFields(row, positionOf(body)),
+      }
+      return ok({ result })
+    },
+  },
+
+  queryMasterInfo: {
+    body: t.id(),
+    handler: ({ db, body }) => {
+      const row = db
+        .prepare(
+          `SELECT title, introduction, description, media_list AS list, image, price_type AS type, payment_type AS paymentType,
+                  earnest_cents AS earnestCents, ${priceColumns('m')}
+             FROM masters m WHERE id = ?`,
+        )
+        .get(Number(body)) as
+        | {
+            title: string
+            introduction: string
+            description: string
+            list: string
+            image: string
+            type: number | null
+            paymentType: number | null
+            earnestCents: number | null
+            amountType: number | null
+            amountCents: number | null
+            showAmountCents: number | null
+            unit: string | null
+          }
+        | undefined
+      if (!row) return refuse(GONE)
+      const info: Master = {
+        title: row.title,
+        introduction: row.introduction,
+        description: row.description,
+        list: media(row.list),
+        image: row.image,
+      }
+      // a master without a fee answers no price at all
+      if (row.type !== null && row.amountType !== null) {
+        Object.assign(info, {
+          type: row.type,
+          paymentType: row.paymentType ?? 1,
+          earnestAmount: money(row.earnestCents ?? 0),
+          ...priceOf({
+            amountType: row.amountType,
+            amountCents: row.amountCents ?? 0,
+            showAmountCents: row.showAmountCents ?? 0,
+            unit: row.unit,
+          }),
+        })
+      }
+      return ok({ info })
+    },
+  },
+
+  queryTypeList: {
+    body: t.object({ parentId: t.id() }, []),
+    handler: ({ db, body }) => {
+      const parentId = Number(body.parentId)
+      if (!db.prepare('SELECT 1 FROM comm_types WHERE id = ?').get(parentId)) return refuse(GONE)
+      const result = db
+        .prepare('SELECT id, name FROM comm_types WHERE parent_id = ? ORDER BY sort, id')
+        .all(parentId) as Category[]
+      return ok({ result })
+    },
+  },
+})

@@ -1,0 +1,146 @@
+import { Page, type Query } from '../../../shell/page'
+import type { TimerHandle } from '../../../platform/platform'
+import type { FuneralHome, HallRow, Id, MediaItem } from '../../../service/contract'
+import { distanceText, lengthText } from '../../../widgets/format'
+import { reachEnd } from '../../../widgets/paging'
+import { mediaSrc } from '../../../widgets/media'
+import { toMapAPP } from '../../../widgets/mapHandoff'
+
+const HALL_PAGE_SIZE = 6
+// When no carousel picture ever loads, the indicator must not stay (and block taps) for good.
+const LOADING_LIMIT_MS = 10000
+
+// A rejected request changes nothing on this screen.
+const settle = <T>(p: Promise<T>): Promise<T | undefined> => p.catch(() => undefined)
+
+const q = (v: unknown) => encodeURIComponent(String(v ?? ''))
+
+/** One funeral home: its pictures and videos, address, description and halls. */
+export default class FuneralPage extends Page {
+  optioonsId: Id | '' = ''
+  dataCentert: Partial<FuneralHome> = {}
+  swiperList: MediaItem[] = []
+  swiperListIndex = 0
+  roomList: HallRow[] = []
+  page = 1
+  totalPage: number | '' = ''
+  datalistText = ''
+  downloadImg = ''
+  downloadVideo = ''
+  /** The loading indicator of the ready screen is up. */
+  loading = false
+  private loadingLimit: TimerHandle | undefined
+
+  onLoad(query: Query) {
+    this.downloadImg = this.auth.imgUrl
+    this.downloadVideo = this.auth.imgUrlVideo
+    this.optioonsId = query.id ?? ''
+    void this.queryAnLeTangInfo()
+    void this.queryRoomList()
+    const title = this.keys.getSync<string>('typeOneTitle')
+    if (title !== undefined) this.setTitle(String(title))
+  }
+
+  onReady() {
+    this.platform.ui.showLoading({ title: '' })
+    this.loading = true
+    this.loadingLimit = this.setTimeout(() => this.hideLoading(), LOADING_LIMIT_MS)
+  }
+
+  onUnload() {
+    this.hideLoading()
+  }
+
+  onReachBottom() {
+    const step = reachEnd(this.page, this.totalPage)
+    this.page = step.page
+    this.datalistText = step.footer
+    if (step.fetch) void this.queryRoomList()
+  }
+
+  async queryAnLeTangInfo() {
+    const res = await settle(
+      this.api.navList.queryAnLeTangInfo({
+        longitude: this.keys.getSync<number>('longitude'),
+        latitude: this.keys.getSync<number>('latitude'),
+        id: this.optioonsId,
+      }),
+    )
+    if (res?.code !== 0 || !res.result) return
+    this.dataCentert = res.result
+    this.swiperList = Array.isArray(res.result.fileList) ? res.result.fileList : []
+  }
+
+  async queryRoomList() {
+    const page = this.page
+    const res = await settle(this.api.navList.queryRoomList({ page, pageSize: HALL_PAGE_SIZE, anLeTangId: this.optioonsId }))
+    if (res?.code !== 0) return
+    const rows = Array.isArray(res.result?.list) ? res.result.list : []
+    if (page === 1) {
+      this.roomList = rows
+      this.totalPage = res.result?.totalPage ?? ''
+    } else {
+      this.roomList = [...this.roomList, ...rows]
+    }
+  }
+
+  // ---- carousel ----
+
+  swiperChange(index: number) {
+    this.swiperListIndex = index
+  }
+
+  /** A carousel picture has loaded: the screen is worth looking at. */
+  imageLoad() {
+    this.hideLoading()
+  }
+
+  private hideLoading() {
+    this.clearTimeout(this.loadingLimit)
+    this.loadingLimit = undefined
+    if (!this.loading) return
+    this.loading = false
+    this.platform.ui.hideLoading()
+  }
+
+  // ---- texts ----
+
+  get hasAddress(): boolean {
+    return Boolean(this.dataCentert.address)
+  }
+
+  get distance(): string {
+    return distanceText(this.dataCentert.distance, 2)
+  }
+
+  img(path: unknown): string {
+    return mediaSrc(this.downloadImg, path)
+  }
+
+  hallRemark(hall: HallRow): string {
+    return lengthText(hall.remark ?? '', 26)
+  }
+
+  // ---- controls ----
+
+  toMapAPP() {
+    return toMapAPP(this.platform, this.dataCentert)
+  }
+
+  /** "查看详情": the full description screen reads the record from "funeralText". */
+  async toDetails() {
+    const stored = await this.keys.set('funeralText', JSON.stringify(this.dataCentert)).then(
+      () => true,
+      () => false,
+    )
+    if (stored) await this.go('pages/index/detailsDetails/detailsDetails')
+  }
+
+  toHall(hall: HallRow) {
+    return this.go(`pages/index/funeral/funeralHall/funeralHall?id=${q(hall.id)}&tId=${q(this.optioonsId)}`)
+  }
+
+  private async go(url: string) {
+    await this.nav.navigateTo(url).catch((e: unknown) => this.log('navigation failed', e))
+  }
+}

@@ -1,0 +1,519 @@
+import { existsSync } from 'node:fs'
+import { join } from 'node:path'
+import Database from 'better-sqlite3'
+import { afterEach, describe, expect, it } from 'vitest'
+import { buildApp, mediaDir } from '../../server/app'
+import { prepareDatabase, seed } from '../../server/db/index'
+
+const cleanup: (() => unknown)[] = []
+afterEach(async () => {
+  while (cleanup.length) await cleanup.pop()!()
+})
+
+function setup() {
+  const db = prepareDatabase(new Database(':memory:'))
+  const app = buildApp({ db })
+  cleanup.push(async () => {
+    await app.close()
+    db.close()
+  })
+  const post = async (op: string, body?: unknown): Promise<any> => {
+    const res = await app.inject({
+      method: 'POST',
+      url: `/api/navList/${op}`,
+      payload: body === undefined ? undefined : JSON.stringify(body),
+      headers: body === undefined ? {} : { 'content-type': 'application/json' },
+    })
+    expect(res.statusCode).toBe(200)
+    return res.json()
+  }
+  return { db, post }
+}
+
+const BAD = { code: 1, msg: '请求参数有误' }
+const GONE = { code: 1, msg: '该内容不存在或已下架' }
+const HERE = { longitude: 106.48, latitude: 29.47 }
+// the search screen's fixed position
+const SEARCH = { longitude: 106.473731, latitude: 39.904214 }
+const keys = (o: object) => Object.keys(o).sort()
+const VIDEO = { type: 2, url: '/media/video/hall.mp4' }
+const POSTER = '/media/video/hall-poster.jpg'
+
+// Worked out apart from the server's haversine, by the spherical law of cosines.
+function metres(a: { longitude: number; latitude: number }, b: { longitude: number; latitude: number }): number {
+  const r = Math.PI / 180
+  const c =
+    Math.sin(a.latitude * r) * Math.sin(b.latitude * r) +
+    Math.cos(a.latitude * r) * Math.cos(b.latitude * r) * Math.cos((b.longitude - a.longitude) * r)
+  return 6_371_008.8 * Math.acos(Math.min(1, c))
+}
+
+const PRODUCT_KEYS = ['amount', 'amountType', 'id', 'image', 'name', 'showAmount', 'tags']
+const withUnit = (row: object) => ('unit' in row ? [...PRODUCT_KEYS, 'unit'].sort() : PRODUCT_KEYS)
+
+describe('funeral home and halls', () => {
+  it('answers a funeral home with its pictures, video poster, place and distance', async () => {
+    const { db, post } = setup()
+    const { code, result } = await post('queryAnLeTangInfo', { ...HERE, id: 1 })
+    expect(code).toBe(0)
+    expect(keys(result)).toEqual(['address', 'description', 'distance', 'fileList', 'image', 'latitude', 'longitude', 'remark'])
+    expect(result.fileList[0]).toEqual({ type: 1, url: '/media/funeral/1.svg' })
+    expect(result.fileList).toContainEqual(VIDEO)
+    expect(result.image).toBe(POSTER)
+    expect(result.description).toMatch(/^<h3>松鹤安乐堂<\/h3>/)
+    const at = db.prepare('SELECT longitude, latitude FROM funeral_homes WHERE id = 1').get() as typeof HERE
+    expect(result).toMatchObject(at)
+    expect(Math.abs(result.distance - metres(HERE, at))).toBeLessThanOrEqual(1)
+
+    // without a position there is no distance; a home without a video keeps its own picture
+    const plain = (await post('queryAnLeTangInfo', { id: '2' })).result
+    expect(plain).not.toHaveProperty('distance')
+    expect(plain.image).toBe('/media/funeral/2.svg')
+    expect(plain.fileList.every((m: { type: number }) => m.type === 1)).toBe(true)
+  })
+
+  it('pages the halls of one funeral home', async () => {
+    const { post } = setup()
+    const first = await post('queryRoomList', { page: 1, pageSize: 3, anLeTangId: 2 })
+    expect(first.code).toBe(0)
+    expect(first.result.totalPage).toBe(2)
+    expect(first.result.list.map((h: { name: string }) => h.name)).toEqual(['永思厅', '怀恩厅', '静远厅'])
+    for (const h of first.result.list) expect(keys(h)).toEqual(['acreage', 'id', 'image', 'name', 'remark'])
+    const second = await post('queryRoomList', { page: 2, pageSize: 3, anLeTangId: '2' })
+    expect(second.result.list.map((h: { name: string }) => h.name)).toEqual(['安宁厅'])
+    expect((await post('queryRoomList', { page: 3, pageSize: 3, anLeTangId: 2 })).result).toEqual({ list: [], totalPage: 2 })
+  })
+
+  it('answers a hall for its bare id, as a number or a text of digits', async () => {
+    const { post } = setup()
+    const byNumber = await post('queryRoomInfo', 1)
+    expect(byNumber.code).toBe(0)
+    expect(await post('queryRoomInfo', '1')).toEqual(byNumber)
+    expect(keys(byNumber.result)).toEqual(['acreage', 'fileList', 'image', 'name', 'remark'])
+    expect(byNumber.result).toMatchObject({ name: '福寿厅', acreage: 260, image: POSTER })
+    expect(byNumber.result.fileList).toEqual([{ type: 1, url: '/media/hall/1.svg' }, VIDEO])
+  })
+
+  it('lists the packages of a hall of that funeral home only', async () => {
+    const { db, post } = setup()
+    const res = await post('queryRoomPackage', { ...HERE, anLeTangId: 1, roomId: 1 })
+    expect(res.code).toBe(0)
+    const ids = db.prepare('SELECT id FROM items WHERE hall_id = 1 ORDER BY sort, id').pluck().all()
+    expect(res.result.map((p: { id: number }) => p.id)).toEqual(ids)
+    expect(ids.length).toBeGreaterThanOrEqual(3)
+    for (const p of res.result) {
+      expect(keys(p)).toEqual(withUnit(p))
+      expect(p.amount).toMatch(/^\d+\.\d\d$/)
+    }
+    // hall 4 belongs to funeral home 2
+    expect(await post('queryRoomPackage', { anLeTangId: 1, roomId: 4 })).toEqual(GONE)
+    expect((await post('queryRoomPackage', { anLeTangId: '2', roomId: '4' })).code).toBe(0)
+  })
+})
+
+describe('cemeteries', () => {
+  it('answers a cemetery with its carousel, rich texts and distance', async () => {
+    const { post } = setup()
+    const res = await post('getTombInfo', { ...HERE, id: 1 })
+    expect(res.code).toBe(0)
+    expect(keys(res.tomb)).toEqual(['address', 'description', 'distance', 'image', 'latitude', 'longitude', 'name', 'remark'])
+    expect(res.tomb.name).toBe('归云山陵园')
+    expect(res.tomb.description).toMatch(/^<p>/)
+    expect(res.tomb.remark).toMatch(/<img src="\/media\/cemetery\/1-view.svg"/)
+    expect(Math.abs(res.tomb.distance - metres(HERE, { longitude: 106.52, latitude: 29.38 }))).toBeLessThanOrEqual(1)
+    expect(res.list).toEqual([
+      { type: 1, url: '/media/cemetery/1.svg' },
+      { type: 1, url: '/media/cemetery/1-view.svg' },
+    ])
+    expect((await post('getTombInfo', { id: 1 })).tomb).not.toHaveProperty('distance')
+  })
+
+  it('pages the products of a cemetery', async () => {
+    const { post } = setup()
+    const page = (n: number) => post('getCemeteryList', { ...HERE, page: n, pageSize: 10, tombId: 1 })
+    const [first, second] = [await page(1), await page(2)]
+    expect(first.code).toBe(0)
+    expect(first.pageUtils.list).toHaveLength(10)
+    expect(second.pageUtils.list).toHaveLength(2)
+    expect([first.pageUtils.totalPage, second.pageUtils.totalPage]).toEqual([2, 2])
+    const all = [...first.pageUtils.list, ...second.pageUtils.list]
+    expect(new Set(all.map((p) => p.id)).size).toBe(12)
+    for (const p of all) expect(keys(p)).toEqual(withUnit(p))
+    expect((await post('getCemeteryList', { page: 1, pageSize: 10, tombId: '2' })).pageUtils.list.length).toBeGreaterThan(0)
+  })
+})
+
+describe('items and masters', () => {
+  it('answers an item with the place it is offered at', async () => {
+    const { post } = setup()
+    const item = async (id: number, position: object = HERE) => (await post('queryInfo', { ...position, id })).result
+    const pkg = await item(1001)
+    expect(keys(pkg)).toEqual(
+      [
+        'address', 'amount', 'amountType', 'description', 'distance', 'earnestAmount', 'id', 'image', 'imageList',
+        'latitude', 'longitude', 'name', 'paymentType', 'remark', 'showAmount', 'type',
+      ].sort(),
+    )
+    // a package is at its hall's funeral home, and this one shows the video
+    expect(pkg).toMatchObject({ address: '重庆市九龙坡区松鹤路88号', latitude: 29.4958, longitude: 106.5068, image: POSTER })
+    expect(pkg.imageList).toContainEqual(VIDEO)
+    expect((await item(3001)).address).toBe('重庆市巴南区归云山路1号')
+    // a local service has a place of its own; delivered goods have none
+    const local = await item(101)
+    expect(local).toMatchObject({ address: '重庆市九龙坡区松鹤路88号（接运调度站）', latitude: 29.4958, longitude: 106.5068 })
+    expect(local).not.toHaveProperty('unit')
+    const delivered = await item(201)
+    for (const k of ['address', 'latitude', 'longitude', 'distance']) expect(delivered).not.toHaveProperty(k)
+    expect(await item(105, {})).not.toHaveProperty('distance')
+    expect((await item(105)).unit).toBe('/天')
+  })
+
+  it.each([
+    ['hall packages', 'hall_id'],
+    ['cemetery products', 'cemetery_id'],
+  ])('seeds %s in every price layout, deposits below the price', async (_name, owner) => {
+    const { db, post } = setup()
+    const ids = db.prepare(`SELECT id FROM items WHERE ${owner} IS NOT NULL`).pluck().all() as number[]
+    const layouts = new Set<string>()
+    for (const id of ids) {
+      const r = (await post('queryInfo', { id })).result
+      layouts.add(`${r.type}/${r.paymentType}/${r.amountType}${'unit' in r ? '+unit' : ''}`)
+      const [amount, earnest] = [Number(r.amount), Number(r.earnestAmount)]
+      if (r.amountType === 3) expect(amount).toBe(0)
+      else if (r.paymentType === 2 || r.type === 2) expect(earnest > 0 && earnest < amount, `item ${id}`).toBe(true)
+      else expect(earnest).toBe(0)
+    }
+    const expected = [1, 2, 3].flatMap((type) =>
+      [1, 2].flatMap((payment) => ['1', '2', '2+unit', '3'].map((kind) => `${type}/${payment}/${kind}`)),
+    )
+    expect([...layouts].sort()).toEqual(expected.sort())
+  })
+
+  it('answers a master for the bare id, with a fee only where one is set', async () => {
+    const { post } = setup()
+    const paid = await post('queryMasterInfo', 2)
+    expect(await post('queryMasterInfo', '2')).toEqual(paid)
+    expect(paid.info).toMatchObject({
+      type: 3,
+      paymentType: 2,
+      amountType: 2,
+      amount: '600.00',
+      showAmount: '600.00',
+      earnestAmount: '200.00',
+      unit: '/次',
+    })
+    expect(paid.info.introduction).toMatch(/^<p>/)
+    const free = (await post('queryMasterInfo', 5)).info
+    expect(keys(free)).toEqual(['description', 'image', 'introduction', 'list', 'title'])
+    expect(free.list).toEqual([{ type: 1, url: '/media/master/5.svg' }])
+  })
+
+  it('lists the sub-categories of a goods category', async () => {
+    const { post } = setup()
+    const res = await post('queryTypeList', { parentId: 1 })
+    expect(res).toEqual({
+      code: 0,
+      msg: 'success',
+      result: [
+        { id: 11, name: '市内接运' },
+        { id: 12, name: '长途运输' },
+        { id: 13, name: '冷藏服务' },
+      ],
+    })
+    expect(await post('queryTypeList', { parentId: '1' })).toEqual(res)
+    // a sub-category has none of its own
+    expect((await post('queryTypeList', { parentId: 11 })).result).toEqual([])
+  })
+})
+
+describe('feng-shui, tags and articles', () => {
+  it('answers the feng-shui record and its carousel', async () => {
+    const { post } = setup()
+    const res = await post('fengShuiInfo')
+    expect(res.code).toBe(0)
+    expect(keys(res.info)).toEqual(['description', 'image', 'remark'])
+    expect(res.info.description).toMatch(/^<p>/)
+    expect(res.info.remark).toMatch(/<h3>/)
+    expect(res.list.length).toBeGreaterThanOrEqual(2)
+    expect(await post('fengShuiInfo', {})).toEqual(res)
+  })
+
+  it('lists the tags, each with its article by bare id', async () => {
+    const { post } = setup()
+    const { code, list } = await post('queryTagList', {})
+    expect(code).toBe(0)
+    expect(list.length).toBeGreaterThanOrEqual(4)
+    for (const tag of list) {
+      expect(keys(tag)).toEqual(['id', 'name'])
+      const byNumber = await post('queryTagDetails', tag.id)
+      expect(byNumber.info.name).toBe(tag.name)
+      expect(byNumber.info.remark).toMatch(/^<p>/)
+      expect(await post('queryTagDetails', String(tag.id))).toEqual(byNumber)
+    }
+  })
+
+  it.each([1, 2, 3])('pages category %i: at least 15 articles, each readable', async (type) => {
+    const { post } = setup()
+    const first = await post('getInformationList', { page: 1, pageSize: 7, type })
+    expect(first.code).toBe(0)
+    const { totalPage } = first.pageUtils
+    const rows = [...first.pageUtils.list]
+    for (let page = 2; page <= totalPage; page++) {
+      rows.push(...(await post('getInformationList', { page, pageSize: 7, type: String(type) })).pageUtils.list)
+    }
+    expect(rows.length).toBeGreaterThanOrEqual(15)
+    expect(totalPage).toBe(Math.ceil(rows.length / 7))
+    expect(new Set(rows.map((r) => r.id)).size).toBe(rows.length)
+    for (const row of rows) {
+      expect(keys(row)).toEqual(['id', 'image', 'remark', 'title'])
+      const { serviceManage } = await post('getInformationInfo', { id: row.id, type })
+      expect(serviceManage.description).toContain('</p>')
+      expect([...serviceManage.description].length).toBeGreaterThan(150)
+    }
+    // an article is served for its own category only
+    const other = type === 1 ? 2 : 1
+    expect(await post('getInformationInfo', { id: rows[0].id, type: other })).toEqual(GONE)
+  })
+
+  it('keeps some summaries past the list’s 36 characters and some pictures in the articles', async () => {
+    const { db } = setup()
+    const summaries = db.prepare('SELECT remark FROM information').pluck().all() as string[]
+    expect(summaries.some((s) => [...s].length > 36)).toBe(true)
+    expect(summaries.some((s) => [...s].length <= 36)).toBe(true)
+    const pictured = db.prepare("SELECT COUNT(*) FROM information WHERE description LIKE '%<img src=\"/media/%'").pluck().get()
+    expect(pictured).toBeGreaterThanOrEqual(5)
+  })
+})
+
+describe('refusals', () => {
+  it.each([
+    ['queryAnLeTangInfo', { id: 999 }],
+    ['queryRoomList', { page: 1, pageSize: 6, anLeTangId: 999 }],
+    ['queryRoomInfo', 999],
+    ['queryRoomInfo', '0'],
+    ['queryRoomPackage', { anLeTangId: 999, roomId: 1 }],
+    ['getTombInfo', { ...HERE, id: '999' }],
+    ['getCemeteryList', { page: 1, pageSize: 10, tombId: 999 }],
+    ['queryInfo', { id: 999999 }],
+    ['queryMasterInfo', 999],
+    ['queryTagDetails', '999'],
+    ['queryTypeList', { parentId: 999 }],
+    ['getInformationList', { page: 1, pageSize: 7, type: 9 }],
+    ['getInformationInfo', { id: 999, type: 1 }],
+    // more digits than a row id can have
+    ['queryRoomInfo', '999999999999999999'],
+  ])('%s refuses the unknown id in %j', async (op, body) => {
+    const { post } = setup()
+    expect(await post(op, body)).toEqual(GONE)
+  })
+
+  it('refuses when the feng-shui record is gone', async () => {
+    const { db, post } = setup()
+    db.prepare('DELETE FROM feng_shui').run()
+    expect(await post('fengShuiInfo')).toEqual(GONE)
+  })
+
+  it.each([
+    ['queryRoomInfo', { id: 1 }],
+    ['queryRoomInfo', -1],
+    ['queryRoomInfo', 1.5],
+    ['queryRoomInfo', 'abc'],
+    ['queryRoomInfo', '1 OR 1=1'],
+    ['queryRoomInfo', null],
+    ['queryRoomInfo', undefined],
+    ['queryMasterInfo', [1]],
+    ['queryTagDetails', true],
+    ['queryAnLeTangInfo', {}],
+    ['queryAnLeTangInfo', { id: 1, longitude: 'east', latitude: 29 }],
+    ['queryRoomList', { anLeTangId: 1 }],
+    ['queryRoomList', { page: '1', pageSize: 6, anLeTangId: 1 }],
+    ['queryRoomPackage', { anLeTangId: 1 }],
+    ['getTombInfo', { id: 1, latitude: 100, longitude: 0 }],
+    ['getCemeteryList', { page: 1, pageSize: 10 }],
+    ['queryInfo', { id: 'x' }],
+    ['queryTagList', 5],
+    ['queryTypeList', {}],
+    ['getInformationList', { page: 1, pageSize: 7 }],
+    ['getInformationInfo', { id: 101 }],
+    ['searchPage', { page: 1, pageSize: 10, ...SEARCH }],
+    ['searchPage', { page: 1, pageSize: 10, key: '' }],
+    ['searchPage', { page: 1, pageSize: 10, ...SEARCH, key: 5 }],
+    ['searchPage', { page: 1, pageSize: 10, ...SEARCH, key: '', province: null }],
+    ['searchPage', { page: 1, pageSize: 10, ...SEARCH, key: '字'.repeat(51) }],
+  ])('%s refuses the body %j', async (op, body) => {
+    const { post } = setup()
+    expect(await post(op, body)).toEqual(BAD)
+  })
+})
+
+describe('searchPage', () => {
+  const search = (post: ReturnType<typeof setup>['post'], body: object) =>
+    post('searchPage', { page: 1, pageSize: 50, ...SEARCH, key: '', ...body })
+
+  it('finds every kind by name, nearest first, with prices on packages and goods only', async () => {
+    const { post } = setup()
+    const res = await search(post, { key: '松鹤' })
+    expect(res.code).toBe(0)
+    const { list } = res.page
+    expect(list.length).toBeGreaterThan(0)
+    for (const row of list) expect(row.name).toContain('松鹤')
+    expect(list).toContainEqual(expect.objectContaining({ searchType: 2, id: 1, name: '松鹤安乐堂' }))
+    expect(list.some((r: { searchType: number }) => r.searchType === 1)).toBe(true)
+    const distances = list.map((r: { distance: number }) => r.distance)
+    expect(distances).toEqual([...distances].sort((a, b) => a - b))
+    // blanks around the keyword do not count
+    expect((await search(post, { key: ' 松鹤 ' })).page).toEqual(res.page)
+
+    const everything = (await search(post, {})).page
+    const rows = []
+    for (let page = 1; page <= everything.totalPage; page++) rows.push(...(await search(post, { page })).page.list)
+    const first = new Map<number, any>()
+    for (const row of rows) if (!first.has(row.searchType)) first.set(row.searchType, row)
+    expect([...first.keys()].sort()).toEqual([1, 2, 3, 4])
+    expect(keys(first.get(1))).toEqual(expect.arrayContaining(['amount', 'amountType', 'distance', 'showAmount']))
+    for (const kind of [2, 3]) expect(keys(first.get(kind))).toEqual(['distance', 'id', 'image', 'name', 'searchType'])
+    expect(keys(first.get(4))).toEqual(['id', 'image', 'name', 'searchType'])
+    // rows without a position (masters, delivered goods) come last
+    const located = rows.map((r) => 'distance' in r)
+    expect(located).toEqual([...located].sort((a, b) => Number(b) - Number(a)))
+    expect(located.includes(false)).toBe(true)
+    // masters are found by their title
+    expect((await search(post, { key: '择日' })).page.list).toContainEqual({
+      searchType: 4,
+      id: 2,
+      name: '周清远 · 择日安葬',
+      image: '/media/master/2.svg',
+    })
+  })
+
+  it('keeps to the region when one is given', async () => {
+    const { db, post } = setup()
+    const all = async (body: object) => {
+      const rows = []
+      const first = (await search(post, body)).page
+      rows.push(...first.list)
+      for (let page = 2; page <= first.totalPage; page++) rows.push(...(await search(post, { ...body, page })).page.list)
+      return rows
+    }
+    const chengdu = await all({ province: '四川省', city: '成都市' })
+    const names = chengdu.map((r) => r.name)
+    expect(names).toContain('锦江福寿安乐堂')
+    expect(names).not.toContain('松鹤安乐堂')
+    expect(names).not.toContain('归云山陵园')
+    // local services of the region only; delivered goods and masters everywhere
+    expect(names).toContain('成都市内接运')
+    expect(names).not.toContain('市内殡仪车接运（主城九区）')
+    expect(names).toContain('真丝寿衣七件套')
+    expect(names).toContain('周清远 · 择日安葬')
+    const packagesOf = (home: number) =>
+      db.prepare('SELECT i.id FROM items i JOIN halls h ON h.id = i.hall_id WHERE h.funeral_home_id = ?').pluck().all(home)
+    const found = new Set(chengdu.filter((r) => r.searchType === 1).map((r) => r.id))
+    expect(packagesOf(13).every((id) => found.has(id))).toBe(true)
+    expect(packagesOf(1).some((id) => found.has(id))).toBe(false)
+
+    const everywhere = await all({})
+    expect(everywhere.length).toBeGreaterThan(chengdu.length)
+    // a region without places still finds what is offered everywhere
+    const elsewhere = await all({ province: '浙江省' })
+    expect(new Set(elsewhere.map((r) => r.searchType))).toEqual(new Set([1, 4]))
+    expect(elsewhere.some((r) => 'distance' in r)).toBe(false)
+  })
+
+  it('pages through the results once each, in one order', async () => {
+    const { post } = setup()
+    const big = (await search(post, { key: '陵园', pageSize: 50 })).page
+    expect(big.totalPage).toBe(1)
+    const small = []
+    const first = (await search(post, { key: '陵园', pageSize: 10 })).page
+    expect(first.totalPage).toBe(Math.ceil(big.list.length / 10))
+    small.push(...first.list)
+    for (let page = 2; page <= first.totalPage; page++) {
+      small.push(...(await search(post, { key: '陵园', pageSize: 10, page })).page.list)
+    }
+    expect(small).toEqual(big.list)
+    expect((await search(post, { key: '陵园', pageSize: 10, page: first.totalPage + 1 })).page).toEqual({
+      list: [],
+      totalPage: first.totalPage,
+    })
+    expect((await search(post, { key: '没有这个名字' })).page).toEqual({ list: [], totalPage: 1 })
+  })
+
+  it.each([
+    ['%', '百分之百%满意'],
+    ['_', '下划线_测试'],
+    ['\\', '反斜杠\\测试'],
+    ["'", "引号'测试"],
+  ])('takes %s in the keyword literally', async (key, title) => {
+    const { db, post } = setup()
+    db.prepare("INSERT INTO masters (title, image) VALUES (?, '/media/master/1.svg'), ('百分之百满意', '/media/master/1.svg')").run(title)
+    const found = (await search(post, { key })).page.list.map((r: { name: string }) => r.name)
+    expect(found).toEqual([title])
+    // a wildcard between letters does not stand for another letter either
+    const around = [...title]
+    const middle = around.indexOf(key)
+    const spoof = [...around.slice(0, middle), 'x', ...around.slice(middle + 1)].join('')
+    expect((await search(post, { key: title })).page.list.map((r: { name: string }) => r.name)).toEqual([title])
+    expect((await search(post, { key: spoof })).page.list).toEqual([])
+  })
+})
+
+describe('seeded detail data', () => {
+  it('names only pictures that exist', () => {
+    const { db } = setup()
+    const text = [
+      'SELECT image, description FROM information',
+      'SELECT remark FROM tags',
+      'SELECT image, description, remark, file_list FROM feng_shui',
+      'SELECT poster, file_list FROM funeral_homes WHERE poster IS NOT NULL',
+      'SELECT poster, file_list FROM halls WHERE poster IS NOT NULL',
+      'SELECT poster, image_list FROM items WHERE poster IS NOT NULL',
+    ]
+      .flatMap((sql) => db.prepare(sql).raw().all() as string[][])
+      .flat()
+      .join('\n')
+    const paths = new Set(text.match(/\/media\/[^"\s<>]+/g))
+    expect(paths.size).toBeGreaterThan(45)
+    expect(paths).toContain(POSTER)
+    for (const path of paths) expect(existsSync(join(mediaDir, path.slice('/media/'.length))), path).toBe(true)
+  })
+
+  it('reaches a database seeded before the detail data, once', () => {
+    const { db } = setup()
+    const count = () =>
+      db
+        .prepare(
+          `SELECT (SELECT COUNT(*) FROM items) AS items, (SELECT COUNT(*) FROM items WHERE district_id IS NOT NULL) AS local,
+                  (SELECT COUNT(*) FROM masters WHERE price_type IS NOT NULL) AS fees,
+                  (SELECT COUNT(*) FROM information) AS articles,
+                  (SELECT SUM(json_array_length(file_list)) FROM halls) AS media`,
+        )
+        .get()
+    const fresh = count() as Record<string, number>
+    const goods = db.prepare('SELECT COUNT(*) FROM items WHERE hall_id IS NULL AND cemetery_id IS NULL').pluck().get() as number
+    expect(fresh.items).toBeGreaterThan(goods)
+    for (const k of ['local', 'fees', 'articles']) expect(fresh[k]).toBeGreaterThan(0)
+    const later = ['hall_packages', 'cemetery_products', 'goods_districts', 'hall_videos', 'master_fees', 'feng_shui', 'tags', 'information']
+    const forget = db.prepare(`DELETE FROM seeded WHERE name IN (${later.map(() => '?').join(', ')})`)
+
+    // rows already there: the seeds are recorded and add nothing
+    forget.run(...later)
+    seed(db)
+    expect(count()).toEqual(fresh)
+    expect(db.prepare('SELECT COUNT(*) FROM seeded').pluck().get()).toBeGreaterThanOrEqual(later.length)
+
+    // as an older build left it: no packages, products, videos, fees or articles
+    db.exec(`
+      DELETE FROM items WHERE hall_id IS NOT NULL OR cemetery_id IS NOT NULL;
+      UPDATE items SET district_id = NULL;
+      UPDATE masters SET price_type = NULL, payment_type = NULL, amount_type = NULL, amount_cents = NULL,
+                         show_amount_cents = NULL, earnest_cents = NULL, unit = NULL;
+      UPDATE halls SET poster = NULL, file_list = json_remove(file_list, '$[#-1]') WHERE poster IS NOT NULL;
+      UPDATE funeral_homes SET poster = NULL, file_list = json_remove(file_list, '$[#-1]') WHERE poster IS NOT NULL;
+      DELETE FROM feng_shui; DELETE FROM tags; DELETE FROM information; DELETE FROM information_types;
+    `)
+    forget.run(...later)
+    seed(db)
+    expect(count()).toEqual(fresh)
+    expect(db.pragma('foreign_key_check')).toEqual([])
+  })
+})

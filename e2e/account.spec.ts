@@ -83,6 +83,24 @@ async function openLogin(page: Page) {
   return screen(page, 'pages/login/login')
 }
 
+/** A number registered through the back end, and the sign-in screen switched to codes. */
+async function codeSignIn(page: Page, request: APIRequestContext) {
+  const phone = freshPhone()
+  await registerAccount(request, phone, 'pass-word-1')
+  const login = await openLogin(page)
+  await login.getByRole('button', { name: '短信验证码登录' }).click()
+  return { phone, login }
+}
+
+/** A code sign-in asked for: on the code screen, with the code that was sent. */
+async function askSignInCode(page: Page, request: APIRequestContext) {
+  const { phone, login } = await codeSignIn(page, request)
+  await login.getByPlaceholder('请输入手机号').fill(phone)
+  await login.getByRole('button', { name: '获取验证码' }).click()
+  const code = await screen(page, 'pages/code/code')
+  return { code, right: await smsCode(phone, 2) }
+}
+
 async function passwordSignIn(page: Page, phone: string, password: string) {
   const login = await openLogin(page)
   await login.getByPlaceholder('请输入手机号').fill(phone)
@@ -157,10 +175,7 @@ test('sign in by password', async ({ page, request }) => {
 })
 
 test('sign in by code', async ({ page, request }) => {
-  const phone = freshPhone()
-  await registerAccount(request, phone, 'pass-word-1')
-  const login = await openLogin(page)
-  await login.getByRole('button', { name: '短信验证码登录' }).click()
+  const { phone, login } = await codeSignIn(page, request)
   await expect(login.getByPlaceholder('请输入密码')).toHaveCount(0)
   const ask = login.getByRole('button', { name: '获取验证码' })
   await expect(ask).toHaveCSS('background-color', 'rgb(144, 144, 144)')
@@ -204,15 +219,7 @@ test('reset the password and sign in with the new one', async ({ page, request }
 })
 
 test('a wrong code shows the refusal and keeps the six entries', async ({ page, request }) => {
-  const phone = freshPhone()
-  await registerAccount(request, phone, 'pass-word-1')
-  const login = await openLogin(page)
-  await login.getByRole('button', { name: '短信验证码登录' }).click()
-  await login.getByPlaceholder('请输入手机号').fill(phone)
-  await login.getByRole('button', { name: '获取验证码' }).click()
-
-  const code = await screen(page, 'pages/code/code')
-  const right = await smsCode(phone, 2)
+  const { code, right } = await askSignInCode(page, request)
   const wrong = right.slice(0, 5) + String((Number(right[5]) + 1) % 10)
   await tapCode(code, wrong)
   await expect(toast(page, '验证码错误')).toBeVisible()
@@ -229,15 +236,7 @@ test.describe('with clipboard access', () => {
   test.use({ permissions: ['geolocation', 'clipboard-read', 'clipboard-write'] })
 
   test('a long press offers the paste bubble, which submits the copied code', async ({ page, request }) => {
-    const phone = freshPhone()
-    await registerAccount(request, phone, 'pass-word-1')
-    const login = await openLogin(page)
-    await login.getByRole('button', { name: '短信验证码登录' }).click()
-    await login.getByPlaceholder('请输入手机号').fill(phone)
-    await login.getByRole('button', { name: '获取验证码' }).click()
-
-    const code = await screen(page, 'pages/code/code')
-    const right = await smsCode(phone, 2)
+    const { code, right } = await askSignInCode(page, request)
     await page.evaluate((c) => navigator.clipboard.writeText(c), right)
     const cells = code.getByRole('group', { name: '验证码' })
     const box = (await cells.boundingBox())!

@@ -12,6 +12,7 @@ import type {
   Master,
   MediaItem,
 } from '../../src/service/contract'
+import type { DB } from '../db/index'
 import { defineOps, ok, refuse } from '../registry'
 import { t } from '../schema'
 import type { Position } from './geo'
@@ -28,6 +29,7 @@ import {
   pageWindow,
   positionOf,
   priceColumns,
+  priceIfAny,
   priceOf,
   productRow,
   type PriceSqlRow,
@@ -54,18 +56,28 @@ function placeFields({ address, latitude, longitude }: PlaceSqlRow, from: Positi
 
 const media = (text: string) => jsonList<MediaItem>(text)
 
+/** The one row of a query by `id = ?`, or undefined when there is none. */
+const rowById = <T>(db: DB, sql: string, id: unknown): T | undefined => db.prepare(sql).get(Number(id)) as T | undefined
+
+// The owners a list can belong to; table names are code, never request values.
+type Owner = 'funeral_homes' | 'cemeteries' | 'comm_types'
+
+/** Whether the record a list belongs to is there. */
+const exists = (db: DB, table: Owner, id: number): boolean =>
+  db.prepare(`SELECT 1 FROM ${table} WHERE id = ?`).get(id) !== undefined
+
 const productColumns = `x.id, x.name, x.image, x.tags, ${priceColumns('x')}`
 
 export default defineOps('navList', {
   queryAnLeTangInfo: {
     body: t.object({ ...coordFields, id: t.id() }, POSITION),
     handler: ({ db, body }) => {
-      const row = db
-        .prepare(
-          `SELECT file_list AS fileList, COALESCE(poster, image) AS image, remark, description, address, latitude, longitude
-             FROM funeral_homes WHERE id = ?`,
-        )
-        .get(Number(body.id)) as (PlaceSqlRow & { fileList: string; image: string; remark: string; description: string }) | undefined
+      const row = rowById<PlaceSqlRow & { fileList: string; image: string; remark: string; description: string }>(
+        db,
+        `SELECT file_list AS fileList, COALESCE(poster, image) AS image, remark, description, address, latitude, longitude
+           FROM funeral_homes WHERE id = ?`,
+        body.id,
+      )
       if (!row) return refuse(GONE)
       const result: FuneralHome = {
         fileList: media(row.fileList),
@@ -82,7 +94,7 @@ export default defineOps('navList', {
     body: t.object({ ...pageFields, anLeTangId: t.id() }, []),
     handler: ({ db, body }) => {
       const homeId = Number(body.anLeTangId)
-      if (!db.prepare('SELECT 1 FROM funeral_homes WHERE id = ?').get(homeId)) return refuse(GONE)
+      if (!exists(db, 'funeral_homes', homeId)) return refuse(GONE)
       const result = nearestPage<HallRow>(
         db,
         {
@@ -101,9 +113,11 @@ export default defineOps('navList', {
   queryRoomInfo: {
     body: t.id(),
     handler: ({ db, body }) => {
-      const row = db
-        .prepare('SELECT name, file_list AS fileList, COALESCE(poster, image) AS image, remark, acreage FROM halls WHERE id = ?')
-        .get(Number(body)) as (Omit<Hall, 'fileList'> & { fileList: string }) | undefined
+      const row = rowById<Omit<Hall, 'fileList'> & { fileList: string }>(
+        db,
+        'SELECT name, file_list AS fileList, COALESCE(poster, image) AS image, remark, acreage FROM halls WHERE id = ?',
+        body,
+      )
       if (!row) return refuse(GONE)
       return ok({ result: { ...row, fileList: media(row.fileList) } })
     },
@@ -126,14 +140,12 @@ export default defineOps('navList', {
   getTombInfo: {
     body: t.object({ ...coordFields, id: t.id() }, POSITION),
     handler: ({ db, body }) => {
-      const row = db
-        .prepare(
-          `SELECT name, COALESCE(poster, image) AS image, description, remark, address, latitude, longitude, file_list AS fileList
-             FROM cemeteries WHERE id = ?`,
-        )
-        .get(Number(body.id)) as
-        | (PlaceSqlRow & { name: string; image: string; description: string; remark: string; fileList: string })
-        | undefined
+      const row = rowById<PlaceSqlRow & { name: string; image: string; description: string; remark: string; fileList: string }>(
+        db,
+        `SELECT name, COALESCE(poster, image) AS image, description, remark, address, latitude, longitude, file_list AS fileList
+           FROM cemeteries WHERE id = ?`,
+        body.id,
+      )
       if (!row) return refuse(GONE)
       const tomb: Cemetery = {
         name: row.name,
@@ -150,7 +162,7 @@ export default defineOps('navList', {
     body: t.object({ ...coordFields, ...pageFields, tombId: t.id() }, POSITION),
     handler: ({ db, body }) => {
       const cemeteryId = Number(body.tombId)
-      if (!db.prepare('SELECT 1 FROM cemeteries WHERE id = ?').get(cemeteryId)) return refuse(GONE)
+      if (!exists(db, 'cemeteries', cemeteryId)) return refuse(GONE)
       // the products are all at the cemetery, so they keep the cemetery's own order
       const page = nearestPage<ProductSqlRow>(
         db,
@@ -176,28 +188,28 @@ export default defineOps('navList', {
   queryInfo: {
     body: t.object({ ...coordFields, id: t.id() }, POSITION),
     handler: ({ db, body }) => {
-      const row = db
-        .prepare(
-          `SELECT i.id, i.name, i.remark, i.description, i.image_list AS imageList, COALESCE(i.poster, i.image) AS image,
-                  i.price_type AS type, i.payment_type AS paymentType, i.earnest_cents AS earnestCents, ${priceColumns('i')},
-                  ${itemPlace('address')} AS address, ${itemPlace('latitude')} AS latitude, ${itemPlace('longitude')} AS longitude
-             FROM items i ${ITEM_PLACE_JOINS}
-            WHERE i.id = ?`,
-        )
-        .get(Number(body.id)) as
-        | (PlaceSqlRow &
-            PriceSqlRow & {
-              id: number
-              name: string
-              remark: string
-              description: string
-              imageList: string
-              image: string
-              type: number
-              paymentType: number
-              earnestCents: number
-            })
-        | undefined
+      const row = rowById<
+        PlaceSqlRow &
+          PriceSqlRow & {
+            id: number
+            name: string
+            remark: string
+            description: string
+            imageList: string
+            image: string
+            type: number
+            paymentType: number
+            earnestCents: number
+          }
+      >(
+        db,
+        `SELECT i.id, i.name, i.remark, i.description, i.image_list AS imageList, COALESCE(i.poster, i.image) AS image,
+                i.price_type AS type, i.payment_type AS paymentType, i.earnest_cents AS earnestCents, ${priceColumns('i')},
+                ${itemPlace('address')} AS address, ${itemPlace('latitude')} AS latitude, ${itemPlace('longitude')} AS longitude
+           FROM items i ${ITEM_PLACE_JOINS}
+          WHERE i.id = ?`,
+        body.id,
+      )
       if (!row) return refuse(GONE)
       const result: Item = {
         id: row.id,
@@ -219,28 +231,26 @@ export default defineOps('navList', {
   queryMasterInfo: {
     body: t.id(),
     handler: ({ db, body }) => {
-      const row = db
-        .prepare(
-          `SELECT title, introduction, description, media_list AS list, image, price_type AS type, payment_type AS paymentType,
-                  earnest_cents AS earnestCents, ${priceColumns('m')}
-             FROM masters m WHERE id = ?`,
-        )
-        .get(Number(body)) as
-        | {
-            title: string
-            introduction: string
-            description: string
-            list: string
-            image: string
-            type: number | null
-            paymentType: number | null
-            earnestCents: number | null
-            amountType: number | null
-            amountCents: number | null
-            showAmountCents: number | null
-            unit: string | null
-          }
-        | undefined
+      const row = rowById<{
+        title: string
+        introduction: string
+        description: string
+        list: string
+        image: string
+        type: number | null
+        paymentType: number | null
+        earnestCents: number | null
+        amountType: number | null
+        amountCents: number | null
+        showAmountCents: number | null
+        unit: string | null
+      }>(
+        db,
+        `SELECT title, introduction, description, media_list AS list, image, price_type AS type, payment_type AS paymentType,
+                earnest_cents AS earnestCents, ${priceColumns('m')}
+           FROM masters m WHERE id = ?`,
+        body,
+      )
       if (!row) return refuse(GONE)
       const info: Master = {
         title: row.title,
@@ -250,17 +260,13 @@ export default defineOps('navList', {
         image: row.image,
       }
       // a master without a fee answers no price at all
-      if (row.type !== null && row.amountType !== null) {
+      const price = priceIfAny(row)
+      if (row.type !== null && price) {
         Object.assign(info, {
           type: row.type,
           paymentType: row.paymentType ?? 1,
           earnestAmount: money(row.earnestCents ?? 0),
-          ...priceOf({
-            amountType: row.amountType,
-            amountCents: row.amountCents ?? 0,
-            showAmountCents: row.showAmountCents ?? 0,
-            unit: row.unit,
-          }),
+          ...price,
         })
       }
       return ok({ info })
@@ -271,7 +277,7 @@ export default defineOps('navList', {
     body: t.object({ parentId: t.id() }, []),
     handler: ({ db, body }) => {
       const parentId = Number(body.parentId)
-      if (!db.prepare('SELECT 1 FROM comm_types WHERE id = ?').get(parentId)) return refuse(GONE)
+      if (!exists(db, 'comm_types', parentId)) return refuse(GONE)
       const result = db
         .prepare('SELECT id, name FROM comm_types WHERE parent_id = ? ORDER BY sort, id')
         .all(parentId) as Category[]

@@ -9,9 +9,11 @@ import {
   itemPlace,
   pageFields,
   pageWindow,
-  priceOf,
+  priceIfAny,
   totalPages,
   useGeo,
+  whenGiven,
+  type Filter,
   type PriceSqlRow,
 } from './lists'
 
@@ -62,17 +64,11 @@ export default defineOps('navList', {
       useGeo(db)
       const window = pageWindow(body)
       // the conditions are fixed text; the keyword and the region are bound values
-      const where = ["name LIKE ? ESCAPE '\\'"]
-      const params: unknown[] = [containsPattern(body.key.trim())]
-      if (body.province) {
-        where.push('(province IS NULL OR province = ?)')
-        params.push(body.province)
-      }
-      if (body.city) {
-        where.push('(city IS NULL OR city = ?)')
-        params.push(body.city)
-      }
-      const filter = `WHERE ${where.join(' AND ')}`
+      const match: Filter = { where: ["name LIKE ? ESCAPE '\\'"], params: [containsPattern(body.key.trim())] }
+      whenGiven(match, '(province IS NULL OR province = ?)', body.province)
+      whenGiven(match, '(city IS NULL OR city = ?)', body.city)
+      const { params } = match
+      const filter = `WHERE ${match.where.join(' AND ')}`
       const count = db.prepare(`WITH hits AS (${HITS}) SELECT COUNT(*) FROM hits ${filter}`).pluck().get(...params) as number
       const rows = db
         .prepare(
@@ -87,9 +83,7 @@ export default defineOps('navList', {
       const list = rows.map(({ amountType, amountCents, showAmountCents, unit, distance, ...row }): SearchRow => ({
         ...row,
         ...(distance === null ? {} : { distance }),
-        ...(row.searchType === 1 && amountType != null
-          ? priceOf({ amountType, amountCents: amountCents ?? 0, showAmountCents: showAmountCents ?? 0, unit: unit ?? null })
-          : {}),
+        ...(row.searchType === 1 ? priceIfAny({ amountType, amountCents, showAmountCents, unit }) : {}),
       }))
       return ok({ page: { list, totalPage: totalPages(count, window.pageSize) } })
     },

@@ -76,21 +76,28 @@ export const placeListBody = t.object(
   ['longitude', 'latitude', 'province', 'city', 'type'],
 )
 
+/** Conditions joined by AND, written in code, and the values bound to them. */
+export interface Filter {
+  where: string[]
+  params: unknown[]
+}
+
+/** Adds a condition and its bound value when the value is given (not empty). */
+export function whenGiven(filter: Filter, condition: string, value: unknown): void {
+  if (!value) return
+  filter.where.push(condition)
+  filter.params.push(value)
+}
+
 /**
  * The filter of a place list over `x` joined to its district `d` and region `r`:
  * province and city when given, then the region or the districts of `areas`.
  */
-export function placeFilter(body: PlaceListQuery): { where: string[]; params: unknown[] } {
-  const where: string[] = []
-  const params: unknown[] = []
-  if (body.province) {
-    where.push('r.province = ?')
-    params.push(body.province)
-  }
-  if (body.city) {
-    where.push('r.city = ?')
-    params.push(body.city)
-  }
+export function placeFilter(body: PlaceListQuery): Filter {
+  const filter: Filter = { where: [], params: [] }
+  const { where, params } = filter
+  whenGiven(filter, 'r.province = ?', body.province)
+  whenGiven(filter, 'r.city = ?', body.city)
   const { areas } = body
   if (typeof areas === 'number') {
     where.push('d.region_id = ?')
@@ -100,7 +107,7 @@ export function placeFilter(body: PlaceListQuery): { where: string[]; params: un
     where.push(`x.district_id IN (${areas.map(() => '?').join(', ')})`)
     params.push(...areas)
   }
-  return { where, params }
+  return filter
 }
 
 export interface ListQuery {
@@ -175,6 +182,15 @@ export interface PriceSqlRow {
 
 export function priceOf({ amountType, amountCents, showAmountCents, unit }: PriceSqlRow): Price {
   return { amountType, amount: money(amountCents), showAmount: money(showAmountCents), ...(unit === null ? {} : { unit }) }
+}
+
+type MaybeNull<T> = { [K in keyof T]?: T[K] | null }
+
+/** The price of a row whose price columns may be empty: none without a price type, missing amounts as 0. */
+export function priceIfAny(row: MaybeNull<PriceSqlRow>): Price | undefined {
+  const { amountType, amountCents, showAmountCents, unit } = row
+  if (amountType === null || amountType === undefined) return undefined
+  return priceOf({ amountType, amountCents: amountCents ?? 0, showAmountCents: showAmountCents ?? 0, unit: unit ?? null })
 }
 
 export interface ProductSqlRow extends PriceSqlRow {

@@ -1,52 +1,18 @@
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
-import Database from 'better-sqlite3'
-import { afterEach, describe, expect, it } from 'vitest'
-import { buildApp, mediaDir } from '../../server/app'
-import { prepareDatabase, seed } from '../../server/db/index'
+import { describe, expect, it } from 'vitest'
+import { mediaDir } from '../../server/app'
+import { seed } from '../../server/db/index'
+import { BAD, keys, metres, serverSetup } from './setup'
 
-const cleanup: (() => unknown)[] = []
-afterEach(async () => {
-  while (cleanup.length) await cleanup.pop()!()
-})
+const setup = serverSetup('/api/navList/')
 
-function setup() {
-  const db = prepareDatabase(new Database(':memory:'))
-  const app = buildApp({ db })
-  cleanup.push(async () => {
-    await app.close()
-    db.close()
-  })
-  const post = async (op: string, body?: unknown): Promise<any> => {
-    const res = await app.inject({
-      method: 'POST',
-      url: `/api/navList/${op}`,
-      payload: body === undefined ? undefined : JSON.stringify(body),
-      headers: body === undefined ? {} : { 'content-type': 'application/json' },
-    })
-    expect(res.statusCode).toBe(200)
-    return res.json()
-  }
-  return { db, post }
-}
-
-const BAD = { code: 1, msg: '请求参数有误' }
 const GONE = { code: 1, msg: '该内容不存在或已下架' }
 const HERE = { longitude: 106.48, latitude: 29.47 }
 // the search screen's fixed position
 const SEARCH = { longitude: 106.473731, latitude: 39.904214 }
-const keys = (o: object) => Object.keys(o).sort()
 const VIDEO = { type: 2, url: '/media/video/hall.mp4' }
 const POSTER = '/media/video/hall-poster.jpg'
-
-// Worked out apart from the server's haversine, by the spherical law of cosines.
-function metres(a: { longitude: number; latitude: number }, b: { longitude: number; latitude: number }): number {
-  const r = Math.PI / 180
-  const c =
-    Math.sin(a.latitude * r) * Math.sin(b.latitude * r) +
-    Math.cos(a.latitude * r) * Math.cos(b.latitude * r) * Math.cos((b.longitude - a.longitude) * r)
-  return 6_371_008.8 * Math.acos(Math.min(1, c))
-}
 
 const PRODUCT_KEYS = ['amount', 'amountType', 'id', 'image', 'name', 'showAmount', 'tags']
 const withUnit = (row: object) => ('unit' in row ? [...PRODUCT_KEYS, 'unit'].sort() : PRODUCT_KEYS)

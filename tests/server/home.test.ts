@@ -1,50 +1,17 @@
 import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
-import Database from 'better-sqlite3'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { buildApp, mediaDir } from '../../server/app'
-import { prepareDatabase } from '../../server/db/index'
+import { mediaDir } from '../../server/app'
 import { company } from '../../server/db/seed'
+import { BAD, keys, metres, serverSetup } from './setup'
 
-const cleanup: (() => unknown)[] = []
-afterEach(async () => {
+const setup = serverSetup()
+afterEach(() => {
   vi.unstubAllEnvs()
-  while (cleanup.length) await cleanup.pop()!()
 })
 
-function setup() {
-  const db = prepareDatabase(new Database(':memory:'))
-  const app = buildApp({ db })
-  cleanup.push(async () => {
-    await app.close()
-    db.close()
-  })
-  const post = async (op: string, body?: unknown): Promise<any> => {
-    const res = await app.inject({
-      method: 'POST',
-      url: `/api/${op}`,
-      payload: body === undefined ? undefined : JSON.stringify(body),
-      headers: body === undefined ? {} : { 'content-type': 'application/json' },
-    })
-    expect(res.statusCode).toBe(200)
-    return res.json()
-  }
-  return { db, app, post }
-}
-
-const BAD = { code: 1, msg: '请求参数有误' }
 const FALLBACK = { longitude: 106.48, latitude: 29.47 }
 const CQ = { province: '重庆市', city: '重庆市' }
-const keys = (o: object) => Object.keys(o).sort()
-
-// Worked out apart from the server's haversine, by the spherical law of cosines.
-function metres(a: { longitude: number; latitude: number }, b: { longitude: number; latitude: number }): number {
-  const r = Math.PI / 180
-  const c =
-    Math.sin(a.latitude * r) * Math.sin(b.latitude * r) +
-    Math.cos(a.latitude * r) * Math.cos(b.latitude * r) * Math.cos((b.longitude - a.longitude) * r)
-  return 6_371_008.8 * Math.acos(Math.min(1, c))
-}
 
 describe('Home content', () => {
   it('answers banners of every routing kind, and one advertisement with rich content', async () => {

@@ -8,6 +8,7 @@ import { homeDistanceText, priceText } from '../../widgets/format'
 import { FOOTER_END, reachEnd, withPage } from '../../widgets/paging'
 import { mediaSrc } from '../../widgets/media'
 import { swipeDirection } from '../../widgets/swipe'
+import { dial } from '../../widgets/hotline'
 
 /** A row of any of the four list layouts. */
 export type HomeRow = { id: number } & Partial<Omit<GoodsRow, 'id'>> & Partial<Omit<MasterRow, 'id'>>
@@ -364,11 +365,7 @@ export default class IndexPage extends Page {
   }
 
   callPhone() {
-    try {
-      this.platform.dialler.call({ phoneNumber: String(this.dataText.phone ?? '') })
-    } catch {
-      this.auth.msgTitle('拨号失败')
-    }
+    dial(this.platform, this.dataText.phone)
   }
 
   closeDial() {

@@ -1,9 +1,8 @@
-import { Page } from '../../shell/page'
 import type { Key } from '../../shell/keys'
 import type { Region, SearchRow } from '../../service/contract'
 import { priceText, searchDistanceText } from '../../widgets/format'
-import { mediaSrc } from '../../widgets/media'
-import { reachEnd, withPage } from '../../widgets/paging'
+import { PagedListPage } from '../../widgets/pagedListPage'
+import { withPage } from '../../widgets/paging'
 
 // The search always ranks from these fixed coordinates, not the stored position.
 export const SEARCH_LONGITUDE = 106.473731
@@ -17,15 +16,11 @@ const settle = <T>(p: Promise<T>): Promise<T | undefined> => p.catch(() => undef
 const q = (v: unknown) => encodeURIComponent(String(v ?? ''))
 
 /** Packages, funeral homes, cemeteries and masters of the region by keyword. */
-export default class SearchPage extends Page {
+export default class SearchPage extends PagedListPage {
   keyData = ''
   location: Partial<Region> = {}
   keyDataList: SearchRow[] = []
-  page = 1
-  totalPage: number | '' = ''
-  datalistText = ''
   name = '没有找到相关内容'
-  downloadImg = this.auth.imgUrl
 
   onLoad() {
     this.downloadImg = this.auth.imgUrl
@@ -38,11 +33,8 @@ export default class SearchPage extends Page {
     void this.search()
   }
 
-  onReachBottom() {
-    const step = reachEnd(this.page, this.totalPage)
-    this.page = step.page
-    this.datalistText = step.footer
-    if (step.fetch) void this.searchPage()
+  protected fetchPage() {
+    return this.searchPage()
   }
 
   handleInput(value: string) {
@@ -97,7 +89,7 @@ export default class SearchPage extends Page {
     await this.nav.navigateTo(url).catch((e: unknown) => this.log('navigation failed', e))
   }
 
-  // ---- texts and media for the view ----
+  // ---- texts for the view ----
 
   kindLabel(row: SearchRow): string {
     return KIND_LABELS[Number(row.searchType)] ?? ''
@@ -110,9 +102,5 @@ export default class SearchPage extends Page {
 
   price(row: SearchRow): string {
     return priceText(row, false)
-  }
-
-  img(path: unknown): string {
-    return mediaSrc(this.downloadImg, path)
   }
 }

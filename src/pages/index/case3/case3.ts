@@ -1,8 +1,9 @@
-import { Page, type Query } from '../../../shell/page'
+import type { Query } from '../../../shell/page'
 import type { Id, InformationRow } from '../../../service/contract'
 import { lengthText } from '../../../widgets/format'
-import { mediaSrc } from '../../../widgets/media'
-import { reachEnd, withPage } from '../../../widgets/paging'
+import { PagedListPage } from '../../../widgets/pagedListPage'
+import { titleFromKey } from '../../../widgets/pageTitle'
+import { withPage } from '../../../widgets/paging'
 
 // A rejected request changes nothing on this screen.
 const settle = <T>(p: Promise<T>): Promise<T | undefined> => p.catch(() => undefined)
@@ -10,31 +11,21 @@ const settle = <T>(p: Promise<T>): Promise<T | undefined> => p.catch(() => undef
 const q = (v: unknown) => encodeURIComponent(String(v ?? ''))
 
 /** The articles of one encyclopedia category. */
-export default class Case3Page extends Page {
+export default class Case3Page extends PagedListPage {
   type: Id | '' = ''
   dataListCenter: InformationRow[] = []
-  page = 1
-  totalPage: number | '' = ''
-  datalistText = ''
   name = '暂无数据'
-  downloadImg = this.auth.imgUrl
 
   onLoad(query: Query) {
     this.downloadImg = this.auth.imgUrl
     this.type = query.type ?? ''
     void this.getInformationList()
-    const titleName = this.keys.getSync<{ title?: unknown }>('titleName')
     // Without a title the registry's "殡葬百科" stays.
-    if (titleName && typeof titleName === 'object' && titleName.title !== undefined && titleName.title !== null) {
-      this.setTitle(String(titleName.title))
-    }
+    titleFromKey(this)
   }
 
-  onReachBottom() {
-    const step = reachEnd(this.page, this.totalPage)
-    this.page = step.page
-    this.datalistText = step.footer
-    if (step.fetch) void this.getInformationList()
+  protected fetchPage() {
+    return this.getInformationList()
   }
 
   async getInformationList() {
@@ -54,9 +45,5 @@ export default class Case3Page extends Page {
 
   summary(row: InformationRow): string {
     return lengthText(row.remark, 36)
-  }
-
-  img(path: unknown): string {
-    return mediaSrc(this.downloadImg, path)
   }
 }

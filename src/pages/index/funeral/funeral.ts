@@ -1,10 +1,9 @@
-import { Page, type Query } from '../../../shell/page'
-import type { TimerHandle } from '../../../platform/platform'
+import type { Query } from '../../../shell/page'
 import type { FuneralHome, HallRow, Id, MediaItem } from '../../../service/contract'
 import { distanceText, lengthText } from '../../../widgets/format'
-import { reachEnd } from '../../../widgets/paging'
-import { mediaSrc } from '../../../widgets/media'
 import { toMapAPP } from '../../../widgets/mapHandoff'
+import { CappedLoading } from '../../../widgets/cappedLoading'
+import { PagedListPage } from '../../../widgets/pagedListPage'
 
 const HALL_PAGE_SIZE = 6
 // When no carousel picture ever loads, the indicator must not stay (and block taps) for good.
@@ -16,20 +15,14 @@ const settle = <T>(p: Promise<T>): Promise<T | undefined> => p.catch(() => undef
 const q = (v: unknown) => encodeURIComponent(String(v ?? ''))
 
 /** One funeral home: its pictures and videos, address, description and halls. */
-export default class FuneralPage extends Page {
+export default class FuneralPage extends PagedListPage {
   optioonsId: Id | '' = ''
   dataCentert: Partial<FuneralHome> = {}
   swiperList: MediaItem[] = []
   swiperListIndex = 0
   roomList: HallRow[] = []
-  page = 1
-  totalPage: number | '' = ''
-  datalistText = ''
-  downloadImg = ''
   downloadVideo = ''
-  /** The loading indicator of the ready screen is up. */
-  loading = false
-  private loadingLimit: TimerHandle | undefined
+  private loader = new CappedLoading(this)
 
   onLoad(query: Query) {
     this.downloadImg = this.auth.imgUrl
@@ -42,20 +35,15 @@ export default class FuneralPage extends Page {
   }
 
   onReady() {
-    this.platform.ui.showLoading({ title: '' })
-    this.loading = true
-    this.loadingLimit = this.setTimeout(() => this.hideLoading(), LOADING_LIMIT_MS)
+    this.loader.show({ title: '' }, LOADING_LIMIT_MS)
   }
 
   onUnload() {
     this.hideLoading()
   }
 
-  onReachBottom() {
-    const step = reachEnd(this.page, this.totalPage)
-    this.page = step.page
-    this.datalistText = step.footer
-    if (step.fetch) void this.queryRoomList()
+  protected fetchPage() {
+    return this.queryRoomList()
   }
 
   async queryAnLeTangInfo() {
@@ -95,12 +83,13 @@ export default class FuneralPage extends Page {
     this.hideLoading()
   }
 
+  /** The loading indicator of the ready screen is up. */
+  get loading(): boolean {
+    return this.loader.shown
+  }
+
   private hideLoading() {
-    this.clearTimeout(this.loadingLimit)
-    this.loadingLimit = undefined
-    if (!this.loading) return
-    this.loading = false
-    this.platform.ui.hideLoading()
+    this.loader.hide()
   }
 
   // ---- texts ----
@@ -111,10 +100,6 @@ export default class FuneralPage extends Page {
 
   get distance(): string {
     return distanceText(this.dataCentert.distance, 2)
-  }
-
-  img(path: unknown): string {
-    return mediaSrc(this.downloadImg, path)
   }
 
   hallRemark(hall: HallRow): string {

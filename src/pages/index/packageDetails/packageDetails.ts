@@ -1,5 +1,4 @@
 import { Page, type Query } from '../../../shell/page'
-import type { TimerHandle } from '../../../platform/platform'
 import type { CompanyMessage, Coords, Item, Master, MediaItem, Money } from '../../../service/contract'
 import { distanceText } from '../../../widgets/format'
 import { mediaSrc } from '../../../widgets/media'
@@ -7,6 +6,9 @@ import { fillImages } from '../../../widgets/richText'
 import { hasOrderBar, orderAmount, packagePrice, type PriceSegment } from '../../../widgets/packagePrice'
 import { toMapAPP } from '../../../widgets/mapHandoff'
 import { slidesOf } from '../../../widgets/mediaCarousel'
+import { CappedLoading } from '../../../widgets/cappedLoading'
+import { titleKind } from '../../../widgets/titleKind'
+import { dial } from '../../../widgets/hotline'
 
 /** An item, or a master's profile with its carousel under `imageList`. */
 export type PackageRecord = Partial<Item> & Partial<Omit<Master, 'list'>> & { imageList?: MediaItem[] }
@@ -34,18 +36,16 @@ export default class PackageDetailsPage extends Page {
   downloadVideo = this.auth.imgUrlVideo
   /** The record's description after the picture rewrite. */
   descriptionHtml = ''
-  private loadingShown = false
-  private loadingTimer: TimerHandle | undefined
+  private loading = new CappedLoading(this)
   private recordSettled = false
   private imageFailed = false
   private imageLoaded = false
-  private silenceTimer: TimerHandle | undefined
+  private errorGraceStarted = false
 
   onLoad(query: Query) {
     this.downloadImg = this.auth.imgUrl
     this.downloadVideo = this.auth.imgUrlVideo
-    const kind = Number(this.keys.getSync<{ type?: unknown }>('titleName')?.type)
-    this.type = Number.isNaN(kind) ? '' : kind
+    this.type = titleKind(this.keys)
     // The query's own `type` is not read: the kind comes from "titleName".
     this.optionsId = query.id ?? ''
     void this.getDetails()
@@ -62,10 +62,8 @@ export default class PackageDetailsPage extends Page {
     // Nothing to wait for: a picture has already come, or none ever will.
     if (this.imageLoaded || (this.recordSettled && !this.hasPictures)) return
     // No mask: the carousel stays usable while its pictures arrive.
-    this.platform.ui.showLoading({ title: '', mask: false })
-    this.loadingShown = true
+    this.loading.show({ title: '', mask: false }, SILENCE_MS)
     if (this.imageFailed) this.startErrorGrace()
-    else this.silenceTimer = this.setTimeout(() => this.hideLoading(), SILENCE_MS)
   }
 
   onUnload() {
@@ -165,14 +163,14 @@ export default class PackageDetailsPage extends Page {
   /** One picture failing should not hide the indicator at once: another may still come. */
   imageError() {
     this.imageFailed = true
-    if (this.loadingShown) this.startErrorGrace()
+    if (this.loading.shown) this.startErrorGrace()
   }
 
+  // The grace starts at the first failure only; later ones do not extend it.
   private startErrorGrace() {
-    this.clearTimeout(this.silenceTimer)
-    this.silenceTimer = undefined
-    if (this.loadingTimer !== undefined) return
-    this.loadingTimer = this.setTimeout(() => this.hideLoading(), LOADING_AFTER_ERROR_MS)
+    if (this.errorGraceStarted) return
+    this.errorGraceStarted = true
+    this.loading.limit(LOADING_AFTER_ERROR_MS)
   }
 
   toMapAPP() {
@@ -180,11 +178,7 @@ export default class PackageDetailsPage extends Page {
   }
 
   callPhone() {
-    try {
-      this.platform.dialler.call({ phoneNumber: String(this.optProject.phone ?? '') })
-    } catch {
-      this.auth.msgTitle('拨号失败')
-    }
+    dial(this.platform, this.optProject.phone)
   }
 
   closeDial() {
@@ -200,12 +194,6 @@ export default class PackageDetailsPage extends Page {
   }
 
   private hideLoading() {
-    this.clearTimeout(this.loadingTimer)
-    this.clearTimeout(this.silenceTimer)
-    this.loadingTimer = undefined
-    this.silenceTimer = undefined
-    if (!this.loadingShown) return
-    this.loadingShown = false
-    this.platform.ui.hideLoading()
+    this.loading.hide()
   }
 }

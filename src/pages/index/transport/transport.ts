@@ -1,8 +1,9 @@
-import { Page, type Query } from '../../../shell/page'
+import type { Query } from '../../../shell/page'
 import type { Category, GoodsRow, Id } from '../../../service/contract'
 import { homeDistanceText, priceText } from '../../../widgets/format'
-import { mediaSrc } from '../../../widgets/media'
-import { reachEnd, withPage } from '../../../widgets/paging'
+import { PagedListPage } from '../../../widgets/pagedListPage'
+import { titleFromKey } from '../../../widgets/pageTitle'
+import { withPage } from '../../../widgets/paging'
 import { swipeDirection } from '../../../widgets/swipe'
 
 export interface TouchPoint {
@@ -20,36 +21,26 @@ const ALL_INDEX = -1
 const settle = <T>(p: Promise<T>): Promise<T | undefined> => p.catch(() => undefined)
 
 /** The goods of one top-level category, with its sub-categories as tabs. */
-export default class TransportPage extends Page {
+export default class TransportPage extends PagedListPage {
   optionsId: Id | '' = ''
   tabListData: Category[] = []
   avtiveIndex: Id = ALL_ID
   goodData: GoodsRow[] = []
-  page = 1
-  totalPage: number | '' = ''
-  datalistText = ''
   name = '暂无数据'
   startData: { clientX: number | ''; clientY: number | ''; clientIndex: number } = { clientX: '', clientY: '', clientIndex: ALL_INDEX }
   scrollLeft = 0
-  downloadImg = this.auth.imgUrl
 
   onLoad(query: Query) {
     this.downloadImg = this.auth.imgUrl
     this.optionsId = query.id ?? ''
     void this.queryTypeList()
     void this.getGoods(ALL_ID, true)
-    const titleName = this.keys.getSync<{ title?: unknown }>('titleName')
     // Without a title the registry's "运输" stays.
-    if (titleName && typeof titleName === 'object' && titleName.title !== undefined && titleName.title !== null) {
-      this.setTitle(String(titleName.title))
-    }
+    titleFromKey(this)
   }
 
-  onReachBottom() {
-    const step = reachEnd(this.page, this.totalPage)
-    this.page = step.page
-    this.datalistText = step.footer
-    if (step.fetch) void this.getGoods(this.avtiveIndex)
+  protected fetchPage() {
+    return this.getGoods(this.avtiveIndex)
   }
 
   async queryTypeList() {
@@ -127,10 +118,6 @@ export default class TransportPage extends Page {
     void this.nav
       .navigateTo(`pages/index/packageDetails/packageDetails?id=${encodeURIComponent(String(row.id))}`)
       .catch((e: unknown) => this.log('navigation failed', e))
-  }
-
-  img(path: unknown): string {
-    return mediaSrc(this.downloadImg, path)
   }
 
   distance(row: GoodsRow): string {

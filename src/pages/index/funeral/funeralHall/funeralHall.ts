@@ -1,11 +1,13 @@
-import { Page, type Query } from '../../../../shell/page'
-import type { TimerHandle } from '../../../../platform/platform'
+import type { Query } from '../../../../shell/page'
 import type { Cemetery, Coords, FengShui, Hall, MasterRow, MediaItem, ProductRow, Tag } from '../../../../service/contract'
 import { distanceText } from '../../../../widgets/format'
 import { mediaSrc } from '../../../../widgets/media'
-import { reachEnd, withPage } from '../../../../widgets/paging'
+import { withPage } from '../../../../widgets/paging'
 import { rowPrice, type PriceSegment } from '../../../../widgets/packagePrice'
 import { toMapAPP } from '../../../../widgets/mapHandoff'
+import { CappedLoading } from '../../../../widgets/cappedLoading'
+import { titleKind } from '../../../../widgets/titleKind'
+import { PagedListPage } from '../../../../widgets/pagedListPage'
 
 /** The entry on screen: a hall, a cemetery or the feng-shui service, as far as it arrived. */
 export type HallEntry = Partial<Hall> & Partial<Cemetery> & Partial<FengShui>
@@ -32,7 +34,7 @@ export function imagesBeforeVideos(list: readonly MediaItem[]): MediaItem[] {
   return [...of(1), ...of(2)]
 }
 
-export default class FuneralHallPage extends Page {
+export default class FuneralHallPage extends PagedListPage {
   type: number | '' = ''
   optionsId = ''
   /** The funeral home of a hall (query `tId`). */
@@ -42,19 +44,13 @@ export default class FuneralHallPage extends Page {
   swiperListIndex = 0
   goodsListText: HallRow[] = []
   tagList: Tag[] = []
-  page = 1
-  totalPage: number | '' = ''
-  datalistText = ''
-  downloadImg = this.auth.imgUrl
   downloadVideo = this.auth.imgUrlVideo
-  private loadingShown = false
-  private loadingTimer: TimerHandle | undefined
+  private loading = new CappedLoading(this)
 
   onLoad(query: Query) {
     this.downloadImg = this.auth.imgUrl
     this.downloadVideo = this.auth.imgUrlVideo
-    const kind = Number(this.keys.getSync<{ type?: unknown }>('titleName')?.type)
-    this.type = Number.isNaN(kind) ? '' : kind
+    this.type = titleKind(this.keys)
     this.optionsId = query.id ?? ''
     this.tId = query.tId ?? ''
     // Set before the requests go out, so the record's own name always wins.
@@ -65,20 +61,15 @@ export default class FuneralHallPage extends Page {
 
   onReady() {
     // No mask: the carousel stays usable while its pictures arrive.
-    this.platform.ui.showLoading({ title: '', mask: false })
-    this.loadingShown = true
-    this.loadingTimer = this.setTimeout(() => this.hideLoading(), LOADING_CAP_MS)
+    this.loading.show({ title: '', mask: false }, LOADING_CAP_MS)
   }
 
   onUnload() {
     this.hideLoading()
   }
 
-  onReachBottom() {
-    const step = reachEnd(this.page, this.totalPage)
-    this.page = step.page
-    this.datalistText = step.footer
-    if (step.fetch) void this.getGoodsList()
+  protected fetchPage() {
+    return this.getGoodsList()
   }
 
   private coords(): Coords {
@@ -152,10 +143,6 @@ export default class FuneralHallPage extends Page {
 
   // ---- what the view draws ----
 
-  img(path: unknown): string {
-    return mediaSrc(this.downloadImg, path)
-  }
-
   video(path: unknown): string {
     return mediaSrc(this.downloadVideo, path)
   }
@@ -224,11 +211,7 @@ export default class FuneralHallPage extends Page {
   }
 
   private hideLoading() {
-    this.clearTimeout(this.loadingTimer)
-    this.loadingTimer = undefined
-    if (!this.loadingShown) return
-    this.loadingShown = false
-    this.platform.ui.hideLoading()
+    this.loading.hide()
   }
 
   private async go(url: string) {

@@ -1,0 +1,50 @@
+// What the back-end operation tests share: a seeded in-memory app per test, closed
+// after it, and the checks the answers are held to.
+import Database from 'better-sqlite3'
+import { afterEach, expect } from 'vitest'
+import { buildApp } from '../../server/app'
+import { prepareDatabase } from '../../server/db/index'
+
+export const BAD = { code: 1, msg: '请求参数有误' }
+
+export const keys = (o: object) => Object.keys(o).sort()
+
+// Worked out apart from the server's haversine, by the spherical law of cosines.
+export function metres(a: { longitude: number; latitude: number }, b: { longitude: number; latitude: number }): number {
+  const r = Math.PI / 180
+  const c =
+    Math.sin(a.latitude * r) * Math.sin(b.latitude * r) +
+    Math.cos(a.latitude * r) * Math.cos(b.latitude * r) * Math.cos((b.longitude - a.longitude) * r)
+  return 6_371_008.8 * Math.acos(Math.min(1, c))
+}
+
+/**
+ * Call once at the top of a test file: returns `setup()`, which builds a fresh
+ * app over a new database and a `post(op, body)` under `prefix`; both are closed
+ * after each test.
+ */
+export function serverSetup(prefix = '/api/') {
+  const cleanup: (() => unknown)[] = []
+  afterEach(async () => {
+    while (cleanup.length) await cleanup.pop()!()
+  })
+  return function setup() {
+    const db = prepareDatabase(new Database(':memory:'))
+    const app = buildApp({ db })
+    cleanup.push(async () => {
+      await app.close()
+      db.close()
+    })
+    const post = async (op: string, body?: unknown): Promise<any> => {
+      const res = await app.inject({
+        method: 'POST',
+        url: `${prefix}${op}`,
+        payload: body === undefined ? undefined : JSON.stringify(body),
+        headers: body === undefined ? {} : { 'content-type': 'application/json' },
+      })
+      expect(res.statusCode).toBe(200)
+      return res.json()
+    }
+    return { db, app, post }
+  }
+}

@@ -118,6 +118,10 @@ test('register a new number and land signed in on the home tab', async ({ page }
   await expect(reg.locator('.title-bar')).toHaveText('手机快速注册')
   const field = reg.getByPlaceholder('请输入手机号')
   await expect(field).toBeFocused()
+  // A tap low on the screen, well away from the form's controls, keeps the keyboard.
+  const area = (await reg.boundingBox())!
+  await page.touchscreen.tap(area.x + area.width / 2, area.y + area.height - 40)
+  await expect(field).toBeFocused()
   const button = reg.getByRole('button', { name: '下一步' })
   await expect(button).toHaveCSS('background-color', 'rgb(144, 144, 144)')
   await field.pressSequentially(phone)

@@ -27,7 +27,7 @@ describe('Carousel', () => {
 
   it.each([
     ['marks off', { items, marks: false }, 0],
-    ['a single item', { items: items.slice(0, 1) }, 0],
+    ['a single item (one mark per banner)', { items: items.slice(0, 1) }, 1],
     ['two items', { items: items.slice(0, 2) }, 2],
   ])('marks with %s', async (_, props, count) => {
     const w = mount(Carousel, { props, slots: { item } })

@@ -109,8 +109,8 @@ test('transport swipes between its sub-categories', async ({ page }) => {
   await expect(selected).toHaveText(first!)
 })
 
-test('an article opens from the encyclopedia list', async ({ page }) => {
-  await openHomeMenu(page, '殡葬百科')
+for (const menu of ['殡葬百科', '政策法规']) test(`an article opens from the ${menu} list`, async ({ page }) => {
+  await openHomeMenu(page, menu)
   await onRoute(page, 'pages/index/case3/case3')
   const card = topScreen(page).locator('.case3-card').first()
   await expect(card).toBeVisible()

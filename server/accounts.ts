@@ -4,6 +4,7 @@ import { createHash, randomBytes, randomInt, scrypt, timingSafeEqual, type Scryp
 import type { SmsPurpose } from '../src/service/contract'
 import { issueToken } from './auth'
 import type { DB } from './db/index'
+import { prepared } from './db/prepared'
 import { ok } from './registry'
 import { sendSms } from './sandbox/sms'
 
@@ -23,7 +24,7 @@ export const accountSettings = {
   now: (): number => Date.now(),
 }
 
-export const PHONE_RE = /^1[3-9]\d{9}$/
+const PHONE_RE = /^1[3-9]\d{9}$/
 export const isPhone = (s: string): boolean => PHONE_RE.test(s)
 
 export const MSG = {
@@ -90,9 +91,9 @@ export async function burnPasswordCheck(password: string): Promise<void> {
 // SMS codes: one live code per number and purpose
 // ---------------------------------------------------------------------------
 
-export const CODE_TTL_MS = 5 * 60 * 1000
-export const RESEND_MS = 60 * 1000
-export const MAX_CODE_TRIES = 5
+const CODE_TTL_MS = 5 * 60 * 1000
+const RESEND_MS = 60 * 1000
+const MAX_CODE_TRIES = 5
 
 const hashCode = (salt: string, code: string) => createHash('sha256').update(`${salt}:${code}`, 'utf8').digest()
 
@@ -106,7 +107,7 @@ interface CodeRow {
 }
 
 export function userIdByPhone(db: DB, phone: string): number | null {
-  const id = db.prepare('SELECT id FROM users WHERE phone = ?').pluck().get(phone) as number | undefined
+  const id = prepared(db, 'SELECT id FROM users WHERE phone = ?', true).get(phone) as number | undefined
   return id ?? null
 }
 
@@ -114,14 +115,13 @@ export function userIdByPhone(db: DB, phone: string): number | null {
 export function sendCode(db: DB, dataDir: string, phone: string, purpose: SmsPurpose): string | null {
   const now = accountSettings.now()
   return db.transaction(() => {
-    const last = db
-      .prepare('SELECT sent_at FROM sms_codes WHERE phone = ? AND purpose = ?')
-      .pluck()
-      .get(phone, purpose) as number | undefined
+    const sentAt = prepared(db, 'SELECT sent_at FROM sms_codes WHERE phone = ? AND purpose = ?', true)
+    const last = sentAt.get(phone, purpose) as number | undefined
     if (last !== undefined && now - last < RESEND_MS) return MSG.tooOften
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
     const salt = randomBytes(16).toString('hex')
-    db.prepare(
+    prepared(
+      db,
       `INSERT INTO sms_codes (phone, purpose, salt, code_hash, sent_at, expires_at, tries, used_at)
        VALUES (?, ?, ?, ?, ?, ?, 0, NULL)
        ON CONFLICT (phone, purpose) DO UPDATE SET
@@ -141,9 +141,10 @@ export function sendCode(db: DB, dataDir: string, phone: string, purpose: SmsPur
 export function checkCode(db: DB, phone: string, purpose: SmsPurpose, code: string, consume: boolean): string | null {
   const now = accountSettings.now()
   return db.transaction(() => {
-    const row = db
-      .prepare('SELECT salt, code_hash, sent_at, expires_at, tries, used_at FROM sms_codes WHERE phone = ? AND purpose = ?')
-      .get(phone, purpose) as CodeRow | undefined
+    const row = prepared(
+      db,
+      'SELECT salt, code_hash, sent_at, expires_at, tries, used_at FROM sms_codes WHERE phone = ? AND purpose = ?',
+    ).get(phone, purpose) as CodeRow | undefined
     if (!row) return MSG.noCode
     if (row.used_at !== null || row.tries >= MAX_CODE_TRIES) return MSG.voided
     if (now >= row.expires_at) return MSG.expired
@@ -151,10 +152,12 @@ export function checkCode(db: DB, phone: string, purpose: SmsPurpose, code: stri
     if (!/^\d{6}$/.test(code)) return MSG.wrongCode
     if (!timingSafeEqual(hashCode(row.salt, code), Buffer.from(row.code_hash, 'hex'))) {
       const tries = row.tries + 1
-      db.prepare('UPDATE sms_codes SET tries = ? WHERE phone = ? AND purpose = ?').run(tries, phone, purpose)
+      prepared(db, 'UPDATE sms_codes SET tries = ? WHERE phone = ? AND purpose = ?').run(tries, phone, purpose)
       return tries >= MAX_CODE_TRIES ? MSG.tooManyTries : MSG.wrongCode
     }
-    if (consume) db.prepare('UPDATE sms_codes SET used_at = ? WHERE phone = ? AND purpose = ?').run(now, phone, purpose)
+    if (consume) {
+      prepared(db, 'UPDATE sms_codes SET used_at = ? WHERE phone = ? AND purpose = ?').run(now, phone, purpose)
+    }
     return null
   })()
 }
@@ -163,8 +166,8 @@ export function checkCode(db: DB, phone: string, purpose: SmsPurpose, code: stri
 // Sign-in lockout: five failures in a row lock the number for fifteen minutes
 // ---------------------------------------------------------------------------
 
-export const MAX_LOGIN_FAILURES = 5
-export const LOCK_MS = 15 * 60 * 1000
+const MAX_LOGIN_FAILURES = 5
+const LOCK_MS = 15 * 60 * 1000
 
 interface FailureRow {
   failures: number
@@ -179,18 +182,19 @@ interface FailureRow {
 export function beginLogin(db: DB, phone: string): boolean {
   const now = accountSettings.now()
   return db.transaction(() => {
-    const row = db
-      .prepare('SELECT failures, last_at, locked_until FROM login_failures WHERE phone = ?')
-      .get(phone) as FailureRow | undefined
+    const row = prepared(db, 'SELECT failures, last_at, locked_until FROM login_failures WHERE phone = ?').get(phone) as
+      | FailureRow
+      | undefined
     if (row && row.locked_until > now) return false
     // Failures older than the lock time no longer count.
     const stale = !row || row.locked_until !== 0 || now - row.last_at >= LOCK_MS
     const failures = (stale ? 0 : row.failures) + 1
     if (failures > MAX_LOGIN_FAILURES) {
-      db.prepare('UPDATE login_failures SET locked_until = ? WHERE phone = ?').run(now + LOCK_MS, phone)
+      prepared(db, 'UPDATE login_failures SET locked_until = ? WHERE phone = ?').run(now + LOCK_MS, phone)
       return false
     }
-    db.prepare(
+    prepared(
+      db,
       `INSERT INTO login_failures (phone, failures, last_at, locked_until) VALUES (?, ?, ?, 0)
        ON CONFLICT (phone) DO UPDATE SET failures = excluded.failures, last_at = excluded.last_at, locked_until = 0`,
     ).run(phone, failures, now)
@@ -201,18 +205,18 @@ export function beginLogin(db: DB, phone: string): boolean {
 /** After a failed check: true when this failure locked the number. */
 export function loginFailed(db: DB, phone: string): boolean {
   const now = accountSettings.now()
-  const failures = db.prepare('SELECT failures FROM login_failures WHERE phone = ?').pluck().get(phone) as
+  const failures = prepared(db, 'SELECT failures FROM login_failures WHERE phone = ?', true).get(phone) as
     | number
     | undefined
   if ((failures ?? 0) < MAX_LOGIN_FAILURES) return false
-  db.prepare('UPDATE login_failures SET locked_until = ? WHERE phone = ?').run(now + LOCK_MS, phone)
+  prepared(db, 'UPDATE login_failures SET locked_until = ? WHERE phone = ?').run(now + LOCK_MS, phone)
   return true
 }
 
 export function clearLoginFailures(db: DB, phone: string): void {
-  db.prepare('DELETE FROM login_failures WHERE phone = ?').run(phone)
+  prepared(db, 'DELETE FROM login_failures WHERE phone = ?').run(phone)
   // Keep the table small: rows of numbers nobody has tried for a while.
-  db.prepare('DELETE FROM login_failures WHERE locked_until < ? AND last_at < ?').run(
+  prepared(db, 'DELETE FROM login_failures WHERE locked_until < ? AND last_at < ?').run(
     accountSettings.now(),
     accountSettings.now() - LOCK_MS,
   )
@@ -225,10 +229,10 @@ export function clearLoginFailures(db: DB, phone: string): void {
 /** A fresh token for the user; earlier ones stay valid until they expire. */
 export function signIn(db: DB, userId: number): string {
   const now = accountSettings.now()
-  db.prepare('DELETE FROM tokens WHERE user_id = ? AND expires_at <= ?').run(userId, now)
+  prepared(db, 'DELETE FROM tokens WHERE user_id = ? AND expires_at <= ?').run(userId, now)
   return issueToken(db, userId, now)
 }
 
 export function revokeTokens(db: DB, userId: number): void {
-  db.prepare('DELETE FROM tokens WHERE user_id = ?').run(userId)
+  prepared(db, 'DELETE FROM tokens WHERE user_id = ?').run(userId)
 }

@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type { DB } from './db/index'
+import { prepared } from './db/prepared'
 
 /** The signed-in user as operations see it. */
 export interface User {
@@ -23,13 +24,12 @@ export function bearerToken(header: string | undefined): string | null {
 /** The user a token belongs to while it has not expired, else null. */
 export function resolveUser(db: DB, token: string | null, now = Date.now()): User | null {
   if (!token) return null
-  const row = db
-    .prepare(
-      `SELECT u.id, u.phone, u.nickname, u.avatar, u.role_id AS roleId
-         FROM tokens k JOIN users u ON u.id = k.user_id
-        WHERE k.hash = ? AND k.expires_at > ?`,
-    )
-    .get(hashToken(token), now) as User | undefined
+  const row = prepared(
+    db,
+    `SELECT u.id, u.phone, u.nickname, u.avatar, u.role_id AS roleId
+       FROM tokens k JOIN users u ON u.id = k.user_id
+      WHERE k.hash = ? AND k.expires_at > ?`,
+  ).get(hashToken(token), now) as User | undefined
   return row ?? null
 }
 
@@ -38,7 +38,7 @@ export const TOKEN_TTL_MS = 30 * 24 * 60 * 60 * 1000
 /** Creates a sign-in token for a user and returns it; only its hash is stored. */
 export function issueToken(db: DB, userId: number, now = Date.now(), ttlMs = TOKEN_TTL_MS): string {
   const token = randomBytes(32).toString('base64url')
-  db.prepare('INSERT INTO tokens (hash, user_id, expires_at, created_at) VALUES (?, ?, ?, ?)').run(
+  prepared(db, 'INSERT INTO tokens (hash, user_id, expires_at, created_at) VALUES (?, ?, ?, ?)').run(
     hashToken(token),
     userId,
     now + ttlMs,

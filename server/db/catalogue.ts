@@ -80,7 +80,36 @@ const districtName = new Map(regions.flatMap((r) => r.districts.map((d) => [d.id
 const cityOf = new Map(regions.flatMap((r) => r.districts.map((d) => [d.id, r.city] as const)))
 const place = (districtId: number, street: string) => `${cityOf.get(districtId)}${districtName.get(districtId)}${street}`
 
-const image = (path: string): MediaItem => ({ type: 1, url: path })
+/** A picture as a media list shows it. */
+export const image = (path: string): MediaItem => ({ type: 1, url: path })
+
+/** What a funeral home and a cemetery are both written with. */
+interface PlaceDraft {
+  id: number
+  districtId: number
+  name: string
+  street: string
+  longitude: number
+  latitude: number
+  tags: string[]
+  phone: string
+}
+
+/** What a funeral home and a cemetery both have. */
+interface PlaceSeed extends Omit<PlaceDraft, 'street'> {
+  image: string
+  /** A second picture for the carousel and the description. */
+  view: string
+  address: string
+  fileList: MediaItem[]
+}
+
+/** A place's pictures (under media/<folder>/) and full address. */
+function placeSeed(folder: 'funeral' | 'cemetery', { street, ...d }: PlaceDraft): PlaceSeed {
+  const img = `/media/${folder}/${d.id}.svg`
+  const view = `/media/${folder}/${d.id}-view.svg`
+  return { ...d, image: img, view, address: place(d.districtId, street), fileList: [image(img), image(view)] }
+}
 
 // ---------------------------------------------------------------------------
 // Funeral homes and halls
@@ -95,21 +124,9 @@ export interface HallSeed {
   fileList: MediaItem[]
 }
 
-export interface FuneralHomeSeed {
-  id: number
-  districtId: number
-  name: string
-  image: string
-  /** A second picture for the carousel and the description. */
-  view: string
-  address: string
-  longitude: number
-  latitude: number
-  tags: string[]
-  phone: string
+export interface FuneralHomeSeed extends PlaceSeed {
   remark: string
   description: string
-  fileList: MediaItem[]
   halls: HallSeed[]
 }
 
@@ -130,15 +147,7 @@ const hallKinds: Record<string, HallKind> = {
   安宁厅: { name: '安宁厅', acreage: 60, remark: '守灵厅，设沙发与休息床位，可供家属整夜守候。' },
 }
 
-interface HomeDraft {
-  id: number
-  districtId: number
-  name: string
-  street: string
-  longitude: number
-  latitude: number
-  tags: string[]
-  phone: string
+interface HomeDraft extends PlaceDraft {
   remark: string
   intro: string
   halls: (keyof typeof hallKinds)[]
@@ -357,11 +366,9 @@ const homeDrafts: HomeDraft[] = [
 
 let nextHallId = 1
 
-export const funeralHomes: FuneralHomeSeed[] = homeDrafts.map((d) => {
-  const img = `/media/funeral/${d.id}.svg`
-  const view = `/media/funeral/${d.id}-view.svg`
-  const address = place(d.districtId, d.street)
-  const halls = d.halls.map((key): HallSeed => {
+export const funeralHomes: FuneralHomeSeed[] = homeDrafts.map(({ remark, intro, halls: hallKeys, ...d }) => {
+  const seed = placeSeed('funeral', d)
+  const halls = hallKeys.map((key): HallSeed => {
     const kind = hallKinds[key]
     const id = nextHallId++
     const hallImage = `/media/hall/${id}.svg`
@@ -369,63 +376,29 @@ export const funeralHomes: FuneralHomeSeed[] = homeDrafts.map((d) => {
   })
   const description = [
     `<h3>${d.name}</h3>`,
-    `<p>${d.intro}</p>`,
-    `<p><img src="${view}" alt="${d.name}庭院"></p>`,
+    `<p>${intro}</p>`,
+    `<p><img src="${seed.view}" alt="${d.name}庭院"></p>`,
     '<h3>服务项目</h3>',
     '<ul><li>遗体接运、冷藏与整容</li><li>告别仪式与追思会布置</li><li>守灵与家属休息安排</li><li>火化预约与骨灰寄存协助</li></ul>',
     '<h3>厅堂</h3>',
     `<p>馆内设${halls.map((h) => `${h.name}（${h.acreage}㎡）`).join('、')}，可按亲友人数与仪式需要选择。</p>`,
-    `<p>地址：${address}<br>咨询电话：${d.phone}</p>`,
+    `<p>地址：${seed.address}<br>咨询电话：${d.phone}</p>`,
   ].join('')
-  return {
-    id: d.id,
-    districtId: d.districtId,
-    name: d.name,
-    image: img,
-    view,
-    address,
-    longitude: d.longitude,
-    latitude: d.latitude,
-    tags: d.tags,
-    phone: d.phone,
-    remark: d.remark,
-    description,
-    fileList: [image(img), image(view)],
-    halls,
-  }
+  return { ...seed, remark, description, halls }
 })
 
 // ---------------------------------------------------------------------------
 // Cemeteries
 // ---------------------------------------------------------------------------
 
-export interface CemeterySeed {
-  id: number
-  districtId: number
-  name: string
-  image: string
-  view: string
-  address: string
-  longitude: number
-  latitude: number
-  tags: string[]
-  phone: string
+export interface CemeterySeed extends PlaceSeed {
   /** Shown on the cemetery screen. */
   description: string
   /** The full description. */
   remark: string
-  fileList: MediaItem[]
 }
 
-interface CemeteryDraft {
-  id: number
-  districtId: number
-  name: string
-  street: string
-  longitude: number
-  latitude: number
-  tags: string[]
-  phone: string
+interface CemeteryDraft extends PlaceDraft {
   intro: string
 }
 
@@ -553,31 +526,19 @@ const cemeteryDrafts: CemeteryDraft[] = [
   },
 ]
 
-export const cemeteries: CemeterySeed[] = cemeteryDrafts.map((d) => {
-  const img = `/media/cemetery/${d.id}.svg`
-  const view = `/media/cemetery/${d.id}-view.svg`
-  const address = place(d.districtId, d.street)
+export const cemeteries: CemeterySeed[] = cemeteryDrafts.map(({ intro, ...d }) => {
+  const seed = placeSeed('cemetery', d)
   return {
-    id: d.id,
-    districtId: d.districtId,
-    name: d.name,
-    image: img,
-    view,
-    address,
-    longitude: d.longitude,
-    latitude: d.latitude,
-    tags: d.tags,
-    phone: d.phone,
-    description: `<p>${d.intro}</p><p>园区开放时间：每日 8:00–17:30，清明、冬至前后延长开放。</p>`,
+    ...seed,
+    description: `<p>${intro}</p><p>园区开放时间：每日 8:00–17:30，清明、冬至前后延长开放。</p>`,
     remark: [
       `<h3>${d.name}</h3>`,
-      `<p>${d.intro}</p>`,
-      `<p><img src="${view}" alt="${d.name}园景"></p>`,
+      `<p>${intro}</p>`,
+      `<p><img src="${seed.view}" alt="${d.name}园景"></p>`,
       '<h3>园区服务</h3>',
       '<ul><li>墓位选购与落葬仪式</li><li>墓碑刻字与维护</li><li>代客祭扫与鲜花敬献</li><li>清明、冬至接驳专车</li></ul>',
-      `<p>地址：${address}<br>咨询电话：${d.phone}</p>`,
+      `<p>地址：${seed.address}<br>咨询电话：${d.phone}</p>`,
     ].join(''),
-    fileList: [image(img), image(view)],
   }
 })
 

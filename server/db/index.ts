@@ -6,7 +6,6 @@ import { seed } from './seed'
 
 export type DB = Database.Database
 
-export { migrate } from './migrations'
 export { seed } from './seed'
 
 /** Settings, migrations and demo data for an open handle (file or `:memory:`). */

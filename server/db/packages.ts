@@ -4,12 +4,11 @@
 // them, so every form of the price block can be seen. Also the videos of a few
 // halls, the consultation fees of some masters, and the districts of local goods.
 import type { MediaItem } from '../../src/service/contract'
-import { cemeteries, funeralHomes, goods, type GoodsMotif, type MenuIcon } from './catalogue'
+import { cemeteries, funeralHomes, goods, image, type GoodsMotif, type MenuIcon } from './catalogue'
 
 export const VIDEO = '/media/video/hall.mp4'
 export const VIDEO_POSTER = '/media/video/hall-poster.jpg'
 
-const image = (url: string): MediaItem => ({ type: 1, url })
 const video: MediaItem = { type: 2, url: VIDEO }
 
 export type PriceLayout = 1 | 2 | 3

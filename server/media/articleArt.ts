@@ -1,7 +1,7 @@
 // The articles' pictures: a quiet card per article with its title and the mark of
 // its category (a book, a lantern, a document). Drawn by generate.ts.
 import { articles, informationTypes } from '../db/articles'
-import { FONT, esc, glyph, gradient, n, random, ridge, svg, tones, type Glyph } from './catalogueArt'
+import { FONT, esc, file, glyph, gradient, n, random, ridge, svg, tones, type Glyph } from './catalogueArt'
 
 const W = 640
 const H = 400
@@ -37,8 +37,6 @@ function articlePicture(id: number, typeId: number, title: string): string {
     `<rect x="40" y="${150 + text.length * 50 - 20}" width="56" height="4" rx="2" fill="${t.accent}" opacity="0.6"/>`,
   ])
 }
-
-const file = (path: string) => path.replace(/^\/media\//, '')
 
 /** Every article picture, by its file under media/. */
 export const articleArt: Record<string, () => string> = Object.fromEntries(

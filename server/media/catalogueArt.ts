@@ -74,7 +74,7 @@ export function ridge(w: number, base: number, top: number, fill: string, rnd: (
   return `<polygon points="${pts.join(' ')}" fill="${fill}" opacity="${opacity}"/>`
 }
 
-export function pine(x: number, base: number, h: number, color: string): string {
+function pine(x: number, base: number, h: number, color: string): string {
   const tiers = [0, 0.22, 0.42].map((k, i) => {
     const top = base - h + k * h
     const half = h * (0.2 + i * 0.07)
@@ -551,7 +551,8 @@ function fengShuiPicture(index: number): string {
   ])
 }
 
-const file = (path: string) => path.replace(/^\/media\//, '')
+/** The file under media/ of a seeded picture path. */
+export const file = (path: string) => path.replace(/^\/media\//, '')
 
 /** Every catalogue picture, by its file under media/. */
 export const catalogueArt: Record<string, () => string> = Object.fromEntries([

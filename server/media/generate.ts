@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url'
 import { company } from '../db/seed'
 import { agentIcons } from './agentIcons'
 import { articleArt } from './articleArt'
-import { catalogueArt } from './catalogueArt'
+import { FONT, catalogueArt, esc } from './catalogueArt'
 
 const here = dirname(fileURLToPath(import.meta.url))
 
@@ -19,11 +19,6 @@ const palette = {
   ink: '#2b3338',
   grey: '#7a858b',
 }
-
-const FONT = "'Noto Sans CJK SC', 'PingFang SC', 'Microsoft YaHei', sans-serif"
-
-const escapeXml = (s: string) =>
-  s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;')
 
 /** The mark: a pale moon over two ridges in mist, above still water; drawn in a 100×100 box. */
 function mark(): string {
@@ -50,12 +45,12 @@ function contactCard(): string {
     `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">`,
     `<rect x="4" y="4" width="${w - 8}" height="${h - 8}" rx="24" fill="${palette.paper}" stroke="${palette.mist}" stroke-width="2"/>`,
     `<g transform="translate(140 36) scale(0.8)">${mark()}</g>`,
-    `<text x="180" y="150" text-anchor="middle" font-family="${FONT}" font-size="26" font-weight="600" fill="${palette.ink}">${escapeXml(company.name)} 客户服务</text>`,
+    `<text x="180" y="150" text-anchor="middle" font-family="${FONT}" font-size="26" font-weight="600" fill="${palette.ink}">${esc(company.name)} 客户服务</text>`,
     `<rect x="60" y="176" width="240" height="1.5" fill="${palette.mist}"/>`,
     `<text x="180" y="214" text-anchor="middle" font-family="${FONT}" font-size="16" fill="${palette.grey}">客户服务热线</text>`,
-    `<text x="180" y="252" text-anchor="middle" font-family="${FONT}" font-size="30" font-weight="600" fill="${palette.deep}" letter-spacing="1">${escapeXml(company.phone)}</text>`,
+    `<text x="180" y="252" text-anchor="middle" font-family="${FONT}" font-size="30" font-weight="600" fill="${palette.deep}" letter-spacing="1">${esc(company.phone)}</text>`,
     `<text x="180" y="292" text-anchor="middle" font-family="${FONT}" font-size="15" fill="${palette.grey}">全天 24 小时 · 用心陪伴每一次送别</text>`,
-    `<text x="180" y="320" text-anchor="middle" font-family="${FONT}" font-size="13" fill="${palette.grey}">${escapeXml(company.address)}</text>`,
+    `<text x="180" y="320" text-anchor="middle" font-family="${FONT}" font-size="13" fill="${palette.grey}">${esc(company.address)}</text>`,
     `</svg>\n`,
   ].join('')
 }

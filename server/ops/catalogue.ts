@@ -12,15 +12,17 @@ import type {
   Master,
   MediaItem,
 } from '../../src/service/contract'
-import type { DB } from '../db/index'
+import { prepared } from '../db/prepared'
 import { defineOps, ok, refuse } from '../registry'
 import { t } from '../schema'
 import type { Position } from './geo'
 import {
   GONE,
   ITEM_PLACE_JOINS,
+  PRODUCT_COLUMNS,
   coordFields,
   distanceFrom,
+  exists,
   itemPlace,
   jsonList,
   money,
@@ -32,6 +34,7 @@ import {
   priceIfAny,
   priceOf,
   productRow,
+  rowById,
   type PriceSqlRow,
   type ProductSqlRow,
 } from './lists'
@@ -55,18 +58,6 @@ function placeFields({ address, latitude, longitude }: PlaceSqlRow, from: Positi
 }
 
 const media = (text: string) => jsonList<MediaItem>(text)
-
-/** The one row of a query by `id = ?`, or undefined when there is none. */
-const rowById = <T>(db: DB, sql: string, id: unknown): T | undefined => db.prepare(sql).get(Number(id)) as T | undefined
-
-// The owners a list can belong to; table names are code, never request values.
-type Owner = 'funeral_homes' | 'cemeteries' | 'comm_types'
-
-/** Whether the record a list belongs to is there. */
-const exists = (db: DB, table: Owner, id: number): boolean =>
-  db.prepare(`SELECT 1 FROM ${table} WHERE id = ?`).get(id) !== undefined
-
-const productColumns = `x.id, x.name, x.image, x.tags, ${priceColumns('x')}`
 
 export default defineOps('navList', {
   queryAnLeTangInfo: {
@@ -128,11 +119,14 @@ export default defineOps('navList', {
     handler: ({ db, body }) => {
       const hallId = Number(body.roomId)
       // the hall must belong to the funeral home the screen came from
-      const hall = db.prepare('SELECT 1 FROM halls WHERE id = ? AND funeral_home_id = ?').get(hallId, Number(body.anLeTangId))
+      const hall = prepared(db, 'SELECT 1 FROM halls WHERE id = ? AND funeral_home_id = ?').get(
+        hallId,
+        Number(body.anLeTangId),
+      )
       if (!hall) return refuse(GONE)
-      const rows = db
-        .prepare(`SELECT ${productColumns} FROM items x WHERE x.hall_id = ? ORDER BY x.sort, x.id`)
-        .all(hallId) as ProductSqlRow[]
+      const rows = prepared(db, `SELECT ${PRODUCT_COLUMNS} FROM items x WHERE x.hall_id = ? ORDER BY x.sort, x.id`).all(
+        hallId,
+      ) as ProductSqlRow[]
       return ok({ result: rows.map((row) => productRow(row)) })
     },
   },
@@ -166,7 +160,7 @@ export default defineOps('navList', {
       // the products are all at the cemetery, so they keep the cemetery's own order
       const page = nearestPage<ProductSqlRow>(
         db,
-        { columns: productColumns, from: 'items x', where: ['x.cemetery_id = ?'], params: [cemeteryId] },
+        { columns: PRODUCT_COLUMNS, from: 'items x', where: ['x.cemetery_id = ?'], params: [cemeteryId] },
         null,
         pageWindow(body),
       )
@@ -176,9 +170,10 @@ export default defineOps('navList', {
 
   fengShuiInfo: {
     handler: ({ db }) => {
-      const row = db
-        .prepare('SELECT image, description, remark, file_list AS fileList FROM feng_shui ORDER BY id LIMIT 1')
-        .get() as (FengShui & { fileList: string }) | undefined
+      const row = prepared(
+        db,
+        'SELECT image, description, remark, file_list AS fileList FROM feng_shui ORDER BY id LIMIT 1',
+      ).get() as (FengShui & { fileList: string }) | undefined
       if (!row) return refuse(GONE)
       const { fileList, ...info } = row
       return ok({ info, list: media(fileList) })
@@ -278,9 +273,9 @@ export default defineOps('navList', {
     handler: ({ db, body }) => {
       const parentId = Number(body.parentId)
       if (!exists(db, 'comm_types', parentId)) return refuse(GONE)
-      const result = db
-        .prepare('SELECT id, name FROM comm_types WHERE parent_id = ? ORDER BY sort, id')
-        .all(parentId) as Category[]
+      const result = prepared(db, 'SELECT id, name FROM comm_types WHERE parent_id = ? ORDER BY sort, id').all(
+        parentId,
+      ) as Category[]
       return ok({ result })
     },
   },

@@ -1,6 +1,7 @@
 // Search across the catalogue: packages, products and goods (kind 1), funeral
 // homes (2), cemeteries (3) and masters (4), by name, in one mixed list.
 import type { SearchRow } from '../../src/service/contract'
+import { prepared } from '../db/prepared'
 import { defineOps, ok } from '../registry'
 import { t } from '../schema'
 import {
@@ -9,6 +10,7 @@ import {
   itemPlace,
   pageFields,
   pageWindow,
+  priceColumns,
   priceIfAny,
   totalPages,
   useGeo,
@@ -18,15 +20,14 @@ import {
 } from './lists'
 
 /** The keyword as a LIKE pattern that matches it literally anywhere in a name. */
-export const containsPattern = (key: string) => `%${key.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
+const containsPattern = (key: string) => `%${key.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
 
 // Each kind with its position and region; masters and goods offered everywhere
 // have no region and are found from any. At one distance a place comes before
 // what it offers.
 const HITS = `
   SELECT 1 AS kind, i.id, i.name, i.image, ${itemPlace('latitude')} AS latitude, ${itemPlace('longitude')} AS longitude,
-         r.province, r.city, i.sort, i.amount_type AS amountType, i.amount_cents AS amountCents,
-         i.show_amount_cents AS showAmountCents, i.unit
+         r.province, r.city, i.sort, ${priceColumns('i')}
     FROM items i ${ITEM_PLACE_JOINS}
     LEFT JOIN districts d ON d.id = ${itemPlace('district_id')}
     LEFT JOIN regions r ON r.id = d.region_id
@@ -69,17 +70,18 @@ export default defineOps('navList', {
       whenGiven(match, '(city IS NULL OR city = ?)', body.city)
       const { params } = match
       const filter = `WHERE ${match.where.join(' AND ')}`
-      const count = db.prepare(`WITH hits AS (${HITS}) SELECT COUNT(*) FROM hits ${filter}`).pluck().get(...params) as number
-      const rows = db
-        .prepare(
-          `WITH hits AS (${HITS})
-           SELECT kind AS searchType, id, name, image, amountType, amountCents, showAmountCents, unit,
-                  geo_distance(?, ?, latitude, longitude) AS distance
-             FROM hits ${filter}
-            ORDER BY distance IS NULL, distance, kind = 1, kind, sort, id
-            LIMIT ? OFFSET ?`,
-        )
-        .all(body.latitude, body.longitude, ...params, window.pageSize, window.offset) as HitRow[]
+      const count = prepared(db, `WITH hits AS (${HITS}) SELECT COUNT(*) FROM hits ${filter}`, true).get(
+        ...params,
+      ) as number
+      const rows = prepared(
+        db,
+        `WITH hits AS (${HITS})
+         SELECT kind AS searchType, id, name, image, amountType, amountCents, showAmountCents, unit,
+                geo_distance(?, ?, latitude, longitude) AS distance
+           FROM hits ${filter}
+          ORDER BY distance IS NULL, distance, kind = 1, kind, sort, id
+          LIMIT ? OFFSET ?`,
+      ).all(body.latitude, body.longitude, ...params, window.pageSize, window.offset) as HitRow[]
       const list = rows.map(({ amountType, amountCents, showAmountCents, unit, distance, ...row }): SearchRow => ({
         ...row,
         ...(distance === null ? {} : { distance }),

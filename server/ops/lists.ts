@@ -2,10 +2,11 @@
 // ordering with distances, and the row values stored as JSON or cents.
 import type { Coords, PageQuery, Paged, PlaceListQuery, Price, ProductRow } from '../../src/service/contract'
 import type { DB } from '../db/index'
+import { prepared } from '../db/prepared'
 import { t } from '../schema'
 import { haversineMetres, type Position } from './geo'
 
-export const MAX_PAGE_SIZE = 50
+const MAX_PAGE_SIZE = 50
 // Far beyond any real list, and keeps the row offset a safe integer.
 const MAX_PAGE = 1_000_000
 
@@ -135,19 +136,20 @@ export function nearestPage<R extends object>(
 ): Paged<R & { distance?: number }> {
   useGeo(db)
   const where = q.where.length ? `WHERE ${q.where.join(' AND ')}` : ''
-  const count = db.prepare(`SELECT COUNT(*) FROM ${q.from} ${where}`).pluck().get(...q.params) as number
+  const count = prepared(db, `SELECT COUNT(*) FROM ${q.from} ${where}`, true).get(...q.params) as number
   const rows = position
-    ? (db
-        .prepare(
-          `SELECT ${q.columns}, geo_distance(?, ?, x.latitude, x.longitude) AS distance FROM ${q.from} ${where}
-            ORDER BY distance IS NULL, distance, x.sort, x.id LIMIT ? OFFSET ?`,
-        )
-        .all(position.latitude, position.longitude, ...q.params, window.pageSize, window.offset) as (R & {
+    ? (prepared(
+        db,
+        `SELECT ${q.columns}, geo_distance(?, ?, x.latitude, x.longitude) AS distance FROM ${q.from} ${where}
+          ORDER BY distance IS NULL, distance, x.sort, x.id LIMIT ? OFFSET ?`,
+      ).all(position.latitude, position.longitude, ...q.params, window.pageSize, window.offset) as (R & {
         distance: number | null
       })[])
-    : (db
-        .prepare(`SELECT ${q.columns} FROM ${q.from} ${where} ORDER BY x.sort, x.id LIMIT ? OFFSET ?`)
-        .all(...q.params, window.pageSize, window.offset) as (R & { distance?: number | null })[])
+    : (prepared(db, `SELECT ${q.columns} FROM ${q.from} ${where} ORDER BY x.sort, x.id LIMIT ? OFFSET ?`).all(
+        ...q.params,
+        window.pageSize,
+        window.offset,
+      ) as (R & { distance?: number | null })[])
   for (const row of rows) if (row.distance === null) delete row.distance
   return { list: rows as (R & { distance?: number })[], totalPage: totalPages(count, window.pageSize) }
 }
@@ -168,6 +170,17 @@ export function money(cents: number): string {
 
 /** The refusal for an id that names nothing, or something no longer offered. */
 export const GONE = '该内容不存在或已下架'
+
+/** The one row of a query by `id = ?`, or undefined when there is none. */
+export const rowById = <T>(db: DB, sql: string, id: unknown): T | undefined =>
+  prepared(db, sql).get(Number(id)) as T | undefined
+
+// The records a list can belong to; table names are code, never request values.
+type Owner = 'funeral_homes' | 'cemeteries' | 'comm_types' | 'information_types'
+
+/** Whether the record a list belongs to is there. */
+export const exists = (db: DB, table: Owner, id: number): boolean =>
+  prepared(db, `SELECT 1 FROM ${table} WHERE id = ?`).get(id) !== undefined
 
 /** The price columns of an `items` or `masters` row under the alias given, as `PriceSqlRow` reads them. */
 export const priceColumns = (x: string) =>
@@ -199,6 +212,9 @@ export interface ProductSqlRow extends PriceSqlRow {
   image: string
   tags: string
 }
+
+/** The columns of an `items` row `x` that `ProductSqlRow` reads. */
+export const PRODUCT_COLUMNS = `x.id, x.name, x.image, x.tags, ${priceColumns('x')}`
 
 /** A package, product or goods row as the app reads it; a goods row keeps its `distance`. */
 export function productRow(row: ProductSqlRow & { distance?: number }): ProductRow & { distance?: number } {

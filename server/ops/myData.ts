@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs'
 import type { AppVersion, CompanyMessage } from '../../src/service/contract'
+import { prepared } from '../db/prepared'
 import { defineOps, ok, refuse } from '../registry'
 
 // The app is built with the same version name, so by default no update is offered.
@@ -30,9 +31,10 @@ export default defineOps('myData', {
 
   getCompanyMessage: {
     handler: ({ db }) => {
-      const row = db
-        .prepare('SELECT phone, address, qr_code AS qrCode, logo, name, remark FROM company ORDER BY id LIMIT 1')
-        .get() as CompanyMessage | undefined
+      const row = prepared(
+        db,
+        'SELECT phone, address, qr_code AS qrCode, logo, name, remark FROM company ORDER BY id LIMIT 1',
+      ).get() as CompanyMessage | undefined
       return row ? ok({ optProject: row }) : refuse('暂无平台信息')
     },
   },

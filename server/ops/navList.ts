@@ -3,6 +3,7 @@ import type { DB } from '../db/index'
 import { defineOps, ok } from '../registry'
 import { t } from '../schema'
 import {
+  PRODUCT_COLUMNS,
   coordFields,
   jsonList,
   nearestPage,
@@ -11,8 +12,9 @@ import {
   placeFilter,
   placeListBody,
   positionOf,
-  priceColumns,
   productRow,
+  whenGiven,
+  type Filter,
   type PageWindow,
   type ProductSqlRow,
 } from './lists'
@@ -38,24 +40,10 @@ function placePage(db: DB, table: PlaceTable, body: PlaceListQuery, window: Page
 }
 
 function goodsPage(db: DB, commTypeId: number, commTypeTwoId: number, position: Position | null, window: PageWindow) {
-  const where = ['x.comm_type_id = ?']
-  const params: unknown[] = [commTypeId]
+  const filter: Filter = { where: ['x.comm_type_id = ?'], params: [commTypeId] }
   // 0 is "all sub-categories"
-  if (commTypeTwoId !== 0) {
-    where.push('x.comm_type_two_id = ?')
-    params.push(commTypeTwoId)
-  }
-  const page = nearestPage<ProductSqlRow>(
-    db,
-    {
-      columns: `x.id, x.name, x.image, x.tags, ${priceColumns('x')}`,
-      from: 'items x',
-      where,
-      params,
-    },
-    position,
-    window,
-  )
+  whenGiven(filter, 'x.comm_type_two_id = ?', commTypeTwoId)
+  const page = nearestPage<ProductSqlRow>(db, { columns: PRODUCT_COLUMNS, from: 'items x', ...filter }, position, window)
   return { list: page.list.map((row): GoodsRow => productRow(row)), totalPage: page.totalPage }
 }
 

@@ -12,6 +12,7 @@ import {
   userIdByPhone,
 } from '../accounts'
 import type { DB } from '../db/index'
+import { prepared } from '../db/prepared'
 import { defineOps, refuse } from '../registry'
 import { t } from '../schema'
 
@@ -33,9 +34,10 @@ const isUniqueViolation = (err: unknown) =>
   err instanceof Error && (err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE'
 
 function createUser(db: DB, phone: string, hash: string, now: number): number {
-  const { lastInsertRowid } = db
-    .prepare('INSERT INTO users (phone, password_hash, nickname, avatar, role_id, created_at) VALUES (?, ?, ?, ?, 4, ?)')
-    .run(phone, hash, `用户${phone.slice(-4)}`, '', now)
+  const { lastInsertRowid } = prepared(
+    db,
+    'INSERT INTO users (phone, password_hash, nickname, avatar, role_id, created_at) VALUES (?, ?, ?, ?, 4, ?)',
+  ).run(phone, hash, `用户${phone.slice(-4)}`, '', now)
   return Number(lastInsertRowid)
 }
 
@@ -72,7 +74,7 @@ export default defineOps('register', {
       const token = db.transaction(() => {
         const id = userIdByPhone(db, body.mobile)
         if (id === null) return null
-        db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, id)
+        prepared(db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(hash, id)
         // Every device signed in with the old password is signed out.
         revokeTokens(db, id)
         clearLoginFailures(db, body.mobile)

@@ -8,8 +8,10 @@ import {
   MSG,
   signIn,
   success,
+  userIdByPhone,
   verifyPassword,
 } from '../accounts'
+import { prepared } from '../db/prepared'
 import { defineOps, refuse } from '../registry'
 import { t } from '../schema'
 
@@ -27,7 +29,7 @@ export default defineOps('server', {
       if (!isPhone(mobile)) return refuse(MSG.badPhone)
       // Unknown numbers are counted too, so the answers never tell which numbers exist.
       if (!beginLogin(db, mobile)) return refuse(MSG.locked)
-      const account = db.prepare('SELECT id, password_hash AS hash FROM users WHERE phone = ?').get(mobile) as
+      const account = prepared(db, 'SELECT id, password_hash AS hash FROM users WHERE phone = ?').get(mobile) as
         | Account
         | undefined
       let right = false
@@ -44,8 +46,8 @@ export default defineOps('server', {
     handler: ({ db, body }) => {
       const { mobile, code } = body
       if (!isPhone(mobile)) return refuse(MSG.badPhone)
-      const id = db.prepare('SELECT id FROM users WHERE phone = ?').pluck().get(mobile) as number | undefined
-      if (id === undefined) return refuse(MSG.notRegistered)
+      const id = userIdByPhone(db, mobile)
+      if (id === null) return refuse(MSG.notRegistered)
       const refusal = checkCode(db, mobile, 2, code, true)
       if (refusal) return refuse(refusal)
       return success('登录成功', { map: { token: signIn(db, id) } })

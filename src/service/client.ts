@@ -22,7 +22,7 @@ export interface Auth {
 }
 
 // Sign-ins whose token the client keeps itself.
-const SIGN_INS = new Set(['server/loginAuth', 'server/loginCode'])
+const SIGN_INS = new Set(['/server/loginAuth', '/server/loginCode'])
 
 function tokenOf(res: unknown): string | undefined {
   const r = res as { map?: { token?: unknown }; token?: unknown }
@@ -40,13 +40,17 @@ export function createService(platform: Platform, keys: Keys): { api: Api; auth:
     return cfg
   })
 
-  const call = async (group: string, op: string, req: unknown) => {
-    const res = (await http.post(`/${group}/${op}`, req === undefined ? {} : req)) as { code?: number }
-    if (res?.code === 0 && SIGN_INS.has(`${group}/${op}`)) {
-      const token = tokenOf(res)
-      if (token) keys.setSync('token', token)
+  // Built on first use and kept, so a call does no more than send.
+  const operation = (path: string) => {
+    const signIn = SIGN_INS.has(path)
+    return async (req?: unknown) => {
+      const res = (await http.post(path, req === undefined ? {} : req)) as { code?: number }
+      if (signIn && res?.code === 0) {
+        const token = tokenOf(res)
+        if (token) keys.setSync('token', token)
+      }
+      return res
     }
-    return res
   }
 
   const groups = new Map<string, object>()
@@ -55,7 +59,15 @@ export function createService(platform: Platform, keys: Keys): { api: Api; auth:
       if (typeof group !== 'string') return undefined
       let g = groups.get(group)
       if (!g) {
-        g = new Proxy({}, { get: (_x, op) => (typeof op === 'string' ? (req?: unknown) => call(group, op, req) : undefined) })
+        const ops = new Map<string, ReturnType<typeof operation>>()
+        g = new Proxy({}, {
+          get(_x, op) {
+            if (typeof op !== 'string') return undefined
+            let fn = ops.get(op)
+            if (!fn) ops.set(op, (fn = operation(`/${group}/${op}`)))
+            return fn
+          },
+        })
         groups.set(group, g)
       }
       return g

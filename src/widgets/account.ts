@@ -3,6 +3,7 @@
 import type { Page } from '../shell/page'
 import type { Keys } from '../shell/keys'
 import type { SmsPurpose } from '../service/contract'
+import { settle } from './settle'
 
 /** What the code and password screens are told: the number and why a code was asked for. */
 export interface MobileType {
@@ -10,8 +11,8 @@ export interface MobileType {
   type: SmsPurpose
 }
 
-/** A request that failed outright leaves the screen as it was. */
-export const settle = <T>(request: Promise<T>): Promise<T | undefined> => request.catch(() => undefined)
+/** The purpose record as read back: `type` is left out when nothing usable is stored. */
+export type StoredMobileType = { mobile: string; type: SmsPurpose | undefined }
 
 /** The outside account id sent with sign-ins; an empty text when none is stored. */
 export function openIdOf(keys: Keys): string {
@@ -20,7 +21,7 @@ export function openIdOf(keys: Keys): string {
 }
 
 /** The stored purpose record, with empty fields when nothing usable is stored. */
-export function readMobileType(keys: Keys): { mobile: string; type: SmsPurpose | undefined } {
+export function readMobileType(keys: Keys): StoredMobileType {
   const v = keys.getSync<Partial<MobileType>>('mobileType')
   const mobile = typeof v?.mobile === 'string' ? v.mobile : ''
   const type = v?.type === 1 || v?.type === 2 || v?.type === 3 || v?.type === 4 ? v.type : undefined

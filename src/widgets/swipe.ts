@@ -1,5 +1,11 @@
 // The sideways swipe that walks a list's tabs; shared so every tab list reads a gesture alike.
 
+/** Where a touch started or ended, in window pixels. */
+export interface TouchPoint {
+  clientX: number
+  clientY: number
+}
+
 /** A move of more than this many pixels up or down makes the gesture a scroll. */
 export const SWIPE_VERTICAL = 50
 /** A sideways move must be longer than this to count as a swipe. */

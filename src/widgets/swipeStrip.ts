@@ -1,9 +1,5 @@
 import { useTemplateRef, watch } from 'vue'
-
-export interface TouchPoint {
-  clientX: number
-  clientY: number
-}
+import type { TouchPoint } from './swipe'
 
 /** A screen whose list is swiped sideways to walk a scrolling tab strip. */
 export interface SwipeStripPage {

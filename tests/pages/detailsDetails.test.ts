@@ -47,6 +47,12 @@ describe('full description', () => {
     expect(page.title).toBe('清明习俗')
   })
 
+  it('an article of a menu of another type is shown too, from its query id', async () => {
+    const { sent, page } = await open(6, '?id=31&type=3&title=殡葬管理的基本方针')
+    expect(sent['navList/getInformationInfo']).toEqual([{ id: '31', type: '3' }])
+    expect(page.dataText.remark).toBe('<p>文章</p>')
+  })
+
   it('kind 4 stays empty when the article is refused', async () => {
     const { page } = await open(4, '?id=7&type=9', { 'navList/getInformationInfo': { code: 1, msg: '无' } })
     expect(page.dataText.remark).toBe('')

@@ -5,6 +5,7 @@ import Database from 'better-sqlite3'
 import { afterEach, describe, expect, it } from 'vitest'
 import { closeDatabase, openDatabase } from '../../server/db/index'
 import { migrations } from '../../server/db/migrations'
+import { prepared } from '../../server/db/prepared'
 
 let dir = ''
 afterEach(() => rmSync(dir, { recursive: true, force: true }))
@@ -47,5 +48,20 @@ describe('database file', () => {
     expect(after.prepare("SELECT COUNT(*) FROM sqlite_master WHERE type = 'table'").pluck().get()).toBe(0)
     expect(after.pragma('journal_mode', { simple: true })).toBe('delete')
     after.close()
+  })
+})
+
+describe('kept statements', () => {
+  it('are shared per handle, with plucked ones kept apart from whole rows', () => {
+    const [a, b] = [new Database(':memory:'), new Database(':memory:')]
+    a.exec("CREATE TABLE t (v TEXT); INSERT INTO t VALUES ('x')")
+    b.exec("CREATE TABLE t (v TEXT); INSERT INTO t VALUES ('y')")
+    const sql = 'SELECT v FROM t'
+    expect(prepared(a, sql)).toBe(prepared(a, sql))
+    expect(prepared(a, sql, true).get()).toBe('x')
+    expect(prepared(a, sql).get()).toEqual({ v: 'x' })
+    expect(prepared(b, sql, true).get()).toBe('y')
+    a.close()
+    b.close()
   })
 })

@@ -1,6 +1,6 @@
 import { Page } from '../../shell/page'
 import type { Terms } from '../../service/contract'
-import { settle } from '../../widgets/account'
+import { settle } from '../../widgets/settle'
 import { mediaSrc } from '../../widgets/media'
 
 /** The user agreement; accepting it is handed back to the registration screen. */

@@ -2,7 +2,8 @@ import { Page } from '../../shell/page'
 import type { TimerHandle } from '../../platform/platform'
 import type { SmsPurpose } from '../../service/contract'
 import { HOME_ROUTE } from '../../shell/routes'
-import { openIdOf, readMobileType, settle } from '../../widgets/account'
+import { openIdOf, readMobileType, type StoredMobileType } from '../../widgets/account'
+import { param, settle } from '../../widgets/settle'
 
 const RESEND = '重新发送验证码'
 const COUNTDOWN = 59
@@ -13,7 +14,7 @@ const TITLES: Partial<Record<SmsPurpose, string>> = { 1: '手机快速注册', 2
 /** Takes the SMS code on its own keypad, or from the clipboard. */
 export default class CodePage extends Page {
   /** The purpose record handed over by the screen that asked for the code. */
-  mobileType: { mobile: string; type: SmsPurpose | undefined } = { mobile: '', type: undefined }
+  mobileType: StoredMobileType = { mobile: '', type: undefined }
   /** The entered code, one entry per cell; a pasted code may be longer than six. */
   codeList: string[] = []
   /** Seconds left, or the resend link's text once it has run out. */
@@ -87,7 +88,7 @@ export default class CodePage extends Page {
       this.auth.msgTitle(res.msg)
       return
     }
-    await this.nav.redirectTo(`pages/setPassword/setPassword?code=${encodeURIComponent(code)}`)
+    await this.nav.redirectTo(`pages/setPassword/setPassword?code=${param(code)}`)
     // A used code must not be submitted again from the clipboard.
     if (pasted) void this.platform.clipboard.set('')
   }

@@ -7,16 +7,12 @@ import type {
 import { homeDistanceText, priceText } from '../../widgets/format'
 import { FOOTER_END, reachEnd, withPage } from '../../widgets/paging'
 import { mediaSrc } from '../../widgets/media'
-import { swipeDirection } from '../../widgets/swipe'
+import { swipeDirection, type TouchPoint } from '../../widgets/swipe'
 import { dial } from '../../widgets/hotline'
+import { param, settle } from '../../widgets/settle'
 
 /** A row of any of the four list layouts. */
 export type HomeRow = { id: number } & Partial<Omit<GoodsRow, 'id'>> & Partial<Omit<MasterRow, 'id'>>
-
-export interface TouchPoint {
-  clientX: number
-  clientY: number
-}
 
 // Used when no position can be had, so the screen still resolves a region.
 const FALLBACK_LOCATION = '106.48,29.47'
@@ -25,9 +21,6 @@ export const TAB_HOLDER = '#home-tab-holder'
 const TAB_WIDTH = 60
 // Layouts the list can draw; any other tab type draws no list.
 const LIST_TYPES = [1, 2, 3, 5]
-
-// A rejected request changes nothing on this screen.
-const settle = <T>(p: Promise<T>): Promise<T | undefined> => p.catch(() => undefined)
 
 const hasCode = (v: unknown) => typeof v === 'object' && v !== null && 'code' in v
 
@@ -296,7 +289,7 @@ export default class IndexPage extends Page {
   async isRouterUrl(item: Partial<Banner>) {
     const jumpMode = Number(item.jumpMode)
     // Encoded, so that an address with its own query reaches the web-address screen whole.
-    if (jumpMode === 1) return this.go(() => this.nav.navigateTo(`pages/webUrl/webUrl?url=${q(item.url)}`))
+    if (jumpMode === 1) return this.go(() => this.nav.navigateTo(`pages/webUrl/webUrl?url=${param(item.url)}`))
     if (jumpMode === 3) {
       if (await this.store('adParam', item)) await this.go(() => this.nav.navigateTo('pages/index/advertising/advertising'))
       return
@@ -307,14 +300,14 @@ export default class IndexPage extends Page {
       const commType = Number(item.commType)
       if (commType === 1) {
         if (await this.store('titleName', { type: 3, title: item.title }))
-          await this.go(() => this.nav.navigateTo(`pages/index/transport/transport?id=${q(item.id)}`))
+          await this.go(() => this.nav.navigateTo(`pages/index/transport/transport?id=${param(item.id)}`))
       } else if (commType === 2 || commType === 3) {
         if (await this.store('titleName', { type: commType - 1, title: item.title }))
           await this.go(() => this.nav.navigateTo('pages/index/tabIndex/classify'))
       }
     } else if (module === 2) {
       if (await this.store('titleName', { type: 3, title: item.title }))
-        await this.go(() => this.nav.navigateTo(`pages/index/packageDetails/packageDetails?id=${q(item.url)}`))
+        await this.go(() => this.nav.navigateTo(`pages/index/packageDetails/packageDetails?id=${param(item.url)}`))
     } else if (module === 3) {
       await this.go(() => this.nav.switchTab('pages/recommended/recommended'))
     }
@@ -327,11 +320,11 @@ export default class IndexPage extends Page {
       case 2:
         return this.go(() => this.nav.navigateTo('pages/index/tabIndex/classify'))
       case 3:
-        return this.go(() => this.nav.navigateTo(`pages/index/transport/transport?id=${q(value)}`))
+        return this.go(() => this.nav.navigateTo(`pages/index/transport/transport?id=${param(value)}`))
       case 5:
         return this.go(() => this.nav.navigateTo('pages/index/funeral/funeralHall/funeralHall'))
       default:
-        return this.go(() => this.nav.navigateTo(`pages/index/case3/case3?type=${q(value)}`))
+        return this.go(() => this.nav.navigateTo(`pages/index/case3/case3?type=${param(value)}`))
     }
   }
 
@@ -339,9 +332,9 @@ export default class IndexPage extends Page {
     const t = Number(type)
     if (!(await this.store('titleName', { type }))) return
     if ((t === 1 || t === 2) && !(await this.store('typeOneTitle', name))) return
-    if (t === 1) return this.go(() => this.nav.navigateTo(`pages/index/funeral/funeral?id=${q(id)}`))
-    if (t === 2) return this.go(() => this.nav.navigateTo(`pages/index/funeral/funeralHall/funeralHall?id=${q(id)}`))
-    if (t === 3) return this.go(() => this.nav.navigateTo(`pages/index/packageDetails/packageDetails?id=${q(id)}`))
+    if (t === 1) return this.go(() => this.nav.navigateTo(`pages/index/funeral/funeral?id=${param(id)}`))
+    if (t === 2) return this.go(() => this.nav.navigateTo(`pages/index/funeral/funeralHall/funeralHall?id=${param(id)}`))
+    if (t === 3) return this.go(() => this.nav.navigateTo(`pages/index/packageDetails/packageDetails?id=${param(id)}`))
     if (t === 5) return this.go(() => this.nav.navigateTo('pages/index/funeral/funeralHall/funeralHall'))
   }
 
@@ -438,5 +431,3 @@ export default class IndexPage extends Page {
     return priceText(row)
   }
 }
-
-const q = (v: unknown) => encodeURIComponent(String(v ?? ''))

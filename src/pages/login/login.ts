@@ -1,7 +1,8 @@
 import { HOME_ROUTE } from '../../shell/routes'
 import { PHONE_MESSAGE, isPhone } from '../../widgets/phone'
 import { PhoneFormPage } from '../../widgets/phoneForm'
-import { askCode, openIdOf, settle } from '../../widgets/account'
+import { askCode, openIdOf } from '../../widgets/account'
+import { settle } from '../../widgets/settle'
 
 /** Sign-in by password or by an SMS code. */
 export default class LoginPage extends PhoneFormPage {

@@ -1,6 +1,7 @@
 import type { Terms } from '../../service/contract'
 import { PhoneFormPage } from '../../widgets/phoneForm'
-import { askCode, settle } from '../../widgets/account'
+import { askCode } from '../../widgets/account'
+import { settle } from '../../widgets/settle'
 
 /** Registration: a phone number, the registration terms, then a code with purpose 1. */
 export default class RegisteredPage extends PhoneFormPage {

@@ -3,17 +3,13 @@ import type { Region, SearchRow } from '../../service/contract'
 import { priceText, searchDistanceText } from '../../widgets/format'
 import { PagedListPage } from '../../widgets/pagedListPage'
 import { withPage } from '../../widgets/paging'
+import { openScreen, param, settle, succeeded } from '../../widgets/settle'
 
 // The search always ranks from these fixed coordinates, not the stored position.
 export const SEARCH_LONGITUDE = 106.473731
 export const SEARCH_LATITUDE = 39.904214
 
 const KIND_LABELS: Record<number, string> = { 2: '安乐堂', 3: '公墓', 4: '风水师' }
-
-// A rejected request changes nothing on this screen.
-const settle = <T>(p: Promise<T>): Promise<T | undefined> => p.catch(() => undefined)
-
-const q = (v: unknown) => encodeURIComponent(String(v ?? ''))
 
 /** Packages, funeral homes, cemeteries and masters of the region by keyword. */
 export default class SearchPage extends PagedListPage {
@@ -23,7 +19,6 @@ export default class SearchPage extends PagedListPage {
   name = '没有找到相关内容'
 
   onLoad() {
-    this.downloadImg = this.auth.imgUrl
     const region = this.keys.getSync<Partial<Region>>('positionList')
     this.location = region && typeof region === 'object' ? region : {}
   }
@@ -67,7 +62,7 @@ export default class SearchPage extends PagedListPage {
 
   /** Each kind opens its own screen, after its hand-over is stored. */
   async toResult(row: SearchRow) {
-    const id = q(row.id)
+    const id = param(row.id)
     switch (Number(row.searchType)) {
       case 1:
         return this.storeThenOpen('titleName', { type: 1 }, `pages/index/packageDetails/packageDetails?id=${id}`)
@@ -81,12 +76,7 @@ export default class SearchPage extends PagedListPage {
   }
 
   private async storeThenOpen(key: Key, value: unknown, url: string) {
-    const stored = await this.keys.set(key, value).then(
-      () => true,
-      () => false,
-    )
-    if (!stored) return
-    await this.nav.navigateTo(url).catch((e: unknown) => this.log('navigation failed', e))
+    if (await succeeded(this.keys.set(key, value))) await openScreen(this, url)
   }
 
   // ---- texts for the view ----

@@ -1,8 +1,8 @@
 import { Page, type Query } from '../../shell/page'
-import type { SmsPurpose } from '../../service/contract'
 import { HOME_ROUTE } from '../../shell/routes'
 import type { ButtonState } from '../../widgets/phone'
-import { openIdOf, readMobileType, settle } from '../../widgets/account'
+import { openIdOf, readMobileType, type StoredMobileType } from '../../widgets/account'
+import { settle } from '../../widgets/settle'
 
 const PASSWORD_MESSAGE = '请输入8~20位字符'
 const MIN = 8
@@ -12,7 +12,7 @@ const MAX = 20
 export default class SetPasswordPage extends Page {
   /** The code the back end has just accepted. */
   code = ''
-  mobileType: { mobile: string; type: SmsPurpose | undefined } = { mobile: '', type: undefined }
+  mobileType: StoredMobileType = { mobile: '', type: undefined }
   password = ''
   /** 2 from eight characters on. */
   buttonState: ButtonState = 1

@@ -4,25 +4,22 @@ type VantUi = typeof import('./vantUi')
 let loaded: Promise<VantUi> | undefined
 const vant = () => (loaded ??= import('./vantUi'))
 
-const ICON: Record<string, string | undefined> = { success: 'success', error: 'fail', loading: undefined, none: undefined }
+const ICON: Partial<Record<string, string>> = { success: 'success', error: 'fail' }
+
+// Callbacks on the one loading promise run in call order, so the last message wins.
+const withVant = (fn: (v: VantUi) => void) => void vant().then(fn)
 
 export function createWebUi(): Ui {
-  // A later call wins over an earlier one still loading, as a single toast slot does.
-  let seq = 0
-  const latest = (fn: (v: VantUi) => void) => {
-    const mine = ++seq
-    void vant().then((v) => mine === seq && fn(v))
-  }
   return {
     toast({ title, icon = 'none', duration = 1500, position = 'middle' }) {
-      latest((v) =>
+      withVant((v) =>
         icon === 'loading'
           ? v.showLoadingToast({ message: title, duration, forbidClick: true })
           : v.showToast({ message: title, icon: ICON[icon], duration, position, wordBreak: 'break-word' }),
       )
     },
     hideToast() {
-      latest((v) => v.closeToast())
+      withVant((v) => v.closeToast())
     },
     async modal({ title = '', content = '', showCancel = true, confirmText = '确定', cancelText = '取消' }) {
       const v = await vant()
@@ -33,10 +30,10 @@ export function createWebUi(): Ui {
       return { confirm, cancel: !confirm }
     },
     showLoading({ title, mask = true }) {
-      latest((v) => v.showLoadingToast({ message: title, duration: 0, forbidClick: mask }))
+      withVant((v) => v.showLoadingToast({ message: title, duration: 0, forbidClick: mask }))
     },
     hideLoading() {
-      latest((v) => v.closeToast())
+      withVant((v) => v.closeToast())
     },
     async actionSheet({ itemList, title, cancelText }) {
       const v = await vant()

@@ -4,11 +4,7 @@ import { lengthText } from '../../../widgets/format'
 import { PagedListPage } from '../../../widgets/pagedListPage'
 import { titleFromKey } from '../../../widgets/pageTitle'
 import { withPage } from '../../../widgets/paging'
-
-// A rejected request changes nothing on this screen.
-const settle = <T>(p: Promise<T>): Promise<T | undefined> => p.catch(() => undefined)
-
-const q = (v: unknown) => encodeURIComponent(String(v ?? ''))
+import { openScreen, param, settle } from '../../../widgets/settle'
 
 /** The articles of one encyclopedia category. */
 export default class Case3Page extends PagedListPage {
@@ -17,7 +13,6 @@ export default class Case3Page extends PagedListPage {
   name = '暂无数据'
 
   onLoad(query: Query) {
-    this.downloadImg = this.auth.imgUrl
     this.type = query.type ?? ''
     void this.getInformationList()
     // Without a title the registry's "殡葬百科" stays.
@@ -39,8 +34,8 @@ export default class Case3Page extends PagedListPage {
   /** Opens the article; its title becomes the next screen's title. */
   toDetails(row: InformationRow) {
     // Encoded so that a title with "&" or "%" arrives whole.
-    const url = `pages/index/detailsDetails/detailsDetails?id=${q(row.id)}&type=${q(this.type)}&title=${q(row.title)}`
-    void this.nav.navigateTo(url).catch((e: unknown) => this.log('navigation failed', e))
+    const url = `pages/index/detailsDetails/detailsDetails?id=${param(row.id)}&type=${param(this.type)}&title=${param(row.title)}`
+    void openScreen(this, url)
   }
 
   summary(row: InformationRow): string {

@@ -1,7 +1,6 @@
 import { Page, type Query } from '../../../shell/page'
-
-// A rejected request changes nothing on this screen.
-const settle = <T>(p: Promise<T>): Promise<T | undefined> => p.catch(() => undefined)
+import { settle } from '../../../widgets/settle'
+import { titleKind } from '../../../widgets/titleKind'
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : '')
 
@@ -14,10 +13,8 @@ export default class DetailsDetailsPage extends Page {
 
   onLoad(query: Query) {
     this.setTitle(query.title ? query.title : '详情')
-    const titleName = this.keys.getSync<{ type?: unknown }>('titleName')
-    const kind = titleName && typeof titleName === 'object' ? Number(titleName.type) : NaN
-    this.type = Number.isNaN(kind) ? '' : kind
-    switch (kind) {
+    this.type = titleKind(this.keys)
+    switch (this.type) {
       case 1:
         this.dataText = { remark: text(this.readFuneralText()?.description) }
         break
@@ -28,6 +25,9 @@ export default class DetailsDetailsPage extends Page {
       case 4:
         void this.getInformationInfo(query.id ?? '', query.type ?? '')
         break
+      default:
+        // The article list also serves menus of other types; their articles come with an id.
+        if (query.id) void this.getInformationInfo(query.id, query.type ?? '')
     }
   }
 

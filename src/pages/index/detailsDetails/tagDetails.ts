@@ -1,7 +1,5 @@
 import { Page, type Query } from '../../../shell/page'
-
-// A rejected request changes nothing on this screen.
-const settle = <T>(p: Promise<T>): Promise<T | undefined> => p.catch(() => undefined)
+import { settle } from '../../../widgets/settle'
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : '')
 

@@ -4,15 +4,11 @@ import { distanceText, lengthText } from '../../../widgets/format'
 import { toMapAPP } from '../../../widgets/mapHandoff'
 import { CappedLoading } from '../../../widgets/cappedLoading'
 import { PagedListPage } from '../../../widgets/pagedListPage'
+import { openScreen, param, settle, succeeded } from '../../../widgets/settle'
 
 const HALL_PAGE_SIZE = 6
 // When no carousel picture ever loads, the indicator must not stay (and block taps) for good.
 const LOADING_LIMIT_MS = 10000
-
-// A rejected request changes nothing on this screen.
-const settle = <T>(p: Promise<T>): Promise<T | undefined> => p.catch(() => undefined)
-
-const q = (v: unknown) => encodeURIComponent(String(v ?? ''))
 
 /** One funeral home: its pictures and videos, address, description and halls. */
 export default class FuneralPage extends PagedListPage {
@@ -21,12 +17,10 @@ export default class FuneralPage extends PagedListPage {
   swiperList: MediaItem[] = []
   swiperListIndex = 0
   roomList: HallRow[] = []
-  downloadVideo = ''
-  private loader = new CappedLoading(this)
+  downloadVideo = this.auth.imgUrlVideo
+  private loading = new CappedLoading(this)
 
   onLoad(query: Query) {
-    this.downloadImg = this.auth.imgUrl
-    this.downloadVideo = this.auth.imgUrlVideo
     this.optioonsId = query.id ?? ''
     void this.queryAnLeTangInfo()
     void this.queryRoomList()
@@ -35,11 +29,11 @@ export default class FuneralPage extends PagedListPage {
   }
 
   onReady() {
-    this.loader.show({ title: '' }, LOADING_LIMIT_MS)
+    this.loading.show({ title: '' }, LOADING_LIMIT_MS)
   }
 
   onUnload() {
-    this.hideLoading()
+    this.loading.hide()
   }
 
   protected fetchPage() {
@@ -80,16 +74,7 @@ export default class FuneralPage extends PagedListPage {
 
   /** A carousel picture has loaded: the screen is worth looking at. */
   imageLoad() {
-    this.hideLoading()
-  }
-
-  /** The loading indicator of the ready screen is up. */
-  get loading(): boolean {
-    return this.loader.shown
-  }
-
-  private hideLoading() {
-    this.loader.hide()
+    this.loading.hide()
   }
 
   // ---- texts ----
@@ -114,18 +99,11 @@ export default class FuneralPage extends PagedListPage {
 
   /** "查看详情": the full description screen reads the record from "funeralText". */
   async toDetails() {
-    const stored = await this.keys.set('funeralText', JSON.stringify(this.dataCentert)).then(
-      () => true,
-      () => false,
-    )
-    if (stored) await this.go('pages/index/detailsDetails/detailsDetails')
+    if (await succeeded(this.keys.set('funeralText', JSON.stringify(this.dataCentert))))
+      await openScreen(this, 'pages/index/detailsDetails/detailsDetails')
   }
 
   toHall(hall: HallRow) {
-    return this.go(`pages/index/funeral/funeralHall/funeralHall?id=${q(hall.id)}&tId=${q(this.optioonsId)}`)
-  }
-
-  private async go(url: string) {
-    await this.nav.navigateTo(url).catch((e: unknown) => this.log('navigation failed', e))
+    return openScreen(this, `pages/index/funeral/funeralHall/funeralHall?id=${param(hall.id)}&tId=${param(this.optioonsId)}`)
   }
 }

@@ -1,7 +1,6 @@
 import { Page, type Query } from '../../../shell/page'
 import type { CompanyMessage, Coords, Item, Master, MediaItem, Money } from '../../../service/contract'
 import { distanceText } from '../../../widgets/format'
-import { mediaSrc } from '../../../widgets/media'
 import { fillImages } from '../../../widgets/richText'
 import { hasOrderBar, orderAmount, packagePrice, type PriceSegment } from '../../../widgets/packagePrice'
 import { toMapAPP } from '../../../widgets/mapHandoff'
@@ -9,6 +8,7 @@ import { slidesOf } from '../../../widgets/mediaCarousel'
 import { CappedLoading } from '../../../widgets/cappedLoading'
 import { titleKind } from '../../../widgets/titleKind'
 import { dial } from '../../../widgets/hotline'
+import { openScreen, param, settle } from '../../../widgets/settle'
 
 /** An item, or a master's profile with its carousel under `imageList`. */
 export type PackageRecord = Partial<Item> & Partial<Omit<Master, 'list'>> & { imageList?: MediaItem[] }
@@ -18,11 +18,6 @@ const LOADING_AFTER_ERROR_MS = 10000
 // When no picture reports at all (one not yet in view never loads), the indicator gives up.
 const SILENCE_MS = 10000
 const MASTER = 5
-
-// A rejected request changes nothing on this screen.
-const settle = <T>(p: Promise<T>): Promise<T | undefined> => p.catch(() => undefined)
-
-const q = (v: unknown) => encodeURIComponent(String(v ?? ''))
 
 export default class PackageDetailsPage extends Page {
   type: number | '' = ''
@@ -43,8 +38,6 @@ export default class PackageDetailsPage extends Page {
   private errorGraceStarted = false
 
   onLoad(query: Query) {
-    this.downloadImg = this.auth.imgUrl
-    this.downloadVideo = this.auth.imgUrlVideo
     this.type = titleKind(this.keys)
     // The query's own `type` is not read: the kind comes from "titleName".
     this.optionsId = query.id ?? ''
@@ -67,7 +60,7 @@ export default class PackageDetailsPage extends Page {
   }
 
   onUnload() {
-    this.hideLoading()
+    this.loading.hide()
   }
 
   get isMaster(): boolean {
@@ -77,7 +70,7 @@ export default class PackageDetailsPage extends Page {
   async getDetails() {
     await this.fetchDetails()
     this.recordSettled = true
-    if (!this.hasPictures) this.hideLoading()
+    if (!this.hasPictures) this.loading.hide()
   }
 
   private async fetchDetails() {
@@ -106,14 +99,6 @@ export default class PackageDetailsPage extends Page {
   }
 
   // ---- what the view draws ----
-
-  img(path: unknown): string {
-    return mediaSrc(this.downloadImg, path)
-  }
-
-  video(path: unknown): string {
-    return mediaSrc(this.downloadVideo, path)
-  }
 
   get imageList(): MediaItem[] {
     return Array.isArray(this.goodDataText.imageList) ? this.goodDataText.imageList : []
@@ -157,7 +142,7 @@ export default class PackageDetailsPage extends Page {
 
   imageLoad() {
     this.imageLoaded = true
-    this.hideLoading()
+    this.loading.hide()
   }
 
   /** One picture failing should not hide the indicator at once: another may still come. */
@@ -190,10 +175,6 @@ export default class PackageDetailsPage extends Page {
     const id = this.goodDataText.id
     // Nothing to order until the item has arrived.
     if (this.isMaster || id === undefined || id === null) return
-    await this.nav.navigateTo(`pages/confirmOrder/confirmOrder?id=${q(id)}`).catch((e: unknown) => this.log('navigation failed', e))
-  }
-
-  private hideLoading() {
-    this.loading.hide()
+    await openScreen(this, `pages/confirmOrder/confirmOrder?id=${param(id)}`)
   }
 }

@@ -1,56 +1,38 @@
-import { Page } from '../../../shell/page'
 import type { PlaceListQuery, PlaceRow, Region } from '../../../service/contract'
 import { homeDistanceText, lengthTextContent } from '../../../widgets/format'
-import { FOOTER_END, reachEnd } from '../../../widgets/paging'
-import { mediaSrc } from '../../../widgets/media'
-
-/** The record the previous screen stored under "titleName". */
-interface TitleName {
-  type?: number | string
-  title?: string
-}
+import { FOOTER_END } from '../../../widgets/paging'
+import { PagedListPage } from '../../../widgets/pagedListPage'
+import { titleKind } from '../../../widgets/titleKind'
+import { openScreen, param, settle, succeeded } from '../../../widgets/settle'
 
 /** `tabNum` for every district. */
 const ALL = -1
 const PAGE_SIZE = 10
 
-// A rejected request changes nothing on this screen.
-const settle = <T>(p: Promise<T>): Promise<T | undefined> => p.catch(() => undefined)
-
-const q = (v: unknown) => encodeURIComponent(String(v ?? ''))
-
 /** The funeral-home or cemetery list of the service region, with a district filter. */
-export default class ClassifyPage extends Page {
+export default class ClassifyPage extends PagedListPage {
   tabIndexId: number | '' = ''
   classifyTabData: Partial<Region> = {}
   tabNum: number[] = [ALL]
   adressName = '全部'
   typeDataList: PlaceRow[] = []
-  page = 1
-  totalPage: number | '' = ''
   datalistText = FOOTER_END
   name = '暂无相关数据'
   titleAdress = false
   iconState = true
   stateBlock = false
-  downloadImg = ''
 
   onLoad() {
-    const titleName = this.keys.getSync<TitleName>('titleName')
-    const type = Number(titleName?.type)
-    this.tabIndexId = Number.isNaN(type) ? '' : type
-    if (titleName?.title) this.setTitle(String(titleName.title))
-    this.downloadImg = this.auth.imgUrl
+    this.tabIndexId = titleKind(this.keys)
+    const title = this.keys.getSync<{ title?: unknown }>('titleName')?.title
+    if (title) this.setTitle(String(title))
     const region = this.keys.getSync<Partial<Region>>('positionList')
     if (region && typeof region === 'object') this.classifyTabData = region
     void this.getList()
   }
 
-  onReachBottom() {
-    const step = reachEnd(this.page, this.totalPage)
-    this.page = step.page
-    this.datalistText = step.footer
-    if (step.fetch) void this.getList()
+  protected fetchPage() {
+    return this.getList()
   }
 
   // ---- district panel ----
@@ -145,10 +127,6 @@ export default class ClassifyPage extends Page {
     return this.typeDataList.length > 0 && Number(this.totalPage) !== 1
   }
 
-  img(path: unknown): string {
-    return mediaSrc(this.downloadImg, path)
-  }
-
   shortName(row: PlaceRow): string {
     return lengthTextContent(row.name)
   }
@@ -163,11 +141,6 @@ export default class ClassifyPage extends Page {
     const route =
       kind === 1 ? 'pages/index/funeral/funeral' : kind === 2 ? 'pages/index/funeral/funeralHall/funeralHall' : undefined
     if (!route) return
-    const stored = await this.keys.set('typeOneTitle', row.name).then(
-      () => true,
-      () => false,
-    )
-    if (!stored) return
-    await this.nav.navigateTo(`${route}?id=${q(row.id)}`).catch((e: unknown) => this.log('navigation failed', e))
+    if (await succeeded(this.keys.set('typeOneTitle', row.name))) await openScreen(this, `${route}?id=${param(row.id)}`)
   }
 }

@@ -4,21 +4,14 @@ import { homeDistanceText, priceText } from '../../../widgets/format'
 import { PagedListPage } from '../../../widgets/pagedListPage'
 import { titleFromKey } from '../../../widgets/pageTitle'
 import { withPage } from '../../../widgets/paging'
-import { swipeDirection } from '../../../widgets/swipe'
-
-export interface TouchPoint {
-  clientX: number
-  clientY: number
-}
+import { swipeDirection, type TouchPoint } from '../../../widgets/swipe'
+import { openScreen, param, settle } from '../../../widgets/settle'
 
 // Each tab of the strip is laid out 60 px wide, so a position maps to an offset.
 const TAB_WIDTH = 60
 // "全部" has no sub-category: id 0 at position -1.
 const ALL_ID = 0
 const ALL_INDEX = -1
-
-// A rejected request changes nothing on this screen.
-const settle = <T>(p: Promise<T>): Promise<T | undefined> => p.catch(() => undefined)
 
 /** The goods of one top-level category, with its sub-categories as tabs. */
 export default class TransportPage extends PagedListPage {
@@ -31,7 +24,6 @@ export default class TransportPage extends PagedListPage {
   scrollLeft = 0
 
   onLoad(query: Query) {
-    this.downloadImg = this.auth.imgUrl
     this.optionsId = query.id ?? ''
     void this.queryTypeList()
     void this.getGoods(ALL_ID, true)
@@ -115,9 +107,7 @@ export default class TransportPage extends PagedListPage {
   // ---- rows ----
 
   toDetails(row: GoodsRow) {
-    void this.nav
-      .navigateTo(`pages/index/packageDetails/packageDetails?id=${encodeURIComponent(String(row.id))}`)
-      .catch((e: unknown) => this.log('navigation failed', e))
+    void openScreen(this, `pages/index/packageDetails/packageDetails?id=${param(row.id)}`)
   }
 
   distance(row: GoodsRow): string {

@@ -1,13 +1,13 @@
 import type { Query } from '../../../../shell/page'
 import type { Cemetery, Coords, FengShui, Hall, MasterRow, MediaItem, ProductRow, Tag } from '../../../../service/contract'
 import { distanceText } from '../../../../widgets/format'
-import { mediaSrc } from '../../../../widgets/media'
 import { withPage } from '../../../../widgets/paging'
 import { rowPrice, type PriceSegment } from '../../../../widgets/packagePrice'
 import { toMapAPP } from '../../../../widgets/mapHandoff'
 import { CappedLoading } from '../../../../widgets/cappedLoading'
 import { titleKind } from '../../../../widgets/titleKind'
 import { PagedListPage } from '../../../../widgets/pagedListPage'
+import { openScreen, param, settle } from '../../../../widgets/settle'
 
 /** The entry on screen: a hall, a cemetery or the feng-shui service, as far as it arrived. */
 export type HallEntry = Partial<Hall> & Partial<Cemetery> & Partial<FengShui>
@@ -22,11 +22,6 @@ const NETWORK_TOAST_DELAY_MS = 10000
 const NETWORK_TOAST = '当前网络信号差，请稍后重试'
 const FENG_SHUI_TITLE = '阴阳风水'
 const PAGE_SIZE = 10
-
-// A rejected request changes nothing on this screen.
-const settle = <T>(p: Promise<T>): Promise<T | undefined> => p.catch(() => undefined)
-
-const q = (v: unknown) => encodeURIComponent(String(v ?? ''))
 
 /** Pictures first, then videos, each group in list order; other entries are not shown. */
 export function imagesBeforeVideos(list: readonly MediaItem[]): MediaItem[] {
@@ -48,8 +43,6 @@ export default class FuneralHallPage extends PagedListPage {
   private loading = new CappedLoading(this)
 
   onLoad(query: Query) {
-    this.downloadImg = this.auth.imgUrl
-    this.downloadVideo = this.auth.imgUrlVideo
     this.type = titleKind(this.keys)
     this.optionsId = query.id ?? ''
     this.tId = query.tId ?? ''
@@ -65,7 +58,7 @@ export default class FuneralHallPage extends PagedListPage {
   }
 
   onUnload() {
-    this.hideLoading()
+    this.loading.hide()
   }
 
   protected fetchPage() {
@@ -143,10 +136,6 @@ export default class FuneralHallPage extends PagedListPage {
 
   // ---- what the view draws ----
 
-  video(path: unknown): string {
-    return mediaSrc(this.downloadVideo, path)
-  }
-
   /** The cemetery's address block appears only when the record carries the field at all. */
   get hasAddress(): boolean {
     return this.type === 2 && this.detailsText.address !== undefined
@@ -178,7 +167,7 @@ export default class FuneralHallPage extends PagedListPage {
 
   /** A carousel picture has arrived: the indicator has done its job. */
   imageLoad() {
-    this.hideLoading()
+    this.loading.hide()
   }
 
   imageError() {
@@ -199,22 +188,14 @@ export default class FuneralHallPage extends PagedListPage {
       this.log('store failed', e)
       return
     }
-    await this.go(`pages/index/detailsDetails/detailsDetails`)
+    await openScreen(this, 'pages/index/detailsDetails/detailsDetails')
   }
 
   toTag(tag: Tag) {
-    return this.go(`pages/index/detailsDetails/tagDetails?id=${q(tag.id)}`)
+    return openScreen(this, `pages/index/detailsDetails/tagDetails?id=${param(tag.id)}`)
   }
 
   toPackage(row: HallRow) {
-    return this.go(`pages/index/packageDetails/packageDetails?id=${q(row.id)}&type=${q(this.type)}`)
-  }
-
-  private hideLoading() {
-    this.loading.hide()
-  }
-
-  private async go(url: string) {
-    await this.nav.navigateTo(url).catch((e: unknown) => this.log('navigation failed', e))
+    return openScreen(this, `pages/index/packageDetails/packageDetails?id=${param(row.id)}&type=${param(this.type)}`)
   }
 }

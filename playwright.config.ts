@@ -17,7 +17,13 @@ function chromium(): string {
   throw new Error('No Chromium found: install it or set CHROMIUM_PATH')
 }
 
-const port = Number(process.env.E2E_PORT ?? 8091)
+// A free port, chosen once and inherited by the workers through the environment.
+process.env.E2E_PORT ??= execFileSync(
+  process.execPath,
+  ['-e', "const s=require('net').createServer().listen(0,'127.0.0.1',()=>{process.stdout.write(String(s.address().port));s.close()})"],
+  { encoding: 'utf8' },
+).trim()
+const port = Number(process.env.E2E_PORT)
 // Fixed for the whole run and exported to the workers (which inherit the environment),
 // so that journeys can read the server's files, such as the SMS outbox.
 const dataDir = (process.env.E2E_DATA_DIR ??= mkdtempSync(join(tmpdir(), 'cla-e2e-')))

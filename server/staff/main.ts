@@ -1,0 +1,24 @@
+// `npm run ops -- <command> …`: what the platform's staff or an outside provider would do,
+// on the same database as `npm start` (DATA_DIR), also while the server runs.
+import { join, resolve } from 'node:path'
+import { closeDatabase, openDatabase } from '../db/index'
+import { commands, UsageError } from './commands'
+
+const [name, ...args] = process.argv.slice(2)
+const command = name ? commands[name] : undefined
+if (!command) {
+  const known = Object.keys(commands).sort().join(', ')
+  console.error(name ? `unknown command "${name}" (commands: ${known || 'none'})` : `usage: npm run ops -- <command> … (commands: ${known || 'none'})`)
+  process.exit(2)
+}
+
+const db = openDatabase(join(resolve(process.env.DATA_DIR || './data'), 'app.db'))
+try {
+  const line = await command.run(db, args)
+  console.log(line)
+} catch (err) {
+  console.error(err instanceof Error ? err.message : String(err))
+  process.exitCode = err instanceof UsageError ? 2 : 1
+} finally {
+  closeDatabase(db)
+}

@@ -12,6 +12,8 @@ export const config = {
   imgUrlVideo: env.VITE_VIDEO_URL ?? origin,
   /** Avatar upload address. */
   imgUrlUpdata: env.VITE_UPLOAD_URL ?? `${origin}/upload`,
+  /** The payment providers' sandbox, which pays for the browser build. */
+  sandboxBase: env.VITE_SANDBOX_BASE ?? `${origin}/sandbox`,
   /** Web-page address that invitation links are built on. */
   webBase: env.VITE_WEB_BASE ?? `${origin}/#/`,
   /** Download page offered to people who accepted an invitation in a browser. */

@@ -4,6 +4,8 @@ import { createWebStorage } from './storage'
 import { createWebUi } from './ui'
 import { webLocation } from './location'
 import { webTransfer } from './transfer'
+import { createWebPayment } from './payment'
+import { config } from '../../config'
 import { webClipboard, webConsole, webDialler, webKeyboard, webLayout, webOpener, webSystem, webTimers } from './basics'
 
 const unavailable = (what: string): Unavailable => ({ unavailable: true, errMsg: `${what}:fail not available in the browser` })
@@ -23,7 +25,7 @@ export function createWebPlatform(): Platform {
     console: webConsole,
     transfer: webTransfer,
     location: webLocation,
-    payment: { pay: async () => unavailable('requestPayment') },
+    payment: createWebPayment(config.sandboxBase),
     app: {
       versionName: () => __APP_VERSION__,
       // A web app is installed by loading it again: the next start fetches the new build.

@@ -1,0 +1,186 @@
+import { Page, type Query } from '../../shell/page'
+import type { Address, OrderProduct, PayMethod } from '../../service/contract'
+import { getFloat2, lengthText } from '../../widgets/format'
+import { mediaSrc } from '../../widgets/media'
+import { moneyTimes } from '../../widgets/money'
+import { payHandoff } from '../../widgets/payHandoff'
+import { openScreen, settle } from '../../widgets/settle'
+
+const DEPOSIT_KIND = 2
+const NO_DELIVERY_KIND = 3
+const IDLE = '提交订单'
+const BUSY = '支付中...'
+
+const isRecord = (v: unknown): v is Address => typeof v === 'object' && v !== null
+
+export default class ConfirmOrderPage extends Page {
+  goodId = ''
+  orderComm: Partial<OrderProduct> = {}
+  addressText: Address | '' = ''
+  /** 1 "配送", 2 "无需配送". */
+  isType: 1 | 2 = 1
+  numberIndex = 1
+  payTypeCen: PayMethod[] = []
+  payType: number | '' = ''
+  noteText = ''
+  /** False while a submission is under way. */
+  loading = true
+  submitOrders = IDLE
+  orderId = ''
+  downloadImg = this.auth.imgUrl
+  /** The product has arrived. */
+  loaded = false
+
+  onLoad(query: Query) {
+    this.goodId = query.id ?? ''
+    void this.getConfirmOrder()
+    void this.getPayment()
+  }
+
+  onShow() {
+    this.noteText = this.keys.getSync<string>('noteText') ?? ''
+    const chosen = this.keys.getSync('address')
+    if (isRecord(chosen)) this.addressText = chosen
+  }
+
+  onReady() {
+    this.noteText = ''
+  }
+
+  async getConfirmOrder() {
+    const res = await settle(this.api.navList.confirmOrder({ commId: this.goodId }))
+    if (res?.code !== 0 || !res.result) return
+    this.addressText = isRecord(res.result.address) ? res.result.address : ''
+    this.orderComm = res.result.comm ?? {}
+    this.loaded = true
+  }
+
+  async getPayment() {
+    const res = await settle(this.api.paymentType.payment({ type: 1 }))
+    if (res?.code !== 0) return
+    this.payTypeCen = res.result ?? []
+    this.payType = this.payTypeCen[0]?.id ?? ''
+  }
+
+  // ---- what the view draws ----
+
+  get kind(): number {
+    return Number(this.orderComm.type)
+  }
+
+  get isDeposit(): boolean {
+    return this.kind === DEPOSIT_KIND
+  }
+
+  get showDelivery(): boolean {
+    return Number(this.orderComm.isDelivery) === 1 && this.kind !== NO_DELIVERY_KIND
+  }
+
+  get showAddress(): boolean {
+    return this.showDelivery && this.isType === 1
+  }
+
+  get showQuantity(): boolean {
+    return this.kind === 1 || this.kind === NO_DELIVERY_KIND
+  }
+
+  /** The "-" control: grey at 1, accent yellow above. */
+  get backColor(): string {
+    return this.numberIndex > 1 ? '#FFB900' : '#ccc'
+  }
+
+  get addressLine(): string {
+    return this.addressText ? lengthText(this.addressText.address, 15) : ''
+  }
+
+  get noteLine(): string {
+    return lengthText(this.noteText, 15)
+  }
+
+  get image(): string {
+    return mediaSrc(this.downloadImg, this.orderComm.image)
+  }
+
+  img(path: unknown): string {
+    return mediaSrc(this.downloadImg, path)
+  }
+
+  money(v: unknown): string {
+    return getFloat2(v)
+  }
+
+  get total(): string {
+    return getFloat2(moneyTimes(this.orderComm.amount, this.numberIndex))
+  }
+
+  // ---- controls ----
+
+  chooseType(type: 1 | 2) {
+    this.isType = type
+  }
+
+  reduce() {
+    if (this.numberIndex > 1) this.numberIndex -= 1
+  }
+
+  add() {
+    this.numberIndex += 1
+  }
+
+  choosePay(id: number) {
+    this.payType = id
+  }
+
+  toAddress() {
+    return openScreen(this, 'pages/selectAddress/selectAddress')
+  }
+
+  toNote() {
+    return openScreen(this, 'pages/confirmOrder/note/note')
+  }
+
+  async submit() {
+    if (!this.loading) return
+    this.loading = false
+    this.submitOrders = BUSY
+    const address = this.addressText
+    const res = await settle(
+      this.api.navList.saveTransaction({
+        commId: this.goodId,
+        num: this.isDeposit ? 1 : this.numberIndex,
+        paymentId: this.payType,
+        remark: this.noteText,
+        transactionId: '',
+        type: Number(this.orderComm.paymentType),
+        addressType: this.isType,
+        ...(address ? { addressId: address.id } : {}),
+      }),
+    )
+    if (res?.code !== 0 || !res.result) {
+      // A request that failed outright is answered by nobody: the button is idle again all the same.
+      if (res) this.auth.msgTitle(res.msg)
+      this.idle()
+      return
+    }
+    this.orderId = res.result.transaction
+    this.keys.remove('address')
+    this.keys.remove('noteText')
+    await payHandoff(
+      this,
+      { transactionLogId: res.result.transactionLogId, methodId: this.payType, orderId: this.orderId },
+      {
+        failed: (provider) => {
+          if (provider !== 'wxpay') return
+          this.submitOrders = IDLE
+          this.auth.msgTitle('用户已取消')
+        },
+        completed: () => this.idle(),
+      },
+    )
+  }
+
+  private idle() {
+    this.loading = true
+    this.submitOrders = IDLE
+  }
+}

@@ -1,0 +1,147 @@
+import type { Order } from '../../service/contract'
+import { getFloat2, lengthText } from '../../widgets/format'
+import { mediaSrc } from '../../widgets/media'
+import { reachEnd } from '../../widgets/paging'
+import { openScreen, param, settle } from '../../widgets/settle'
+import { OrderActionPage } from '../../widgets/order/actionPage'
+import { isDepositOrder, orderButtons, stateText, type OrderAction, type OrderButton } from '../../widgets/order/rules'
+
+type Tab = 0 | 1 | 2
+
+// One request normally brings a tab's every order.
+const PAGE_SIZE = 1000
+const REFRESH_STOP_MS = 500
+
+// Rows are replaced, never changed in place: frozen, they are drawn without being watched field by field.
+const rows = (list: Order[] | undefined): Order[] => Object.freeze((list ?? []).map((o) => Object.freeze(o))) as Order[]
+
+export default class OrderPage extends OrderActionPage {
+  readonly dataListNav = ['全部订单', '进行中', '已完成'] as const
+  swiperListIndex: Tab = 0
+  dataList: Order[] = []
+  page = 1
+  totalPage = 1
+  datalistText = ''
+  name = '暂无订单'
+  dataIndex: number | '' = ''
+  transactionId = ''
+  downloadImg = this.auth.imgUrl
+  /** The tab whose rows are shown; differs from the chosen one while its answer is awaited. */
+  shownTab: Tab | -1 = -1
+
+  onShow() {
+    return this.reload()
+  }
+
+  /** The chosen tab again from its first page, so what is shown is never a stale page past the end. */
+  protected reload() {
+    this.page = 1
+    return this.getList(this.swiperListIndex)
+  }
+
+  tabClick(index: Tab) {
+    this.page = 1
+    return this.getList(index)
+  }
+
+  async getList(index: Tab) {
+    this.swiperListIndex = index
+    const pageNum = this.page
+    const res = await settle(this.api.orderData.orderList({ orderStatus: index, pageNum, pageSize: PAGE_SIZE }))
+    // An answer for a tab left meanwhile would put its rows under another caption.
+    if (res?.code !== 0 || !res.pageUtils || index !== this.swiperListIndex) return
+    const { list, totalPage } = res.pageUtils
+    if (pageNum === 1) {
+      this.dataList = rows(list)
+      this.totalPage = Number(totalPage)
+      if (this.totalPage === 1) this.datalistText = ''
+    } else {
+      this.dataList = rows([...this.dataList, ...(list ?? [])])
+    }
+    this.shownTab = index
+  }
+
+  onReachBottom() {
+    const step = reachEnd(this.page, this.totalPage)
+    this.page = step.page
+    this.datalistText = step.footer
+    if (step.fetch) void this.getList(this.swiperListIndex)
+  }
+
+  async onPullDownRefresh() {
+    this.setTimeout(() => this.stopPullDownRefresh(), REFRESH_STOP_MS)
+    const index = this.swiperListIndex
+    const res = await settle(this.api.orderData.orderList({ orderStatus: index, pageNum: 1, pageSize: this.dataList.length }))
+    if (res?.code === 0 && res.pageUtils && index === this.swiperListIndex) this.dataList = rows(res.pageUtils.list)
+  }
+
+  // ---- what the view draws ----
+
+  get loaded(): boolean {
+    return this.shownTab !== -1
+  }
+
+  get switching(): boolean {
+    return this.loaded && this.shownTab !== this.swiperListIndex
+  }
+
+  img(path: unknown): string {
+    return mediaSrc(this.downloadImg, path)
+  }
+
+  buttonsOf(o: Order): OrderButton[] {
+    return orderButtons(o)
+  }
+
+  stateOf(o: Order): string {
+    return stateText(o.status)
+  }
+
+  remarkOf(o: Order): string {
+    return lengthText(o.commRemark ?? '', 30)
+  }
+
+  money(v: unknown): string {
+    return getFloat2(v)
+  }
+
+  isDeposit(o: Order): boolean {
+    return isDepositOrder(o)
+  }
+
+  // ---- controls ----
+
+  toDetails(o: Order) {
+    return openScreen(this, `pages/order/orderDetails/orderDetails?id=${param(o.transactionId)}`)
+  }
+
+  /** A card's button. */
+  act(index: number, action: OrderAction) {
+    const record = this.dataList[index]
+    if (!record) return
+    switch (action) {
+      case 'receipt':
+        this.transactionId = record.transactionId
+        return this.openReceipt()
+      case 'refund':
+        this.transactionId = record.transactionId
+        return this.openRefund()
+      case 'pay1':
+        return this.payRecord(record, 1)
+      case 'pay3':
+        this.dataIndex = index
+        return this.payRecord(record, 3)
+      case 'payChoice':
+        this.dataIndex = index
+        return this.openPayChoice()
+    }
+  }
+
+  protected actionOrderId() {
+    return this.transactionId
+  }
+
+  protected choiceRecord() {
+    return this.dataIndex === '' ? undefined : this.dataList[this.dataIndex]
+  }
+}

@@ -1,0 +1,97 @@
+import { type Query } from '../../../shell/page'
+import type { Order } from '../../../service/contract'
+import { getFloat2 } from '../../../widgets/format'
+import { mediaSrc } from '../../../widgets/media'
+import { settle } from '../../../widgets/settle'
+import { OrderActionPage } from '../../../widgets/order/actionPage'
+import { orderButtons, stateText, type OrderAction, type OrderButton } from '../../../widgets/order/rules'
+
+const DEPOSIT_KIND = 2
+
+export default class OrderDetailsPage extends OrderActionPage {
+  transactionIdQr = ''
+  orderInfo: Order | '' = ''
+  otherMap: Order['otherMap'] | '' = ''
+  downloadImg = this.auth.imgUrl
+  /** The first answer has come (or the request failed). */
+  answered = false
+
+  onLoad(query: Query) {
+    this.transactionIdQr = query.id ?? ''
+    void this.getOrderInfo()
+  }
+
+  async getOrderInfo() {
+    const res = await settle(this.api.orderData.getOrderInfo({ transactionId: this.transactionIdQr }))
+    this.answered = true
+    if (res?.code !== 0 || !res.orderInfo) return
+    this.orderInfo = res.orderInfo
+    this.otherMap = res.orderInfo.otherMap ?? ''
+  }
+
+  protected reload() {
+    return this.getOrderInfo()
+  }
+
+  protected actionOrderId() {
+    return this.transactionIdQr
+  }
+
+  protected choiceRecord() {
+    return this.orderInfo || undefined
+  }
+
+  // ---- what the view draws ----
+
+  get stateText(): string {
+    return this.orderInfo ? stateText(this.orderInfo.status, true) : ''
+  }
+
+  get isDeposit(): boolean {
+    return !!this.orderInfo && Number(this.orderInfo.type) === DEPOSIT_KIND
+  }
+
+  /** The deposit line is due (red) while unpaid, the balance line once in progress, while the balance is open. */
+  get dueLine(): 'deposit' | 'balance' | '' {
+    const o = this.orderInfo
+    if (!o || Number(o.lastPayStatus) !== 0) return ''
+    if (Number(o.status) === 0) return 'deposit'
+    if (Number(o.status) === 1) return 'balance'
+    return ''
+  }
+
+  get payments(): NonNullable<Order['list']> {
+    return this.orderInfo && Array.isArray(this.orderInfo.list) ? this.orderInfo.list : []
+  }
+
+  get buttons(): OrderButton[] {
+    return this.orderInfo ? orderButtons(this.orderInfo) : []
+  }
+
+  img(path: unknown): string {
+    return mediaSrc(this.downloadImg, path)
+  }
+
+  money(v: unknown): string {
+    return getFloat2(v)
+  }
+
+  // ---- controls ----
+
+  act(action: OrderAction) {
+    const record = this.orderInfo
+    if (!record) return
+    switch (action) {
+      case 'receipt':
+        return this.openReceipt()
+      case 'refund':
+        return this.openRefund()
+      case 'pay1':
+        return this.payRecord(record, 1)
+      case 'pay3':
+        return this.payRecord(record, 3)
+      case 'payChoice':
+        return this.openPayChoice()
+    }
+  }
+}

@@ -1,0 +1,45 @@
+import { Page } from '../../../shell/page'
+import type { Address } from '../../../service/contract'
+import { settle } from '../../../widgets/settle'
+
+export default class AddressPage extends Page {
+  consignee = ''
+  phone = ''
+  addressText = ''
+  addressId: number | '' = ''
+  isOpenState = false
+  /** A save is under way. */
+  saving = false
+
+  onLoad() {
+    const a = this.keys.getSync<Address>('address')
+    if (typeof a !== 'object' || a === null) return
+    this.consignee = a.name ?? ''
+    this.phone = a.phone ?? ''
+    this.addressText = a.address ?? ''
+    this.addressId = a.id ?? ''
+    this.isOpenState = Number(a.ference) === 1
+  }
+
+  switchChange() {
+    this.isOpenState = !this.isOpenState
+  }
+
+  async saveAddress() {
+    if (this.saving) return
+    this.saving = true
+    const res = await settle(
+      this.api.addressAdd.saveAddressByUser({
+        address: this.addressText,
+        ference: this.isOpenState ? 1 : 0,
+        id: this.addressId,
+        name: this.consignee,
+        phone: this.phone.slice(0, 11),
+      }),
+    )
+    this.saving = false
+    if (!res) return
+    if (res.code !== 0) return this.auth.msgTitle(res.msg)
+    await this.nav.navigateBack(1).catch((e: unknown) => this.log('navigation failed', e))
+  }
+}

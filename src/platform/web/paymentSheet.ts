@@ -1,0 +1,69 @@
+// The sandbox payment sheet, loaded on the first payment.
+import { Popup } from 'vant/es/popup'
+import 'vant/es/style/base.css'
+import 'vant/es/overlay/index.css'
+import 'vant/es/popup/index.css'
+import { createApp, h, ref } from 'vue'
+import type { PaymentResult } from '../platform'
+import { CANCELLED, type SheetRequest } from './payment'
+
+const css = {
+  sheet: 'padding:20px 20px calc(20px + env(safe-area-inset-bottom));text-align:center;color:#222',
+  title: 'margin:0;font-size:16px;font-weight:600',
+  amount: 'margin:18px 0 24px;font-size:32px;font-weight:700',
+  pay: 'display:block;width:100%;height:46px;border-radius:23px;background:#222;color:#fff;font-size:16px',
+  cancel: 'display:block;width:100%;height:46px;margin-top:10px;border-radius:23px;color:#60666c;font-size:15px',
+}
+
+/** Resolves once the sheet has closed: paid, refused or cancelled. */
+export function openPaymentSheet(req: SheetRequest): Promise<PaymentResult> {
+  return new Promise((resolve) => {
+    const host = document.createElement('div')
+    document.body.appendChild(host)
+    const show = ref(true)
+    const busy = ref(false)
+    let outcome: PaymentResult = CANCELLED
+
+    async function confirm() {
+      if (busy.value) return
+      busy.value = true
+      outcome = await req.confirm()
+      busy.value = false
+      show.value = false
+    }
+    // Closing (cancel, backdrop, back button) while the sandbox is answering would report
+    // a failure for a payment that may go through: the sheet waits for the answer.
+    const close = () => {
+      if (!busy.value) show.value = false
+    }
+
+    const app = createApp({
+      render: () =>
+        h(
+          Popup,
+          {
+            show: show.value,
+            position: 'bottom',
+            round: true,
+            closeOnPopstate: true,
+            safeAreaInsetBottom: false,
+            class: 'payment-sheet',
+            'onUpdate:show': (v: boolean) => (v ? undefined : close()),
+            onClosed: () => {
+              app.unmount()
+              host.remove()
+              resolve(outcome)
+            },
+          },
+          () =>
+            h('div', { style: css.sheet, role: 'dialog', 'aria-label': req.title }, [
+              h('h2', { style: css.title }, req.title),
+              h('p', { style: css.amount }, `￥${req.amount}`),
+              h('button', { type: 'button', style: css.pay, disabled: busy.value, 'aria-busy': busy.value, onClick: confirm }, '确认付款'),
+              h('button', { type: 'button', style: css.cancel, disabled: busy.value, onClick: close }, '取消'),
+            ]),
+        ),
+    })
+    app.mount(host)
+  })
+}

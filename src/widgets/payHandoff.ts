@@ -1,0 +1,55 @@
+// From a payment record to the provider's payment and the payment result screen,
+// shared by the confirm-order and the payment screens; each reacts in its own way.
+
+import type { Page } from '../shell/page'
+import type { PaymentProvider } from '../platform/platform'
+import { isUnavailable } from '../platform/platform'
+import type { Id } from '../service/contract'
+import { param, settle } from './settle'
+
+export interface Handoff {
+  transactionLogId?: number
+  /** The chosen payment method: 1 Alipay, any other WeChat Pay. */
+  methodId: unknown
+  /** The order's transaction id, for the result screen. */
+  orderId: Id | undefined
+  /** Sent by the payment screen only. */
+  payId?: number
+}
+
+export interface HandoffReactions {
+  /** The back end would not prepare the payment (its msg has been shown). */
+  refused?(): void
+  /** The provider reported failure, a cancel included. */
+  failed?(provider: PaymentProvider, report: { errMsg: string }): void
+  /** The provider request is over, after success or failure. */
+  completed?(): void
+}
+
+export const ALIPAY_METHOD = 1
+
+export const providerOf = (methodId: unknown): PaymentProvider => (Number(methodId) === ALIPAY_METHOD ? 'alipay' : 'wxpay')
+
+export async function payHandoff(page: Page, h: Handoff, react: HandoffReactions = {}): Promise<void> {
+  const req = h.payId === undefined ? { transactionLogId: h.transactionLogId } : { transactionLogId: h.transactionLogId, payId: h.payId }
+  const res = await settle(page.api.payType.orderUniformly(req))
+  if (!res) return
+  if (res.code !== 0 || !res.result) {
+    page.auth.msgTitle(res.msg)
+    react.refused?.()
+    return
+  }
+  const provider = providerOf(h.methodId)
+  // Alipay takes the order string as it is; WeChat Pay the whole record, as JSON text.
+  const orderInfo = provider === 'alipay' ? res.result.orderInfo : JSON.stringify(res.result)
+  const outcome = await page.platform.payment.pay({ provider, orderInfo }).catch((e: unknown) => ({
+    ok: false as const,
+    errMsg: e instanceof Error ? e.message : String(e),
+  }))
+  if (!isUnavailable(outcome) && outcome.ok) {
+    await page.nav.redirectTo(`pages/successful/successful?id=${param(h.orderId)}`).catch((e: unknown) => page.log('navigation failed', e))
+  } else {
+    react.failed?.(provider, { errMsg: outcome.errMsg })
+  }
+  react.completed?.()
+}

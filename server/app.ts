@@ -15,6 +15,7 @@ import type { Envelope } from '../src/service/contract'
 import { bearerToken, resolveUser, type User } from './auth'
 import type { DB } from './db/index'
 import { allOps } from './ops/index'
+import { registerSandboxPay } from './sandbox/payProviders'
 import type { OpContext, OpGroup } from './registry'
 import { noBody } from './schema'
 
@@ -119,6 +120,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
 
   try {
     registerOps(app, db, dataDir, options.ops ?? allOps)
+    registerSandboxPay(app, db, dataDir)
   } catch (err) {
     if (ownDataDir) rmSync(dataDir, { recursive: true, force: true })
     throw err
@@ -159,7 +161,8 @@ export function buildApp(options: AppOptions): FastifyInstance {
   return app
 }
 
-const isApi = (req: FastifyRequest) => req.url.startsWith('/api/')
+// The sandbox providers answer with the same envelope as the operations.
+const isApi = (req: FastifyRequest) => req.url.startsWith('/api/') || req.url.startsWith('/sandbox/')
 
 function registerOps(app: FastifyInstance, db: DB, dataDir: string, groups: readonly OpGroup[]): void {
   const users = new WeakMap<FastifyRequest, User | null>()

@@ -297,6 +297,70 @@ export const migrations: ReadonlyArray<(db: DB) => void> = [
       CREATE INDEX information_type ON information(type_id, sort, id);
     `)
   },
+
+  // 5: delivery addresses, orders with what was ordered as it was then, and their
+  // payment records. Amounts are whole fen; order and payment ids are random.
+  (db) => {
+    db.exec(`
+      CREATE TABLE addresses (
+        id         INTEGER PRIMARY KEY,
+        user_id    INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        name       TEXT NOT NULL,
+        phone      TEXT NOT NULL,
+        address    TEXT NOT NULL,
+        ference    INTEGER NOT NULL DEFAULT 0 CHECK (ference IN (0, 1)),
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX addresses_user ON addresses(user_id);
+      -- at most one default address per user
+      CREATE UNIQUE INDEX addresses_default ON addresses(user_id) WHERE ference = 1;
+
+      CREATE TABLE orders (
+        id              INTEGER PRIMARY KEY,
+        transaction_id  TEXT NOT NULL UNIQUE,
+        user_id         INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        item_id         INTEGER REFERENCES items(id) ON DELETE SET NULL,
+        -- the item as it was ordered
+        kind            INTEGER NOT NULL,
+        pay_type        INTEGER NOT NULL,
+        name            TEXT NOT NULL,
+        image           TEXT NOT NULL,
+        comm_remark     TEXT NOT NULL DEFAULT '',
+        object_name     TEXT,
+        object_image    TEXT,
+        unit_cents      INTEGER NOT NULL CHECK (unit_cents >= 0),
+        num             INTEGER NOT NULL CHECK (num >= 1),
+        goods_cents     INTEGER NOT NULL CHECK (goods_cents >= 0),
+        -- 0 when paid in full at once
+        earnest_cents   INTEGER NOT NULL DEFAULT 0 CHECK (earnest_cents >= 0),
+        status          INTEGER NOT NULL DEFAULT 0 CHECK (status BETWEEN 0 AND 5),
+        last_pay_status INTEGER NOT NULL CHECK (last_pay_status IN (0, 1)),
+        delivery_status INTEGER NOT NULL DEFAULT 0,
+        refund_status   INTEGER NOT NULL DEFAULT 0,
+        -- the delivery data as it was chosen; all NULL without delivery
+        user_name       TEXT,
+        user_phone      TEXT,
+        user_address    TEXT,
+        remark          TEXT NOT NULL DEFAULT '',
+        created_at      INTEGER NOT NULL,
+        updated_at      INTEGER NOT NULL
+      );
+      CREATE INDEX orders_user ON orders(user_id, created_at DESC, id DESC);
+
+      -- kind 1 the first payment, 3 a further amount, 4 the balance of a deposit order
+      CREATE TABLE payments (
+        id           INTEGER PRIMARY KEY,
+        order_id     INTEGER NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
+        kind         INTEGER NOT NULL CHECK (kind IN (1, 3, 4)),
+        amount_cents INTEGER NOT NULL CHECK (amount_cents > 0),
+        method_id    INTEGER NOT NULL,
+        paid         INTEGER NOT NULL DEFAULT 0 CHECK (paid IN (0, 1)),
+        created_at   INTEGER NOT NULL,
+        paid_at      INTEGER
+      );
+      CREATE INDEX payments_order ON payments(order_id, kind);
+    `)
+  },
 ]
 
 /** Applies the pending migrations in one transaction; returns the new version. */

@@ -7,6 +7,7 @@ import { company } from '../db/seed'
 import { agentIcons } from './agentIcons'
 import { articleArt } from './articleArt'
 import { FONT, catalogueArt, esc } from './catalogueArt'
+import { payIcons } from './payIcons'
 
 const here = dirname(fileURLToPath(import.meta.url))
 
@@ -59,6 +60,7 @@ const pictures: Record<string, () => string> = {
   ...agentIcons,
   ...catalogueArt,
   ...articleArt,
+  ...payIcons,
   'company/logo.svg': logo,
   'company/qrcode.svg': contactCard,
 }

@@ -7,8 +7,13 @@ import catalogueSearch from './catalogueSearch'
 import code from './code'
 import home from './home'
 import navList from './navList'
+import navListOrder from './navListOrder'
+import addressAdd from './addressAdd'
+import orderData from './orderData'
+import payType from './payType'
+import paymentType from './paymentType'
 import register from './register'
 import server from './server'
 
 /** Every operation group the back end serves. */
-export const allOps: readonly OpGroup[] = [myData, code, server, register, agreement, home, navList, catalogue, catalogueArticles, catalogueSearch]
+export const allOps: readonly OpGroup[] = [myData, code, server, register, agreement, home, navList, catalogue, catalogueArticles, catalogueSearch, navListOrder, paymentType, payType, orderData, addressAdd]

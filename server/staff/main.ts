@@ -12,9 +12,10 @@ if (!command) {
   process.exit(2)
 }
 
-const db = openDatabase(join(resolve(process.env.DATA_DIR || './data'), 'app.db'))
+const dataDir = resolve(process.env.DATA_DIR || './data')
+const db = openDatabase(join(dataDir, 'app.db'))
 try {
-  const line = await command.run(db, args)
+  const line = await command.run(db, args, { dataDir })
   console.log(line)
 } catch (err) {
   console.error(err instanceof Error ? err.message : String(err))

@@ -1,0 +1,92 @@
+import { isPayMethod } from '../orders/methods'
+import { fenOfYuan, MAX_PAYMENT_FEN } from '../orders/money'
+import { takeStep, type StepName } from '../orders/life'
+import { openPayment, payRefusal } from '../orders/payments'
+import { furtherPayments, loadOrder, openBalance, orderPage, orderRecord } from '../orders/store'
+import type { User } from '../auth'
+import type { DB } from '../db/index'
+import { defineOps, ok, refuse } from '../registry'
+import { t } from '../schema'
+
+const MISSING = '订单不存在'
+// One request normally brings a whole tab.
+const MAX_PAGE_SIZE = 1000
+
+const transactionBody = t.object({ transactionId: t.string({ maxLength: 64 }) }, [])
+
+function step(db: DB, user: User, transactionId: string, name: StepName) {
+  const order = loadOrder(db, user.id, transactionId)
+  if (!order) return refuse(MISSING)
+  const { ok: done, msg } = takeStep(db, order.id, name)
+  return done ? { code: 0, msg } : refuse(msg)
+}
+
+/** Fen of a further amount as typed, or the reason it is refused. */
+function furtherAmount(text: string): number | string {
+  const fen = fenOfYuan(text)
+  if (fen === undefined) return '请输入正确的金额'
+  if (fen === 0) return '金额不能为0'
+  if (fen > MAX_PAYMENT_FEN) return '单笔金额不能超过1000000.00元'
+  return fen
+}
+
+export default defineOps('orderData', {
+  continueTransaction: {
+    auth: true,
+    body: t.object(
+      {
+        amount: t.string({ maxLength: 32 }),
+        paymentId: t.integer(),
+        transactionId: t.string({ maxLength: 64 }),
+        type: t.oneOf(3, 4),
+      },
+      ['transactionId'],
+    ),
+    handler: ({ db, user, body }) => {
+      const order = body.transactionId ? loadOrder(db, user.id, body.transactionId) : undefined
+      if (!order) return refuse(MISSING)
+      if (!isPayMethod(body.paymentId)) return refuse('请选择支付方式')
+      const why = payRefusal(order, body.type)
+      if (why) return refuse(why)
+      const amount = body.type === 4 ? openBalance(order) : furtherAmount(body.amount)
+      if (typeof amount === 'string') return refuse(amount)
+      const id = db.transaction(() => openPayment(db, order.id, body.type, amount, body.paymentId)).immediate()
+      return ok({ result: { transactionLogId: id } })
+    },
+  },
+
+  orderList: {
+    auth: true,
+    body: t.object({
+      orderStatus: t.oneOf(0, 1, 2),
+      pageNum: t.integer({ maximum: 1_000_000 }),
+      pageSize: t.integer(),
+    }, []),
+    handler: ({ db, user, body }) => {
+      const pageSize = Math.min(MAX_PAGE_SIZE, Math.max(0, body.pageSize))
+      return ok({ pageUtils: orderPage(db, user.id, body.orderStatus, Math.max(1, body.pageNum), pageSize) })
+    },
+  },
+
+  getOrderInfo: {
+    auth: true,
+    body: transactionBody,
+    handler: ({ db, user, body }) => {
+      const order = loadOrder(db, user.id, body.transactionId)
+      if (!order) return refuse(MISSING)
+      return ok({ orderInfo: orderRecord(order, furtherPayments(db, order.id)) })
+    },
+  },
+
+  confirmReceipt: {
+    auth: true,
+    body: transactionBody,
+    handler: ({ db, user, body }) => step(db, user, body.transactionId, 'confirmReceipt'),
+  },
+
+  orderRefund: {
+    auth: true,
+    body: transactionBody,
+    handler: ({ db, user, body }) => step(db, user, body.transactionId, 'requestRefund'),
+  },
+})

@@ -1,0 +1,35 @@
+import { randomBytes, randomInt } from 'node:crypto'
+import type { DB } from '../db/index'
+import { prepared } from '../db/prepared'
+
+const CHINA_OFFSET_MS = 8 * 60 * 60 * 1000
+
+/** A moment as the app shows it, in China time: "2026-12-23 18:04:05". */
+export function displayTime(ms: number): string {
+  return new Date(ms + CHINA_OFFSET_MS).toISOString().slice(0, 19).replace('T', ' ')
+}
+
+const randomDigits = (n: number) => Array.from({ length: n }, () => randomInt(10)).join('')
+
+/**
+ * A new order id: the day, then 16 random digits, so ids say nothing about how many
+ * orders there are and cannot be guessed.
+ */
+export function newTransactionId(db: DB, now: number): string {
+  const day = displayTime(now).slice(0, 10).replaceAll('-', '')
+  for (;;) {
+    const id = `${day}${randomDigits(16)}`
+    if (!prepared(db, 'SELECT 1 FROM orders WHERE transaction_id = ?').get(id)) return id
+  }
+}
+
+const SPAN = 8_000_000_000_000_000n
+const LOW = 1_000_000_000_000_000n
+
+/** A new payment record id: random, 16 digits, below 2^53 so it stays exact in JSON. */
+export function newPaymentId(db: DB): number {
+  for (;;) {
+    const id = Number((randomBytes(8).readBigUInt64BE() % SPAN) + LOW)
+    if (!prepared(db, 'SELECT 1 FROM payments WHERE id = ?').get(id)) return id
+  }
+}

@@ -1,0 +1,244 @@
+// Orders as stored and as the app reads them. What was ordered is copied into the
+// order when it is made, so later catalogue changes leave existing orders alone.
+import type { Order, OrderPayment } from '../../src/service/contract'
+import type { DB } from '../db/index'
+import { prepared } from '../db/prepared'
+import { ITEM_PLACE_JOINS } from '../ops/lists'
+import { displayTime, newPaymentId, newTransactionId } from './ids'
+import { money } from './money'
+
+/** An orderable item with what an order needs of it. */
+export interface ItemRow {
+  id: number
+  name: string
+  image: string
+  remark: string
+  kind: number
+  payType: number
+  amountType: number
+  amountCents: number
+  earnestCents: number
+  isDelivery: number
+  objectName: string
+  objectImage: string
+}
+
+export function loadItem(db: DB, id: number): ItemRow | undefined {
+  return prepared(
+    db,
+    `SELECT i.id, i.name, i.image, i.remark, i.price_type AS kind, i.payment_type AS payType, i.amount_type AS amountType,
+            i.amount_cents AS amountCents, i.earnest_cents AS earnestCents, i.is_delivery AS isDelivery,
+            COALESCE(fh.name, c.name, co.name, '') AS objectName, COALESCE(fh.image, c.image, co.logo, '') AS objectImage
+       FROM items i ${ITEM_PLACE_JOINS}
+       LEFT JOIN company co ON co.id = 1
+      WHERE i.id = ?`,
+  ).get(id) as ItemRow | undefined
+}
+
+/** Why an item cannot be ordered online, or null when it can. */
+export function unorderable(item: ItemRow): string | null {
+  if (item.amountType === 3) return '该商品价格面议，请联系客服'
+  if (item.amountCents <= 0) return '该商品暂不支持在线下单'
+  return null
+}
+
+/** Kind 2 paid by deposit: a deposit now, the balance later. */
+export const isDepositScheme = (kind: number, payType: number) => kind === 2 && payType === 2
+
+/** Kind 2 is always one unit; the others as many as chosen. */
+export const unitsOf = (item: Pick<ItemRow, 'kind'>, num: number) => (item.kind === 2 ? 1 : num)
+
+/** What an order of `num` units costs, from the catalogue price: all in fen. */
+export function termsOf(item: ItemRow, num: number) {
+  const goods = item.amountCents * unitsOf(item, num)
+  // a deposit never exceeds the price it is part of
+  const earnest = isDepositScheme(item.kind, item.payType) ? Math.min(Math.max(0, item.earnestCents), goods) : 0
+  const first = earnest > 0 ? earnest : goods
+  return { goods, earnest, first, balance: goods - first }
+}
+
+export interface DeliveryData {
+  name: string
+  phone: string
+  address: string
+}
+
+export interface NewOrder {
+  userId: number
+  item: ItemRow
+  num: number
+  methodId: number
+  remark: string
+  delivery: DeliveryData | null
+  now: number
+}
+
+/** Creates the order awaiting payment with its first payment record. */
+export function createOrder(db: DB, o: NewOrder): { transactionId: string; paymentId: number } {
+  const { item, now } = o
+  const terms = termsOf(item, o.num)
+  const transactionId = newTransactionId(db, now)
+  const kind2 = item.kind === 2
+  const { lastInsertRowid } = prepared(
+    db,
+    `INSERT INTO orders (transaction_id, user_id, item_id, kind, pay_type, name, image, comm_remark, object_name, object_image,
+                         unit_cents, num, goods_cents, earnest_cents, status, last_pay_status,
+                         user_name, user_phone, user_address, remark, created_at, updated_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    transactionId,
+    o.userId,
+    item.id,
+    item.kind,
+    item.payType,
+    item.name,
+    item.image,
+    plainText(item.remark),
+    kind2 ? item.objectName : null,
+    kind2 ? item.objectImage : null,
+    kind2 ? terms.goods : item.amountCents,
+    unitsOf(item, o.num),
+    terms.goods,
+    terms.earnest,
+    terms.balance > 0 ? 0 : 1,
+    o.delivery?.name ?? null,
+    o.delivery?.phone ?? null,
+    o.delivery?.address ?? null,
+    o.remark,
+    now,
+    now,
+  )
+  const paymentId = newPaymentId(db)
+  prepared(db, 'INSERT INTO payments (id, order_id, kind, amount_cents, method_id, created_at) VALUES (?, ?, 1, ?, ?, ?)').run(
+    paymentId,
+    lastInsertRowid,
+    terms.first,
+    o.methodId,
+    now,
+  )
+  return { transactionId, paymentId }
+}
+
+const ENTITIES: Record<string, string> = { '&nbsp;': ' ', '&amp;': '&', '&lt;': '<', '&gt;': '>', '&quot;': '"', '&#39;': "'" }
+
+/** The text of catalogue HTML, for the one-line description under an order's item. */
+export function plainText(html: string): string {
+  return html
+    .replace(/<[^>]*>/g, ' ')
+    .replace(/&(?:nbsp|amp|lt|gt|quot|#39);/g, (e) => ENTITIES[e])
+    .replace(/\s+/g, ' ')
+    .trim()
+}
+
+/** An order row as stored, with its first payment and the further amounts paid. */
+export interface OrderRow {
+  id: number
+  transactionId: string
+  userId: number
+  kind: number
+  payType: number
+  name: string
+  image: string
+  commRemark: string
+  objectName: string | null
+  objectImage: string | null
+  unitCents: number
+  num: number
+  goodsCents: number
+  earnestCents: number
+  status: number
+  lastPayStatus: number
+  deliveryStatus: number
+  refundStatus: number
+  userName: string | null
+  userPhone: string | null
+  userAddress: string | null
+  remark: string
+  createdAt: number
+  firstId: number
+  firstCents: number
+  extraCents: number
+}
+
+const ORDER_SELECT = `
+  SELECT o.id, o.transaction_id AS transactionId, o.user_id AS userId, o.kind, o.pay_type AS payType, o.name, o.image,
+         o.comm_remark AS commRemark, o.object_name AS objectName, o.object_image AS objectImage, o.unit_cents AS unitCents,
+         o.num, o.goods_cents AS goodsCents, o.earnest_cents AS earnestCents, o.status, o.last_pay_status AS lastPayStatus,
+         o.delivery_status AS deliveryStatus, o.refund_status AS refundStatus, o.user_name AS userName,
+         o.user_phone AS userPhone, o.user_address AS userAddress, o.remark, o.created_at AS createdAt,
+         p.id AS firstId, p.amount_cents AS firstCents,
+         (SELECT COALESCE(SUM(x.amount_cents), 0) FROM payments x WHERE x.order_id = o.id AND x.kind = 3 AND x.paid = 1) AS extraCents
+    FROM orders o JOIN payments p ON p.order_id = o.id AND p.kind = 1`
+
+/** The order with this id when it belongs to the user; another user's order is as missing as one that never was. */
+export function loadOrder(db: DB, userId: number, transactionId: string): OrderRow | undefined {
+  return prepared(db, `${ORDER_SELECT} WHERE o.transaction_id = ? AND o.user_id = ?`).get(transactionId, userId) as
+    | OrderRow
+    | undefined
+}
+
+/** The order by its id alone, for the platform's staff. */
+export function loadOrderForStaff(db: DB, transactionId: string): OrderRow | undefined {
+  return prepared(db, `${ORDER_SELECT} WHERE o.transaction_id = ?`).get(transactionId) as OrderRow | undefined
+}
+
+/** Tab 0 all orders, 1 in progress, 2 completed. */
+export function orderPage(db: DB, userId: number, tab: 0 | 1 | 2, pageNum: number, pageSize: number) {
+  const where = `o.user_id = ? AND (? = 0 OR (? = 1 AND o.status IN (1, 2)) OR (? = 2 AND o.status IN (3, 4)))`
+  const params = [userId, tab, tab, tab]
+  const count = prepared(db, `SELECT COUNT(*) FROM orders o WHERE ${where}`, true).get(...params) as number
+  const rows = pageSize
+    ? (prepared(db, `${ORDER_SELECT} WHERE ${where} ORDER BY o.created_at DESC, o.id DESC LIMIT ? OFFSET ?`).all(
+        ...params,
+        pageSize,
+        (pageNum - 1) * pageSize,
+      ) as OrderRow[])
+    : []
+  return { list: rows.map((row) => orderRecord(row)), totalPage: Math.max(1, Math.ceil(count / Math.max(1, pageSize))) }
+}
+
+/** The balance of a deposit order that is still to pay, in fen. */
+export const openBalance = (o: Pick<OrderRow, 'goodsCents' | 'earnestCents' | 'lastPayStatus'>) =>
+  o.lastPayStatus === 0 && o.earnestCents > 0 ? o.goodsCents - o.earnestCents : 0
+
+/** The order as the app reads it; the details add the further payments. */
+export function orderRecord(o: OrderRow, list?: OrderPayment[]): Order {
+  const record: Order = {
+    transactionId: o.transactionId,
+    status: o.status,
+    type: o.kind,
+    payType: o.payType,
+    lastPayStatus: o.lastPayStatus,
+    deliveryStatus: o.deliveryStatus,
+    refundStatus: o.refundStatus,
+    image: o.image,
+    name: o.name,
+    commRemark: o.commRemark,
+    commAmount: money(o.unitCents),
+    commNum: o.num,
+    totalAmount: money(o.goodsCents + o.extraCents),
+    needPayMoney: money(openBalance(o)),
+    payAmount: money(o.firstCents),
+    payTransactionLogId: o.firstId,
+    createTime: displayTime(o.createdAt),
+    earnestAmount: money(o.earnestCents),
+    amount: money(o.goodsCents),
+  }
+  if (o.userAddress !== null) {
+    record.address = { userAddress: o.userAddress, userName: o.userName ?? '', userPhone: o.userPhone ?? '' }
+  }
+  if (o.remark) record.remark = o.remark
+  if (o.objectName !== null) record.otherMap = { objectName: o.objectName, objectImage: o.objectImage ?? '' }
+  if (list) record.list = list
+  return record
+}
+
+/** The further amounts paid towards an order, oldest first. */
+export function furtherPayments(db: DB, orderId: number): OrderPayment[] {
+  const rows = prepared(
+    db,
+    `SELECT id, amount_cents AS cents, paid_at AS paidAt FROM payments
+      WHERE order_id = ? AND kind = 3 AND paid = 1 ORDER BY paid_at, id`,
+  ).all(orderId) as { id: number; cents: number; paidAt: number }[]
+  return rows.map((r) => ({ amount: money(r.cents), transactionId: String(r.id), updateTime: displayTime(r.paidAt) }))
+}

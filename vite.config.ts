@@ -11,6 +11,6 @@ export default defineConfig({
   build: { target: 'es2020', outDir: 'dist', assetsInlineLimit: 4096 },
   server: {
     port: Number(process.env.DEV_PORT ?? 5173),
-    proxy: { '/api': backend, '/media': backend, '/upload': backend },
+    proxy: { '/api': backend, '/media': backend, '/upload': backend, '/sandbox': backend },
   },
 })

@@ -135,15 +135,23 @@ export function onPaymentConfirmed(listener: Listener): () => void {
 export type Outcome = { code: 0; msg: 'success' } | { code: 1; msg: string }
 
 /**
- * The back end's payment confirmation handler: checks the provider's signature,
- * the record and its amount, then marks the record paid and moves the order on,
- * all in one write transaction. A second confirmation of the same record is
- * answered as already paid and changes nothing.
+ * The back end's payment confirmation handler for the sandbox providers: checks
+ * the provider's signature, then records the payment. A second confirmation of
+ * the same record is answered as already paid and changes nothing.
  */
 export function confirmPayment(db: DB, key: Buffer, note: PaymentConfirmation, now = Date.now()): Outcome {
   const { paymentId, amountFen } = note
   if (!Number.isSafeInteger(paymentId) || !Number.isSafeInteger(amountFen)) return { code: 1, msg: '签名无效' }
   if (!verify(key, 'payment-confirmation', { paymentId, amountFen }, note.sign)) return { code: 1, msg: '签名无效' }
+  return recordPayment(db, paymentId, amountFen, now)
+}
+
+/**
+ * Marks the record paid and moves the order on, after checking the record, its
+ * exact amount and the order's state, all in one write transaction. Only a
+ * handler that has verified the provider's signature may call it.
+ */
+export function recordPayment(db: DB, paymentId: number, amountFen: number, now = Date.now()): Outcome {
   return db
     .transaction((): Outcome => {
       const p = loadPayment(db, paymentId)

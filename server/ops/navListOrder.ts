@@ -73,7 +73,8 @@ export default defineOps('navList', {
       const why = unorderable(item)
       if (why) return refuse(why)
       if (body.num > MAX_NUM) return refuse(`购买数量不能超过${MAX_NUM}`)
-      if (!isPayMethod(body.paymentId)) return refuse('请选择支付方式')
+      const methodId = body.paymentId
+      if (!isPayMethod(methodId)) return refuse('请选择支付方式')
       if (body.remark.length > MAX_REMARK) return refuse(`备注不能超过${MAX_REMARK}个字`)
       // Only what can be delivered, with delivery chosen, keeps an address; it must be one of the user's.
       let delivery = null
@@ -87,7 +88,7 @@ export default defineOps('navList', {
           userId: user.id,
           item,
           num: body.num,
-          methodId: body.paymentId as number,
+          methodId,
           remark: body.remark,
           delivery,
           now: Date.now(),

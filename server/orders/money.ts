@@ -13,7 +13,7 @@ const TYPED_AMOUNT = /^(?:[1-9][0-9]*|0)(?:\.[0-9]{1,2})?$/
  */
 export function fenOfYuan(text: string): number | undefined {
   if (!TYPED_AMOUNT.test(text)) return undefined
-  // a lone 0 or "0" with no decimals is no amount; "0.00" is, and is refused as 0 later
+  // the pattern lets 0 stand only before decimals; "0.00" is an amount, refused later as 0
   if (text === '0') return undefined
   const [whole, decimals = ''] = text.split('.')
   // more digits than any allowed amount: too large, whatever the rest says

@@ -48,6 +48,7 @@ export function openPaymentSheet(req: SheetRequest): Promise<PaymentResult> {
             closeOnPopstate: true,
             safeAreaInsetBottom: false,
             class: 'payment-sheet',
+            'aria-label': req.title,
             'onUpdate:show': (v: boolean) => (v ? undefined : close()),
             onClosed: () => {
               app.unmount()
@@ -56,7 +57,7 @@ export function openPaymentSheet(req: SheetRequest): Promise<PaymentResult> {
             },
           },
           () =>
-            h('div', { style: css.sheet, role: 'dialog', 'aria-label': req.title }, [
+            h('div', { style: css.sheet }, [
               h('h2', { style: css.title }, req.title),
               h('p', { style: css.amount }, `￥${req.amount}`),
               h('button', { type: 'button', style: css.pay, disabled: busy.value, 'aria-busy': busy.value, onClick: confirm }, '确认付款'),

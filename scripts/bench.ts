@@ -5,6 +5,7 @@ import { existsSync, mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
+import { benchOrders } from './bench-orders'
 
 const BUDGET = { js: 80 * 1024, css: 25 * 1024 }
 const port = Number(process.env.BENCH_PORT ?? 8093)
@@ -68,6 +69,7 @@ async function main() {
       console.log('over budget')
       process.exitCode = 1
     }
+    await benchOrders(browserPath())
   } finally {
     // The server runs in its own process group; stop all of it.
     if (server.pid) process.kill(-server.pid, 'SIGTERM')

@@ -1,0 +1,139 @@
+// The order list under load: an account with 1000 paid orders, 4× CPU slowdown. Prints
+// the time from the tap on the "订单" tab to the cards being drawn, and of switching
+// between the list's state tabs (target below 100 ms).
+import { chromium, devices, type Page } from '@playwright/test'
+import { execFileSync, spawn } from 'node:child_process'
+import { createServer } from 'node:net'
+import { mkdtempSync, readFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+
+const ORDERS = 1000
+const SLOWDOWN = 4
+const SWITCHES = 6
+const TARGET_MS = 100
+
+async function waitFor(check: () => Promise<boolean>, what: string, ms = 20000) {
+  const end = Date.now() + ms
+  while (Date.now() < end) {
+    if (await check().catch(() => false)) return
+    await new Promise((r) => setTimeout(r, 150))
+  }
+  throw new Error(`timed out waiting for ${what}`)
+}
+
+/** A port nobody listens on, so runs in several worktrees do not collide. */
+const freePort = () =>
+  new Promise<number>((resolve) => {
+    const s = createServer().listen(0, '127.0.0.1', () => {
+      const { port } = s.address() as { port: number }
+      s.close(() => resolve(port))
+    })
+  })
+
+/** A registered, signed-in account; the code is read from the sandbox SMS outbox. */
+async function account(base: string, dataDir: string): Promise<{ phone: string; token: string }> {
+  const call = async (path: string, body: unknown) => {
+    const res = (await (await fetch(`${base}/api/${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })).json()) as {
+      code: number
+      msg: string
+      map?: { token: string }
+    }
+    if (res.code !== 0) throw new Error(`${path}: ${res.msg}`)
+    return res
+  }
+  const phone = `199${String(Date.now()).slice(-8)}`
+  await call('code/getCode', { phone, type: 1 })
+  let code = ''
+  await waitFor(async () => {
+    const lines = readFileSync(join(dataDir, 'sms-outbox.jsonl'), 'utf8').split('\n').filter(Boolean)
+    code = lines.map((l) => JSON.parse(l) as { phone: string; code: string }).filter((m) => m.phone === phone).at(-1)?.code ?? ''
+    return code !== ''
+  }, 'the registration code')
+  await call('register/registered', { code, mobile: phone, password: 'bench-pass-1', openId: '' })
+  const signIn = await call('server/loginAuth', { mobile: phone, password: 'bench-pass-1', openId: '' })
+  return { phone, token: signIn.map!.token }
+}
+
+/**
+ * Taps in the page itself and resolves with the time until `selector` is drawn: it is
+ * looked for before each frame, and the frame that first has it counts once painted.
+ */
+function tapUntilDrawn(page: Page, tap: string, selector: string): Promise<number> {
+  // Sent as text: the runner's transform would add helpers the page does not have.
+  return page.evaluate(`new Promise((resolve) => {
+    const start = performance.now()
+    document.querySelector(${JSON.stringify(tap)}).click()
+    const poll = () => {
+      if (!document.querySelector(${JSON.stringify(selector)})) return requestAnimationFrame(poll)
+      // A message posted in a frame's callback is handled once that frame has been painted.
+      const channel = new MessageChannel()
+      channel.port1.onmessage = () => resolve(performance.now() - start)
+      channel.port2.postMessage(0)
+    }
+    requestAnimationFrame(poll)
+  })`) as Promise<number>
+}
+
+const ORDER_SCREEN = 'section.screen[data-route="pages/order/order"]'
+const tabOf = (label: string) => `.tab-bar button[aria-selected]:nth-child(${['首页', '推荐', '订单', '我的'].indexOf(label) + 1})`
+const stateTab = (i: number) => `${ORDER_SCREEN} .orders-tabs__tab:nth-child(${i + 1})`
+const drawnTab = (i: number) => `${ORDER_SCREEN} [data-shown-tab="${i}"] .order-card`
+
+export async function benchOrders(executablePath: string) {
+  const port = await freePort()
+  const dataDir = mkdtempSync(join(tmpdir(), 'cla-bench-orders-'))
+  const env = { ...process.env, PORT: String(port), DATA_DIR: dataDir, LOG_LEVEL: 'warn' }
+  const server = spawn('node_modules/.bin/tsx', ['server/main.ts'], { detached: true, env, stdio: 'ignore' })
+  try {
+    const base = `http://localhost:${port}`
+    await waitFor(async () => (await fetch(`${base}/api/health`)).ok, 'the server')
+    const { phone, token } = await account(base, dataDir)
+    execFileSync('node_modules/.bin/tsx', ['server/staff/main.ts', 'orders', phone, String(ORDERS)], { env, stdio: 'ignore' })
+
+    const browser = await chromium.launch({ executablePath })
+    const context = await browser.newContext({ ...devices['Pixel 7'], geolocation: { latitude: 29.56, longitude: 106.55 }, permissions: ['geolocation'] })
+    await context.addInitScript((t) => localStorage.setItem('cla:token', JSON.stringify(t)), token)
+    const page = await context.newPage()
+    await page.goto(base)
+    await page.waitForSelector('section.screen[data-route="pages/index/index"]:not(.screen--hidden)')
+    await page.waitForLoadState('networkidle')
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN })
+
+    const firstOpen = await tapUntilDrawn(page, tabOf('订单'), drawnTab(0))
+    const drawn = await page.locator(`${ORDER_SCREEN} .order-card`).count()
+    const switches: number[] = []
+    for (let i = 0; i < SWITCHES; i++) {
+      const to = i % 2 === 0 ? 1 : 0
+      switches.push(await tapUntilDrawn(page, stateTab(to), drawnTab(to)))
+    }
+    // How much of a switch is the request itself (server and transfer, not slowed down).
+    const requests = (await page.evaluate(`performance.getEntriesByType('resource')
+      .filter((e) => e.name.endsWith('/orderData/orderList'))
+      .map((e) => [e.responseEnd - e.startTime, e.encodedBodySize])`)) as [number, number][]
+    await browser.close()
+
+    const ms = (n: number) => `${n.toFixed(0)} ms`
+    const sorted = [...switches].sort((a, b) => a - b)
+    const median = sorted[Math.floor(sorted.length / 2)]
+    console.log(`\norder list, ${ORDERS} orders, ${SLOWDOWN}× CPU slowdown (${drawn} cards drawn at a time)`)
+    console.log(`  tap on "订单" → cards drawn (first visit): ${ms(firstOpen)}`)
+    console.log(`  state tab switch → cards drawn: median ${ms(median)}, worst ${ms(sorted.at(-1)!)} of ${TARGET_MS} ms [${switches.map(ms).join(', ')}]`)
+    const [wait, bytes] = requests.at(-1) ?? [0, 0]
+    console.log(`  of which the orderList request: ${ms(wait)} (${(bytes / 1024).toFixed(0)} KB on the wire)`)
+    if (median > TARGET_MS) {
+      console.log('  tab switch over target')
+      process.exitCode = 1
+    }
+  } finally {
+    // Its own process group; it may have stopped already.
+    if (server.pid) {
+      try {
+        process.kill(-server.pid, 'SIGTERM')
+      } catch {
+        // already gone
+      }
+    }
+  }
+}

@@ -18,7 +18,9 @@ async function open(answers: Record<string, unknown> = {}) {
     'addressAdd/saveAddressByUser': ok({}),
     ...answers,
   })
-  await h.nav.launch('pages/confirmOrder/confirmOrder?id=1')
+  // A screen below, so that going back too far would show.
+  await h.nav.launch('pages/order/order')
+  await h.nav.navigateTo('pages/confirmOrder/confirmOrder?id=1')
   await settle(h)
   const confirm = top<ConfirmOrderPage>(h)
   void confirm.toAddress()
@@ -30,6 +32,8 @@ describe('the address list', () => {
   it('choosing an address hands it to the confirm-order screen through "address"', async () => {
     const { h, confirm, list } = await open()
     expect(list.dataListText).toEqual([A, B])
+    // A double tap goes back once.
+    void list.chooseAddress(B)
     void list.chooseAddress(B)
     await settle(h)
     expect(h.platform.storage.data.get('address')).toEqual(B)

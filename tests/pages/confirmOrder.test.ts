@@ -30,7 +30,9 @@ async function open(comm: OrderProduct, answers: Record<string, unknown> = {}, a
     'payType/orderUniformly': uniformly,
     ...answers,
   })
-  await h.nav.launch(`${CONFIRM}?id=201`)
+  // A screen below, so that going back too far would show.
+  await h.nav.launch('pages/order/order')
+  await h.nav.navigateTo(`${CONFIRM}?id=201`)
   await settle(h)
   return { h, sent, page: top<ConfirmOrderPage>(h) }
 }
@@ -98,6 +100,8 @@ describe('the address and the note come back through their keys', () => {
     await h.nav.navigateTo('pages/confirmOrder/note/note')
     const note = top<NotePage>(h)
     note.input('请在上午十点前送到，送到后电话联系家属')
+    // A double tap goes back once.
+    void note.save()
     void note.save()
     await settle(h)
     expect(routeOf(h)).toBe(CONFIRM)

@@ -77,10 +77,13 @@ describe.each([
   it('pays an unpaid order as created: the record first, then pay kind 1', async () => {
     const record = order({ status: 0 })
     const { h, page } = await open(record)
+    // A double tap opens one payment screen.
+    void tap(page, 'pay1')
     void tap(page, 'pay1')
     await settle(h)
     expect(stored(h)).toEqual(record)
     expect(page.isPayType).toBe(1)
+    expect(h.nav.state.stack.map((e) => e.route).filter((r) => r === 'pages/order/pay/pay')).toHaveLength(1)
     expect(h.nav.current!.route).toBe('pages/order/pay/pay')
     expect(h.nav.current!.query).toEqual({ type: '1' })
   })

@@ -110,3 +110,10 @@ describe('paging', () => {
     expect(sent['orderData/orderList'].at(-1)).toEqual({ orderStatus: 0, pageNum: 1, pageSize: 0 })
   })
 })
+
+describe('a refused first load', () => {
+  it('shows the empty list instead of waiting for ever, and dims nothing', async () => {
+    const { page } = await open({ code: 401, msg: '请先登录' })
+    expect([page.loaded, page.switching, page.dataList]).toEqual([true, false, []])
+  })
+})

@@ -4,15 +4,21 @@ import { mount, flushPromises } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 import WindowedList from '../../src/widgets/WindowedList.vue'
 
-const items = Array.from({ length: 1000 }, (_, i) => ({ id: i, tall: i % 2 === 0 }))
-const heightOf = (o: { tall: boolean }) => (o.tall ? 200 : 100)
+interface Row {
+  id: number
+  tall: boolean
+}
+const items: Row[] = Array.from({ length: 1000 }, (_, i) => ({ id: i, tall: i % 2 === 0 }))
+// The component is generic; through h() its rows arrive untyped.
+const heightOf = (o: unknown) => ((o as Row).tall ? 200 : 100)
+const keyOf = (o: unknown) => (o as Row).id
 
 // The list inside a scrolling box of 600 pixels, as a screen holds it.
 function mountList() {
   const Host = defineComponent(() => () =>
     h('div', { class: 'box', style: 'overflow-y: auto; height: 600px' }, [
-      h(WindowedList, { items, heightOf, keyOf: (o: { id: number }) => o.id, overscan: 0 }, {
-        default: ({ item }: { item: { id: number } }) => h('p', { class: 'row' }, String(item.id)),
+      h(WindowedList, { items, heightOf, keyOf, overscan: 0 }, {
+        default: ({ item }: { item: unknown }) => h('p', { class: 'row' }, String((item as Row).id)),
       }),
     ]),
   )

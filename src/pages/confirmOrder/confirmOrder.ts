@@ -28,7 +28,7 @@ export default class ConfirmOrderPage extends Page {
   submitOrders = IDLE
   orderId = ''
   downloadImg = this.auth.imgUrl
-  /** The product has arrived. */
+  /** The product's answer has come (or the request failed). */
   loaded = false
 
   onLoad(query: Query) {
@@ -49,10 +49,10 @@ export default class ConfirmOrderPage extends Page {
 
   async getConfirmOrder() {
     const res = await settle(this.api.navList.confirmOrder({ commId: this.goodId }))
+    this.loaded = true
     if (res?.code !== 0 || !res.result) return
     this.addressText = isRecord(res.result.address) ? res.result.address : ''
     this.orderComm = res.result.comm ?? {}
-    this.loaded = true
   }
 
   async getPayment() {

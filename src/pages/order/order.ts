@@ -26,10 +26,15 @@ export default class OrderPage extends OrderActionPage {
   dataIndex: number | '' = ''
   transactionId = ''
   downloadImg = this.auth.imgUrl
-  /** The tab whose rows are shown; differs from the chosen one while its answer is awaited. */
+  /** The tab whose rows are shown. */
   shownTab: Tab | -1 = -1
+  /** The tab whose rows are on their way, if any. */
+  awaitedTab: Tab | -1 = -1
+  /** Some load has been answered (or failed): from then on an empty list is empty. */
+  answered = false
 
   onShow() {
+    super.onShow()
     return this.reload()
   }
 
@@ -46,10 +51,14 @@ export default class OrderPage extends OrderActionPage {
 
   async getList(index: Tab) {
     this.swiperListIndex = index
+    this.awaitedTab = index
     const pageNum = this.page
     const res = await settle(this.api.orderData.orderList({ orderStatus: index, pageNum, pageSize: PAGE_SIZE }))
     // An answer for a tab left meanwhile would put its rows under another caption.
-    if (res?.code !== 0 || !res.pageUtils || index !== this.swiperListIndex) return
+    if (index !== this.swiperListIndex) return
+    this.answered = true
+    this.awaitedTab = -1
+    if (res?.code !== 0 || !res.pageUtils) return
     const { list, totalPage } = res.pageUtils
     if (pageNum === 1) {
       this.dataList = rows(list)
@@ -78,11 +87,12 @@ export default class OrderPage extends OrderActionPage {
   // ---- what the view draws ----
 
   get loaded(): boolean {
-    return this.shownTab !== -1
+    return this.answered
   }
 
+  /** Rows of another tab are shown while the chosen tab's are on their way. */
   get switching(): boolean {
-    return this.loaded && this.shownTab !== this.swiperListIndex
+    return this.answered && this.awaitedTab !== -1 && this.awaitedTab !== this.shownTab
   }
 
   img(path: unknown): string {

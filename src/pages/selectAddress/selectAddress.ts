@@ -8,31 +8,40 @@ export default class SelectAddressPage extends Page {
   dataListText: Address[] = []
   name = '暂无地址'
   readonly options1 = [{ text: '删除', style: { backgroundColor: 'rgb(255,58,49)' } }]
-  /** The first answer has come. */
+  /** The first answer has come, or the request failed. */
   loaded = false
-
-  onShow() {
-    return this.getUserAddressList()
-  }
+  /** A hand-over is on its way to the next screen; a second tap must not make another. */
+  private leaving = false
 
   async getUserAddressList() {
     const res = await settle(this.api.addressAdd.getUserAddressList())
-    if (res) this.loaded = true
+    this.loaded = true
     if (res?.code === 0) this.dataListText = res.list ?? []
   }
 
+  onShow() {
+    this.leaving = false
+    return this.getUserAddressList()
+  }
+
   /** Takes the address back to the confirm-order screen. */
-  async chooseAddress(item: Address) {
-    if (!(await succeeded(this.keys.set('address', item)))) return
-    await this.nav.navigateBack(1).catch((e: unknown) => this.log('navigation failed', e))
+  chooseAddress(item: Address) {
+    return this.handOver(item, () => this.nav.navigateBack(1).catch((e: unknown) => this.log('navigation failed', e)))
   }
 
-  async editAddress(item: Address) {
-    if (await succeeded(this.keys.set('address', item))) await openScreen(this, EDIT_ROUTE)
+  editAddress(item: Address) {
+    return this.handOver(item, () => openScreen(this, EDIT_ROUTE))
   }
 
-  async newAddress() {
-    if (await succeeded(this.keys.set('address', ''))) await openScreen(this, EDIT_ROUTE)
+  newAddress() {
+    return this.handOver('', () => openScreen(this, EDIT_ROUTE))
+  }
+
+  private async handOver(value: Address | '', go: () => Promise<void>) {
+    if (this.leaving) return
+    this.leaving = true
+    if (await succeeded(this.keys.set('address', value))) await go()
+    else this.leaving = false
   }
 
   async deleteAddress(item: Address) {

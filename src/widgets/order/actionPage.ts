@@ -17,6 +17,8 @@ export abstract class OrderActionPage extends Page {
   refundShow = false
   /** Busy while a receipt or refund request is under way. */
   answering = false
+  /** The payment screen is being opened; a second tap must not open it twice. */
+  private opening = false
 
   /** The order that an open receipt or refund popup concerns. */
   protected abstract actionOrderId(): string
@@ -28,8 +30,21 @@ export abstract class OrderActionPage extends Page {
   /** Pay kind 1 (the order as created) or 3 (another amount): the record travels under "orderDataListIndex". */
   async payRecord(record: Order, kind: 1 | 3) {
     if (kind === 3) this.isPayType = 3
-    if (!(await succeeded(this.keys.set('orderDataListIndex', record)))) return
-    this.isPayType = kind
+    await this.openPay(succeeded(this.keys.set('orderDataListIndex', record)), kind, () => (this.isPayType = kind))
+  }
+
+  onShow(): void | Promise<void> {
+    this.opening = false
+  }
+
+  private async openPay(stored: Promise<boolean>, kind: PayKind, beforeOpening?: () => void) {
+    if (this.opening) return
+    this.opening = true
+    if (!(await stored)) {
+      this.opening = false
+      return
+    }
+    beforeOpening?.()
     await openScreen(this, `${PAY_ROUTE}?type=${kind}`)
   }
 
@@ -54,7 +69,7 @@ export abstract class OrderActionPage extends Page {
     const kind = this.isPayType
     const stored = record ? succeeded(this.keys.set('orderDataListIndex', record)) : Promise.resolve(false)
     this.payChoiceShow = false
-    if (await stored) await openScreen(this, `${PAY_ROUTE}?type=${kind}`)
+    await this.openPay(stored, kind)
   }
 
   openReceipt() {

@@ -3,6 +3,8 @@ import { succeeded } from '../../../widgets/settle'
 
 export default class NotePage extends Page {
   noteText = ''
+  /** Saving and going back; a second tap must not go back twice. */
+  private saving = false
 
   onLoad() {
     this.noteText = this.keys.getSync<string>('noteText') ?? ''
@@ -13,7 +15,12 @@ export default class NotePage extends Page {
   }
 
   async save() {
-    if (!(await succeeded(this.keys.set('noteText', this.noteText)))) return
+    if (this.saving) return
+    this.saving = true
+    if (!(await succeeded(this.keys.set('noteText', this.noteText)))) {
+      this.saving = false
+      return
+    }
     await this.nav.navigateBack(1).catch((e: unknown) => this.log('navigation failed', e))
     this.auth.msgTitle('保存成功')
   }

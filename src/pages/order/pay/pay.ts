@@ -12,7 +12,8 @@ export interface PopupText {
   affirmBtnTxt: string
 }
 
-const DEPOSIT_KIND = 2
+// Items paid in full; every other kind is the deposit kind.
+const FULL_KINDS = [1, 3]
 
 export default class PayPage extends Page {
   /** The pay kind: "1", "3" or "4". */
@@ -56,7 +57,7 @@ export default class PayPage extends Page {
     if (this.kind !== 1 && this.kind !== 4) return undefined
     const o = this.orderDataIndex
     if (!o) return undefined
-    if (Number(o.type) !== DEPOSIT_KIND) return { caption: '支付全款', amount: getFloat2(o.payAmount) }
+    if (FULL_KINDS.includes(Number(o.type))) return { caption: '支付全款', amount: getFloat2(o.payAmount) }
     if (Number(o.status) === 1) return { caption: '支付尾款', amount: getFloat2(o.needPayMoney) }
     if (Number(o.status) === 0) return { caption: '支付定金', amount: getFloat2(o.payAmount) }
     return undefined

@@ -117,3 +117,15 @@ describe('a refused first load', () => {
     expect([page.loaded, page.switching, page.dataList]).toEqual([true, false, []])
   })
 })
+
+describe('two cards tapped at once', () => {
+  it('the first one is paid; the second tap neither opens nor overwrites anything', async () => {
+    const first = order({ status: 0, transactionId: 'a' })
+    const { h, page } = await open(ok({ pageUtils: { list: [first, order({ status: 1, transactionId: 'b' })], totalPage: 1 } }))
+    void page.act(0, 'pay1')
+    void page.act(1, 'pay3')
+    await settle(h)
+    expect(h.platform.storage.data.get('orderDataListIndex')).toEqual(first)
+    expect(h.nav.state.stack.map((e) => `${e.route}?type=${e.query.type}`)).toEqual(['pages/order/pay/pay?type=1'])
+  })
+})

@@ -34,7 +34,6 @@ export default class OrderPage extends OrderActionPage {
   answered = false
 
   onShow() {
-    super.onShow()
     return this.reload()
   }
 

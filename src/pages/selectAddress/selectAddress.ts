@@ -20,7 +20,6 @@ export default class SelectAddressPage extends Page {
   }
 
   onShow() {
-    this.leaving = false
     return this.getUserAddressList()
   }
 
@@ -40,8 +39,11 @@ export default class SelectAddressPage extends Page {
   private async handOver(value: Address | '', go: () => Promise<void>) {
     if (this.leaving) return
     this.leaving = true
-    if (await succeeded(this.keys.set('address', value))) await go()
-    else this.leaving = false
+    try {
+      if (await succeeded(this.keys.set('address', value))) await go()
+    } finally {
+      this.leaving = false
+    }
   }
 
   async deleteAddress(item: Address) {

@@ -29,23 +29,22 @@ export abstract class OrderActionPage extends Page {
 
   /** Pay kind 1 (the order as created) or 3 (another amount): the record travels under "orderDataListIndex". */
   async payRecord(record: Order, kind: 1 | 3) {
+    if (this.opening) return
     if (kind === 3) this.isPayType = 3
-    await this.openPay(succeeded(this.keys.set('orderDataListIndex', record)), kind, () => (this.isPayType = kind))
+    await this.openPay(record, kind, () => (this.isPayType = kind))
   }
 
-  onShow(): void | Promise<void> {
-    this.opening = false
-  }
-
-  private async openPay(stored: Promise<boolean>, kind: PayKind, beforeOpening?: () => void) {
+  // Stores the record, then opens the payment screen once the store has completed.
+  private async openPay(record: Order | undefined, kind: PayKind, beforeOpening?: () => void) {
     if (this.opening) return
     this.opening = true
-    if (!(await stored)) {
+    try {
+      if (!record || !(await succeeded(this.keys.set('orderDataListIndex', record)))) return
+      beforeOpening?.()
+      await openScreen(this, `${PAY_ROUTE}?type=${kind}`)
+    } finally {
       this.opening = false
-      return
     }
-    beforeOpening?.()
-    await openScreen(this, `${PAY_ROUTE}?type=${kind}`)
   }
 
   openPayChoice() {
@@ -67,9 +66,8 @@ export abstract class OrderActionPage extends Page {
   async confirmPayChoice() {
     const record = this.choiceRecord()
     const kind = this.isPayType
-    const stored = record ? succeeded(this.keys.set('orderDataListIndex', record)) : Promise.resolve(false)
     this.payChoiceShow = false
-    await this.openPay(stored, kind)
+    await this.openPay(record, kind)
   }
 
   openReceipt() {

@@ -229,3 +229,18 @@ test('an order delivered by the staff is confirmed received', async ({ page, req
   await expect(mine).toContainText('已完成')
   await expect(mine.getByRole('button', { name: '确认收货' })).toHaveCount(0)
 })
+
+test('an address swiped aside is deleted', async ({ page, request }) => {
+  const { token } = await signedInAccount(page, request)
+  await post(request, 'addressAdd/saveAddressByUser', { address: '重庆市江北区观音桥步行街', ference: 0, id: '', name: '王五', phone: '13812345678' }, token)
+  await page.goto('/#/pages/selectAddress/selectAddress')
+  const list = await screen(page, 'pages/selectAddress/selectAddress')
+  const row = list.locator('.addr-row').first()
+  const box = (await row.boundingBox())!
+  await page.mouse.move(box.x + box.width - 20, box.y + box.height / 2)
+  await page.mouse.down()
+  await page.mouse.move(box.x + box.width - 140, box.y + box.height / 2, { steps: 8 })
+  await page.mouse.up()
+  await list.getByRole('button', { name: '删除' }).click()
+  await expect(list).toContainText('暂无地址')
+})

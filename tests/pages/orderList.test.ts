@@ -129,3 +129,39 @@ describe('two cards tapped at once', () => {
     expect(h.nav.state.stack.map((e) => `${e.route}?type=${e.query.type}`)).toEqual(['pages/order/pay/pay?type=1'])
   })
 })
+
+describe('a tab chosen again', () => {
+  it('shows its last rows at once, and its answer replaces them', async () => {
+    const { h, page } = await open(backend({ 0: [rows(2)], 1: [rows(1, 10)] }))
+    void page.tabClick(1)
+    await settle(h)
+    h.platform.http.responder = undefined
+    void page.tabClick(0)
+    expect([page.shownTab, ids(page), page.switching]).toEqual([0, ['t0', 't1'], false])
+    await h.platform.flush()
+    h.platform.http.pending[0].respond(200, ok({ pageUtils: { list: rows(3, 20), totalPage: 1 } }))
+    await settle(h)
+    expect(ids(page)).toEqual(['t20', 't21', 't22'])
+  })
+
+  it('every order on one page of "全部订单": the other tabs show its orders by state at once', async () => {
+    const all = [0, 1, 2, 3, 4, 5].map((status) => order({ status, transactionId: `s${status}` }))
+    const { h, page } = await open(backend({ 0: [all] }))
+    h.platform.http.responder = undefined
+    void page.tabClick(1)
+    expect([page.shownTab, ids(page)]).toEqual([1, ['s1', 's2']])
+    void page.tabClick(2)
+    expect([page.shownTab, ids(page)]).toEqual([2, ['s3', 's4']])
+  })
+
+  it('with more pages, a tab not shown before keeps the rows on screen, dimmed, until its answer', async () => {
+    const { h, page } = await open(backend({ 0: [rows(2), rows(2, 2)] }))
+    h.platform.http.responder = undefined
+    void page.tabClick(2)
+    expect([page.swiperListIndex, page.shownTab, ids(page), page.switching]).toEqual([2, 0, ['t0', 't1'], true])
+    await h.platform.flush()
+    h.platform.http.pending[0].respond(200, ok({ pageUtils: { totalPage: 1 } }))
+    await settle(h)
+    expect([page.shownTab, ids(page), page.switching]).toEqual([2, [], false])
+  })
+})

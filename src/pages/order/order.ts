@@ -4,7 +4,7 @@ import { mediaSrc } from '../../widgets/media'
 import { reachEnd } from '../../widgets/paging'
 import { openScreen, param, settle } from '../../widgets/settle'
 import { OrderActionPage } from '../../widgets/order/actionPage'
-import { isDepositOrder, orderButtons, stateText, type OrderAction, type OrderButton } from '../../widgets/order/rules'
+import { isDepositOrder, listTabOf, orderButtons, stateText, type OrderAction, type OrderButton } from '../../widgets/order/rules'
 
 type Tab = 0 | 1 | 2
 
@@ -32,6 +32,10 @@ export default class OrderPage extends OrderActionPage {
   awaitedTab: Tab | -1 = -1
   /** Some load has been answered (or failed): from then on an empty list is empty. */
   answered = false
+  // What each tab showed last, or holds as far as "全部订单" tells: drawn at once when
+  // the tab is chosen, while its own answer (a thousand orders to fetch and read) is on
+  // its way to replace it.
+  private lastRows = new Map<Tab, { rows: Order[]; totalPage: number }>()
 
   onShow() {
     return this.reload()
@@ -45,6 +49,12 @@ export default class OrderPage extends OrderActionPage {
 
   tabClick(index: Tab) {
     this.page = 1
+    const seen = this.lastRows.get(index)
+    if (seen && index !== this.shownTab) {
+      this.dataList = seen.rows
+      this.totalPage = seen.totalPage
+      this.shownTab = index
+    }
     return this.getList(index)
   }
 
@@ -67,6 +77,16 @@ export default class OrderPage extends OrderActionPage {
       this.dataList = rows([...this.dataList, ...(list ?? [])])
     }
     this.shownTab = index
+    this.remember(index)
+  }
+
+  private remember(index: Tab) {
+    this.lastRows.set(index, { rows: this.dataList, totalPage: this.totalPage })
+    // Every order on one page: the other two tabs hold what it holds, by state.
+    if (index !== 0 || this.totalPage !== 1) return
+    for (const tab of [1, 2] as const) {
+      this.lastRows.set(tab, { rows: rows(this.dataList.filter((o) => listTabOf(o.status) === tab)), totalPage: 1 })
+    }
   }
 
   onReachBottom() {
@@ -80,13 +100,20 @@ export default class OrderPage extends OrderActionPage {
     this.setTimeout(() => this.stopPullDownRefresh(), REFRESH_STOP_MS)
     const index = this.swiperListIndex
     const res = await settle(this.api.orderData.orderList({ orderStatus: index, pageNum: 1, pageSize: this.dataList.length }))
-    if (res?.code === 0 && res.pageUtils && index === this.swiperListIndex) this.dataList = rows(res.pageUtils.list)
+    if (res?.code !== 0 || !res.pageUtils || index !== this.swiperListIndex) return
+    this.dataList = rows(res.pageUtils.list)
+    this.remember(index)
   }
 
   // ---- what the view draws ----
 
   get loaded(): boolean {
     return this.answered
+  }
+
+  /** The chosen tab's rows are on their way (what is shown may be replaced). */
+  get loadingRows(): boolean {
+    return this.awaitedTab !== -1
   }
 
   /** Rows of another tab are shown while the chosen tab's are on their way. */

@@ -39,6 +39,14 @@ function payAction(status: number, type: number, deposit: boolean, lastPayStatus
   return undefined
 }
 
+/** The order list's tab that holds an order besides "全部订单": 1 "进行中", 2 "已完成", none for the others. */
+export function listTabOf(status: unknown): 1 | 2 | undefined {
+  const s = Number(status)
+  if (s === 1 || s === 2) return 1
+  if (s === 3 || s === 4) return 2
+  return undefined
+}
+
 /** The state label of a card; the details also name a refunded order. */
 export function stateText(status: unknown, refunded = false): string {
   switch (Number(status)) {

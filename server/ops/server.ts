@@ -22,6 +22,7 @@ interface Account {
 
 export default defineOps('server', {
   loginAuth: {
+    limit: 'secret',
     // openId is accepted for the app's sake; there is no WeChat binding here.
     body: t.object({ mobile: t.string({ maxLength: 32 }), password: t.string({ maxLength: 200 }), openId: t.string() }, []),
     handler: async ({ db, body }) => {
@@ -42,6 +43,7 @@ export default defineOps('server', {
   },
 
   loginCode: {
+    limit: 'secret',
     body: t.object({ mobile: t.string({ maxLength: 32 }), code: t.string({ maxLength: 200 }), openId: t.string() }, []),
     handler: ({ db, body }) => {
       const { mobile, code } = body

@@ -5,7 +5,7 @@ import Database from 'better-sqlite3'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { accountSettings } from '../../server/accounts'
 import { buildApp, type AppOptions } from '../../server/app'
-import { resolveUser, TOKEN_TTL_MS } from '../../server/auth'
+import { hashToken, resolveUser, TOKEN_TTL_MS } from '../../server/auth'
 import { prepareDatabase } from '../../server/db/index'
 import { allOps } from '../../server/ops/index'
 import { ok, type OpGroup } from '../../server/registry'
@@ -15,6 +15,7 @@ const PHONE = '13812345678'
 const OTHER = '13987654321'
 const PASSWORD = 'Quiet-lake-42'
 const MIN = 60 * 1000
+const LOCKED = '密码错误次数过多，请15分钟后再试，或使用验证码登录、找回密码'
 
 // A signed-in-only operation, to prove tokens work through the request path.
 const probe: OpGroup = {
@@ -45,7 +46,9 @@ afterEach(async () => {
 function setup(options: Partial<AppOptions> = {}) {
   const db = prepareDatabase(new Database(':memory:'))
   const dataDir = mkdtempSync(join(tmpdir(), 'accounts-test-'))
-  const app = buildApp({ db, dataDir, ops: [...allOps, probe], ...options })
+  // Per-client limits have their own tests; here every call comes from one address.
+  const settings = { rateLimitPerMinute: 10_000, rateLimitPerHour: 10_000 }
+  const app = buildApp({ db, dataDir, ops: [...allOps, probe], settings, ...options })
   cleanup.push(async () => {
     await app.close()
     db.close()
@@ -350,7 +353,7 @@ describe('sign-in', () => {
     const { call, register } = setup()
     await register()
     const login = (password: string, mobile = PHONE) => call('server/loginAuth', { mobile, password, openId: '' })
-    const locked = { code: 1, msg: '登录失败次数过多，请15分钟后再试' }
+    const locked = { code: 1, msg: LOCKED }
 
     // a success in between starts the count again
     for (let i = 0; i < 4; i++) expect((await login('wrong-pass')).msg).toBe('手机号或密码错误')
@@ -376,7 +379,7 @@ describe('sign-in', () => {
     const passwords = [...Array.from({ length: 7 }, (_, i) => `wrong-pass-${i}`), PASSWORD]
     const answers = await Promise.all(passwords.map((password) => call('server/loginAuth', { mobile: PHONE, password, openId: '' })))
     expect(answers.every((a) => a.code !== 0)).toBe(true)
-    expect(answers[7]).toEqual({ code: 1, msg: '登录失败次数过多，请15分钟后再试' })
+    expect(answers[7]).toEqual({ code: 1, msg: LOCKED })
   })
 
   it('lifts the lock when the password is reset', async () => {
@@ -388,11 +391,29 @@ describe('sign-in', () => {
     expect((await call('server/loginAuth', { mobile: PHONE, password: 'Fresh-pass-1', openId: '' })).code).toBe(0)
   })
 
-  it('lets a token expire after thirty days', async () => {
+  it('lets a token expire once it has not been used for thirty days', async () => {
     const { db, register } = setup()
-    const token = await register()
-    expect(resolveUser(db, token, clock + TOKEN_TTL_MS - 1)?.phone).toBe(PHONE)
-    expect(resolveUser(db, token, clock + TOKEN_TTL_MS)).toBeNull()
+    const used = await register()
+    const idle = await register(OTHER)
+    // each use moves the deadline on; the unused token keeps its first one
+    expect(resolveUser(db, used, clock + TOKEN_TTL_MS - 1)?.phone).toBe(PHONE)
+    expect(resolveUser(db, idle, clock + TOKEN_TTL_MS)).toBeNull()
+    expect(resolveUser(db, used, clock + 2 * TOKEN_TTL_MS - 2)?.phone).toBe(PHONE)
+    expect(resolveUser(db, used, clock + 3 * TOKEN_TTL_MS - 2)).toBeNull()
+  })
+
+  it('keeps a token stored before idle expiry working until its deadline, and renews it on use', async () => {
+    const { db, whoami } = setup()
+    db.prepare("INSERT INTO users (id, phone, nickname, created_at) VALUES (7, ?, 'old', 0)").run(PHONE)
+    const token = 'stored-earlier-token'
+    // as rows were written before: a fixed deadline thirty days after the sign-in, 29 days ago
+    db.prepare('INSERT INTO tokens (hash, user_id, expires_at, created_at) VALUES (?, 7, ?, ?)').run(
+      hashToken(token),
+      Date.now() + 1 * 24 * 60 * MIN,
+      Date.now() - 29 * 24 * 60 * MIN,
+    )
+    expect((await whoami(token)).code).toBe(0)
+    expect(resolveUser(db, token, Date.now() + TOKEN_TTL_MS - MIN)?.phone).toBe(PHONE)
   })
 
   it('refuses a new password for a number without an account, and checks its code', async () => {

@@ -41,7 +41,7 @@ export const MSG = {
   // The lock holds the password only: saying so keeps its owner from being shut out.
   locked: '密码错误次数过多，请15分钟后再试，或使用验证码登录、找回密码',
   codeLocked: '验证码错误次数过多，请1小时后再试',
-  dailyCodes: '今日验证码发送次数已达上限，请24小时后再试',
+  dailyCodes: '验证码发送次数已达上限，请24小时后再试',
 } as const
 
 /** A success envelope with a text the app shows. */

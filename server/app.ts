@@ -51,6 +51,7 @@ const SIGN_IN: Envelope = { code: 401, msg: '请先登录' }
 const NO_SUCH_OP: Envelope = { code: 404, msg: '接口不存在' }
 const TOO_OFTEN: Envelope = { code: 429, msg: '操作过于频繁，请稍后再试' }
 const OVERLOADED: Envelope = { code: 503, msg: '系统繁忙，请稍后再试' }
+const TIMED_OUT: Envelope = { code: 408, msg: '请求超时，请重试' }
 
 // What the app needs and nothing more: its own scripts (none inline), styles and
 // workers; pictures also as data: and blob: (QR codes, previews); any web page in
@@ -126,6 +127,10 @@ export function buildApp(options: AppOptions): FastifyInstance {
     // A slow body or an idle connection must not hold a socket forever.
     requestTimeout: settings.requestTimeoutMs,
     connectionTimeout: settings.connectionTimeoutMs,
+    // between requests too
+    keepAliveTimeout: settings.connectionTimeoutMs,
+    // Node looks for requests past their time every 30 s unless told otherwise.
+    http: { connectionsCheckingInterval: Math.min(1000, settings.requestTimeoutMs) },
     // An address the router cannot read: hooks have not run, so the headers are set here.
     frameworkErrors: (_err, req: FastifyRequest, reply: FastifyReply) => {
       reply.header('x-content-type-options', 'nosniff')
@@ -135,6 +140,20 @@ export function buildApp(options: AppOptions): FastifyInstance {
   })
 
   if (ownDataDir) app.addHook('onClose', async () => rmSync(dataDir, { recursive: true, force: true }))
+
+  // Node's requestTimeout stops at the headers; a body gets the same time, after which
+  // the request is answered and its connection closed.
+  app.addHook('onRequest', (req, reply, done) => {
+    if (req.raw.complete) return done()
+    const timer = setTimeout(() => {
+      if (req.raw.complete || reply.sent) return
+      reply.code(408).header('connection', 'close')
+      if (isApi(req)) reply.send(TIMED_OUT)
+      else reply.type('text/plain; charset=utf-8').send(STATUS_CODES[408])
+    }, settings.requestTimeoutMs)
+    reply.raw.once('close', () => clearTimeout(timer))
+    done()
+  })
 
   // JSON only; an empty body counts as no body.
   const parseJson = app.getDefaultJsonParser('error', 'error')

@@ -28,7 +28,7 @@ export interface Settings {
 export const DEFAULTS: Settings = {
   scryptCost: 2 ** 17,
   scryptConcurrency: 2,
-  scryptQueue: 32,
+  scryptQueue: 16,
   codeTriesPerHour: 10,
   codesPerDay: 10,
   rateLimitPerMinute: 5,

@@ -189,6 +189,66 @@ describe('SMS codes', () => {
     expect(res).toEqual({ code: 1, msg: '验证码已失效，请重新获取' })
   })
 
+  it('allows ten wrong tries per number and purpose in a rolling hour, however many codes are sent', async () => {
+    const { call, getCode, register } = setup()
+    await register()
+    clock += MIN
+    const hourLock = { code: 1, msg: '验证码错误次数过多，请1小时后再试' }
+    const start = clock
+    const first = await getCode(PHONE, 2)
+    for (let i = 1; i <= 5; i++) await call('code/verifyCode', { code: other(first), mobile: PHONE, type: 2 })
+    clock += MIN
+    const second = await getCode(PHONE, 2)
+    for (let i = 6; i <= 9; i++) {
+      expect(await call('code/verifyCode', { code: other(second), mobile: PHONE, type: 2 })).toEqual({ code: 1, msg: '验证码错误' })
+    }
+    // the 10th wrong try, on the second code, ends the hour's tries
+    expect(await call('server/loginCode', { code: other(second), mobile: PHONE, openId: '' })).toEqual(hourLock)
+    // the 11th check is refused, on a fresh code and even when right
+    clock += MIN
+    const third = await getCode(PHONE, 2)
+    expect(await call('server/loginCode', { code: third, mobile: PHONE, openId: '' })).toEqual(hourLock)
+    expect(await call('code/verifyCode', { code: third, mobile: PHONE, type: 2 })).toEqual(hourLock)
+    // another purpose of the same number is counted apart
+    const reset = await getCode(PHONE, 3)
+    expect((await call('code/verifyCode', { code: reset, mobile: PHONE, type: 3 })).code).toBe(0)
+
+    // an hour after the first code's tries, they no longer count
+    clock = start + 60 * MIN
+    const fourth = await getCode(PHONE, 2)
+    expect((await call('server/loginCode', { code: fourth, mobile: PHONE, openId: '' })).code).toBe(0)
+  })
+
+  it('sends at most ten codes to a number in a rolling day, for all purposes together', async () => {
+    const { call, getCode, outbox } = setup()
+    const start = clock
+    for (let i = 0; i < 10; i++) {
+      await getCode(PHONE, i % 2 ? 1 : 4)
+      clock += MIN
+    }
+    const capped = { code: 1, msg: '验证码发送次数已达上限，请24小时后再试' }
+    expect(await call('code/getCode', { phone: PHONE, type: 1 })).toEqual(capped)
+    expect(await call('code/getCode', { phone: PHONE, type: 4 })).toEqual(capped)
+    expect(outbox()).toHaveLength(10)
+    await getCode(OTHER, 1)
+
+    clock = start + 24 * 60 * MIN - 1
+    expect(await call('code/getCode', { phone: PHONE, type: 1 })).toEqual(capped)
+    clock += 1
+    await getCode(PHONE, 1)
+  })
+
+  it('takes both code limits from the settings', async () => {
+    const { call, getCode } = setup()
+    accountSettings.codeTriesPerHour = 2
+    accountSettings.codesPerDay = 1
+    const code = await getCode(PHONE, 1)
+    clock += MIN
+    expect((await call('code/getCode', { phone: PHONE, type: 1 })).msg).toBe('验证码发送次数已达上限，请24小时后再试')
+    expect((await call('code/verifyCode', { code: other(code), mobile: PHONE, type: 1 })).msg).toBe('验证码错误')
+    expect((await call('code/verifyCode', { code: other(code), mobile: PHONE, type: 1 })).msg).toBe('验证码错误次数过多，请1小时后再试')
+  })
+
   it('verifyCode leaves the code usable; the operation that acts on it uses it up', async () => {
     const { db, call, getCode } = setup()
     const code = await getCode(PHONE, 1)
@@ -350,7 +410,7 @@ describe('sign-in', () => {
   })
 
   it('locks a number for fifteen minutes after five failures in a row', async () => {
-    const { call, register } = setup()
+    const { call, getCode, register } = setup()
     await register()
     const login = (password: string, mobile = PHONE) => call('server/loginAuth', { mobile, password, openId: '' })
     const locked = { code: 1, msg: LOCKED }
@@ -360,6 +420,10 @@ describe('sign-in', () => {
     expect((await login(PASSWORD)).code).toBe(0)
     for (let i = 0; i < 4; i++) expect((await login('wrong-pass')).msg).toBe('手机号或密码错误')
     expect(await login('wrong-pass')).toEqual(locked)
+    expect(await login(PASSWORD)).toEqual(locked)
+    // the lock holds the password only: sign-in by code stays open, as the message says
+    const code = await getCode(PHONE, 2)
+    expect((await call('server/loginCode', { mobile: PHONE, code, openId: '' })).code).toBe(0)
     expect(await login(PASSWORD)).toEqual(locked)
 
     // an unknown number locks the same way, so the lock tells nothing about accounts

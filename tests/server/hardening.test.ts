@@ -148,8 +148,10 @@ describe('scrypt queue', () => {
     accountSettings.scryptConcurrency = 1
     accountSettings.scryptQueue = 1
     const dataDir = tempDir()
-    const { call } = setup({ dataDir, settings: { rateLimitPerMinute: 100, rateLimitPerHour: 100 } })
+    const { db, call } = setup({ dataDir, settings: { rateLimitPerMinute: 100, rateLimitPerHour: 100 } })
     const phones = ['13800000001', '13800000002', '13800000003', '13800000004']
+    // an account without a password takes its turn like a number without an account
+    db.prepare("INSERT INTO users (phone, password_hash, created_at) VALUES (?, NULL, 0)").run(phones[1])
     const answers = await Promise.all(phones.map((mobile) => call('server/loginAuth', { ...loginAuth, mobile })))
     expect(answers).toEqual([
       { code: 1, msg: '手机号或密码错误' },

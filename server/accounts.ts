@@ -251,6 +251,14 @@ export function loginFailed(db: DB, phone: string): boolean {
   return true
 }
 
+/** After an attempt whose password was never checked (the server was busy): it does not count. */
+export function loginNotChecked(db: DB, phone: string): void {
+  prepared(
+    db,
+    'UPDATE login_failures SET failures = failures - 1 WHERE phone = ? AND failures > 0 AND locked_until = 0',
+  ).run(phone)
+}
+
 export function clearLoginFailures(db: DB, phone: string): void {
   prepared(db, 'DELETE FROM login_failures WHERE phone = ?').run(phone)
   // Keep the table small: rows of numbers nobody has tried for a while.

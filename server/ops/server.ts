@@ -5,6 +5,7 @@ import {
   clearLoginFailures,
   isPhone,
   loginFailed,
+  loginNotChecked,
   MSG,
   signIn,
   success,
@@ -13,6 +14,7 @@ import {
 } from '../accounts'
 import { prepared } from '../db/prepared'
 import { defineOps, refuse } from '../registry'
+import { BusyError } from '../workQueue'
 import { t } from '../schema'
 
 interface Account {
@@ -34,8 +36,13 @@ export default defineOps('server', {
         | Account
         | undefined
       let right = false
-      if (account) right = await verifyPassword(password, account.hash)
-      else await burnPasswordCheck(password)
+      try {
+        if (account) right = await verifyPassword(password, account.hash)
+        else await burnPasswordCheck(password)
+      } catch (err) {
+        if (err instanceof BusyError) loginNotChecked(db, mobile)
+        throw err
+      }
       if (!right || !account) return refuse(loginFailed(db, mobile) ? MSG.locked : MSG.wrongLogin)
       clearLoginFailures(db, mobile)
       return success('登录成功', { map: { token: signIn(db, account.id) } })

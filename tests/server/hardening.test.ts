@@ -159,6 +159,9 @@ describe('scrypt queue', () => {
       OVERLOADED,
       OVERLOADED,
     ])
+    // an attempt never checked does not count towards the lockout
+    const failures = db.prepare('SELECT phone, failures FROM login_failures ORDER BY phone').all()
+    expect(failures).toEqual(phones.map((phone, i) => ({ phone, failures: i < 2 ? 1 : 0 })))
 
     expect((await call('code/getCode', { phone: '13900000000', type: 1 })).code).toBe(0)
     const sms = JSON.parse(readFileSync(join(dataDir, 'sms-outbox.jsonl'), 'utf8').trim()) as { code: string }

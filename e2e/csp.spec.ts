@@ -13,7 +13,8 @@ async function watchPolicy(page: Page): Promise<string[]> {
   await page.exposeFunction('reportViolation', (line: string) => violations.push(line))
   await page.addInitScript(() => {
     document.addEventListener('securitypolicyviolation', (e) => {
-      ;(window as unknown as { reportViolation: (s: string) => void }).reportViolation(`${e.violatedDirective} ${e.blockedURI}`)
+      const report = (window as unknown as { reportViolation: (s: string) => void }).reportViolation
+      report(`${e.violatedDirective} ${e.blockedURI}`)
     })
   })
   page.on('console', (m) => {

@@ -5,7 +5,10 @@ const SIGN_INS = 50
 const DURATION_MS = 8000
 const BUDGET_P99_MS = 50
 
-const list = { page: 1, pageSize: 10, areas: 500100, type: 1, longitude: 106.48, latitude: 29.47, province: '重庆市', city: '重庆市' }
+const list = {
+  ...{ page: 1, pageSize: 10, areas: 500100, type: 1 },
+  ...{ longitude: 106.48, latitude: 29.47, province: '重庆市', city: '重庆市' },
+}
 
 const p99 = (ms: number[]) => [...ms].sort((a, b) => a - b)[Math.ceil(ms.length * 0.99) - 1]
 

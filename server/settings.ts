@@ -42,7 +42,9 @@ function whole(env: NodeJS.ProcessEnv, name: string, fallback: number, min: numb
   const value = env[name]?.trim()
   if (!value) return fallback
   const n = Number(value)
-  if (!Number.isInteger(n) || n < min || n > max) throw new Error(`${name} must be a whole number from ${min} to ${max}, got "${value}"`)
+  if (!Number.isInteger(n) || n < min || n > max) {
+    throw new Error(`${name} must be a whole number from ${min} to ${max}, got "${value}"`)
+  }
   return n
 }
 

@@ -5,6 +5,7 @@ import { existsSync, mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
+import { benchSignIn } from './bench-signin'
 import { benchOrders } from './bench-orders'
 
 const BUDGET = { js: 80 * 1024, css: 25 * 1024 }
@@ -32,7 +33,14 @@ async function main() {
   if (!existsSync('dist/index.html')) execFileSync('npx', ['vite', 'build'], { stdio: 'inherit' })
   const server = spawn('node_modules/.bin/tsx', ['server/main.ts'], {
     detached: true,
-    env: { ...process.env, PORT: String(port), DATA_DIR: mkdtempSync(join(tmpdir(), 'cla-bench-')), LOG_LEVEL: 'warn' },
+    env: {
+      ...process.env,
+      PORT: String(port),
+      DATA_DIR: mkdtempSync(join(tmpdir(), 'cla-bench-')),
+      LOG_LEVEL: 'warn',
+      // the sign-in load comes from many clients through a proxy on loopback
+      TRUST_PROXY: 'loopback',
+    },
     stdio: 'ignore',
   })
   try {
@@ -69,6 +77,7 @@ async function main() {
       console.log('over budget')
       process.exitCode = 1
     }
+    if (!(await benchSignIn(base))) process.exitCode = 1
     await benchOrders(browserPath())
   } finally {
     // The server runs in its own process group; stop all of it.

@@ -12,11 +12,12 @@ import Fastify, {
   type FastifyServerOptions,
 } from 'fastify'
 import type { Envelope } from '../src/service/contract'
-import { bearerToken, resolveUser, type User } from './auth'
+import { bearerToken, hashToken, resolveUser, type User } from './auth'
 import type { DB } from './db/index'
 import { allOps } from './ops/index'
 import type { OpContext, OpGroup } from './registry'
 import { noBody } from './schema'
+import { registerUpload, UPLOAD_PATH } from './upload'
 
 export interface AppOptions {
   db: DB
@@ -124,6 +125,8 @@ export function buildApp(options: AppOptions): FastifyInstance {
     throw err
   }
 
+  registerUpload(app, db, uploadsDir)
+
   // Readiness probe for scripts that start the server.
   app.get('/api/health', async () => ({ code: 0, msg: 'ok' }))
 
@@ -159,10 +162,11 @@ export function buildApp(options: AppOptions): FastifyInstance {
   return app
 }
 
-const isApi = (req: FastifyRequest) => req.url.startsWith('/api/')
+// The upload answers with envelopes too, also when its body cannot be read.
+const isApi = (req: FastifyRequest) => req.url.startsWith('/api/') || req.url.split('?')[0] === UPLOAD_PATH
 
 function registerOps(app: FastifyInstance, db: DB, dataDir: string, groups: readonly OpGroup[]): void {
-  const users = new WeakMap<FastifyRequest, User | null>()
+  const callers = new WeakMap<FastifyRequest, { user: User | null; tokenHash: string | null }>()
   const seen = new Set<string>()
   for (const { group, ops } of groups) {
     for (const [name, op] of Object.entries(ops)) {
@@ -173,14 +177,16 @@ function registerOps(app: FastifyInstance, db: DB, dataDir: string, groups: read
         schema: { body: (op.body ?? noBody).json },
         // Before validation, so a caller without a sign-in learns nothing about the body rules.
         preValidation: async (req, reply) => {
-          const user = resolveUser(db, bearerToken(req.headers.authorization))
+          const token = bearerToken(req.headers.authorization)
+          const user = resolveUser(db, token)
           if (op.auth && !user) return reply.code(200).send(SIGN_IN)
-          users.set(req, user)
+          callers.set(req, { user, tokenHash: user && token ? hashToken(token) : null })
         },
         handler: async (req) => {
           const ctx: OpContext<unknown, User | null> = {
             body: op.body ? req.body : undefined,
-            user: users.get(req) ?? null,
+            user: callers.get(req)?.user ?? null,
+            tokenHash: callers.get(req)?.tokenHash ?? null,
             db,
             dataDir,
             log: req.log,

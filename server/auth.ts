@@ -46,3 +46,9 @@ export function issueToken(db: DB, userId: number, now = Date.now(), ttlMs = TOK
   )
   return token
 }
+
+/** Signs the user out everywhere except the session whose token hash is given. */
+export function endOtherSessions(db: DB, userId: number, exceptTokenHash?: string): void {
+  if (exceptTokenHash === undefined) prepared(db, 'DELETE FROM tokens WHERE user_id = ?').run(userId)
+  else prepared(db, 'DELETE FROM tokens WHERE user_id = ? AND hash <> ?').run(userId, exceptTokenHash)
+}

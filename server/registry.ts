@@ -9,6 +9,8 @@ export interface OpContext<Req, U extends User | null> {
   body: Req
   /** The signed-in user; for operations without `auth` it is null when nobody is signed in. */
   user: U
+  /** The hash of the caller's token (null without a valid one), to tell this session from the user's others. */
+  tokenHash: string | null
   db: DB
   dataDir: string
   log: FastifyBaseLogger

@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test'
 import { test, expect } from './fixtures'
-import { expectSignedInHome, freshPhone, openLogin, passwordSignIn, post, registerAccount, screen, toast } from './accounts'
+import { expectSignedInHome, freshPhone, passwordSignIn, post, registerAccount, screen, toast } from './accounts'
 
 // The personal centre against the real server: the my screen, the profile with an
 // uploaded avatar, the password, sign-out and feedback.

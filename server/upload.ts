@@ -5,6 +5,7 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import multipart from '@fastify/multipart'
 import type { FastifyInstance } from 'fastify'
+import type { UploadAnswer } from '../src/service/contract'
 import { bearerToken, resolveUser } from './auth'
 import type { DB } from './db/index'
 import { prepared } from './db/prepared'
@@ -42,7 +43,7 @@ export function registerUpload(app: FastifyInstance, db: DB, uploadsDir: string)
       limits: { fileSize: MAX_PICTURE_BYTES, files: 1, fields: 4, fieldSize: 1024, parts: 5, headerPairs: 50 },
     })
 
-    scope.post(UPLOAD_PATH, async (req) => {
+    scope.post(UPLOAD_PATH, async (req): Promise<UploadAnswer> => {
       const user = resolveUser(db, bearerToken(req.headers.authorization))
       if (!user) return refuse(UPLOAD_MSG.signIn, 401)
       if (!req.isMultipart()) return refuse(UPLOAD_MSG.noFile)

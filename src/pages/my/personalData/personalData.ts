@@ -1,17 +1,15 @@
 import { Page } from '../../../shell/page'
 import { isUnavailable } from '../../../platform/platform'
-import type { Envelope, User } from '../../../service/contract'
+import type { UploadAnswer, User } from '../../../service/contract'
 import { mediaSrc } from '../../../widgets/media'
 import { openScreen, settle } from '../../../widgets/settle'
 
-/** What the upload address answers: the envelope with the stored picture's path. */
-type UploadAnswer = Partial<Envelope> & { result?: { title?: string } }
-
-function uploadAnswer(data: unknown): UploadAnswer | undefined {
-  if (typeof data === 'object' && data !== null) return data as UploadAnswer
+/** The upload's body, read as JSON; the platform may hand it over as text or already parsed. */
+function uploadAnswer(data: unknown): Partial<UploadAnswer> | undefined {
+  if (typeof data === 'object' && data !== null) return data as Partial<UploadAnswer>
   if (typeof data !== 'string') return undefined
   try {
-    return JSON.parse(data) as UploadAnswer
+    return JSON.parse(data) as Partial<UploadAnswer>
   } catch {
     return undefined
   }

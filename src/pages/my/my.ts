@@ -43,6 +43,8 @@ export default class MyPage extends Page {
   agentData: Record<LevelType, Partial<Terms>> = { 5: {}, 6: {}, 7: {} }
   popup = { title: '', describe: '', affirmBtnTxt: '' }
   showPopup = false
+  /** True once an account answer came in; until then the signed-in header shows a placeholder. */
+  userAnswered = false
   downloadImg = ''
   readonly entries = ENTRIES
 
@@ -57,6 +59,7 @@ export default class MyPage extends Page {
 
   async getUserInfo() {
     const res = await settle(this.api.myData.getUserInfo())
+    this.userAnswered = true
     if (res?.code !== 0 || !res.user) return
     this.userData = res.user
     if (Number(res.user.roleId) !== 4) void this.getRoleNumByUser()
@@ -79,6 +82,10 @@ export default class MyPage extends Page {
   }
 
   // ---- what the screen shows ----
+
+  get loadingUser(): boolean {
+    return !!this.isLogin && !this.userAnswered && this.userData.userName === undefined
+  }
 
   /** The agent level 1–3, or 0 for an ordinary member or an unknown role. */
   get level(): number {

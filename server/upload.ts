@@ -4,9 +4,9 @@ import { randomBytes } from 'node:crypto'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import multipart from '@fastify/multipart'
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { UploadAnswer } from '../src/service/contract'
-import { bearerToken, resolveUser } from './auth'
+import { bearerToken, resolveUser, type User } from './auth'
 import type { DB } from './db/index'
 import { prepared } from './db/prepared'
 import { ok, refuse } from './registry'
@@ -43,8 +43,16 @@ export function registerUpload(app: FastifyInstance, db: DB, uploadsDir: string)
       limits: { fileSize: MAX_PICTURE_BYTES, files: 1, fields: 4, fieldSize: 1024, parts: 5, headerPairs: 50 },
     })
 
-    scope.post(UPLOAD_PATH, async (req): Promise<UploadAnswer> => {
+    const uploaders = new WeakMap<FastifyRequest, User>()
+    // Before the body is read: nothing of a signed-out caller's file is taken in.
+    const signedIn = async (req: FastifyRequest, reply: FastifyReply) => {
       const user = resolveUser(db, bearerToken(req.headers.authorization))
+      if (!user) return reply.code(200).send(refuse(UPLOAD_MSG.signIn, 401))
+      uploaders.set(req, user)
+    }
+
+    scope.post(UPLOAD_PATH, { onRequest: signedIn }, async (req): Promise<UploadAnswer> => {
+      const user = uploaders.get(req)
       if (!user) return refuse(UPLOAD_MSG.signIn, 401)
       if (!req.isMultipart()) return refuse(UPLOAD_MSG.noFile)
 

@@ -57,6 +57,7 @@ export default defineOps('myData', {
 
   editUserPhone: {
     auth: true,
+    limit: 'secret',
     body: t.object(
       { oldPhone: t.string({ maxLength: 32 }), newPhone: t.string({ maxLength: 32 }), code: t.string({ maxLength: 200 }) },
       [],
@@ -82,6 +83,7 @@ export default defineOps('myData', {
 
   updatePwd: {
     auth: true,
+    limit: 'secret',
     body: t.object({ oldPassword: t.string({ maxLength: 200 }), newPassword: t.string({ maxLength: 200 }) }, []),
     handler: async ({ db, user, tokenHash, body }) => {
       if (!passwordOk(body.newPassword)) return refuse(MSG.badPassword)

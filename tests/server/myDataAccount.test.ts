@@ -3,8 +3,9 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { accountSettings } from '../../server/accounts'
+import { accountSettings, hashPassword } from '../../server/accounts'
 import { buildApp } from '../../server/app'
+import { issueToken } from '../../server/auth'
 import { prepareDatabase } from '../../server/db/index'
 import { OUTBOX, smsConsole } from '../../server/sandbox/sms'
 import { MAX_PICTURE_BYTES } from '../../server/upload'
@@ -51,10 +52,11 @@ function multipart(file: Buffer | null, { part = 'file', filename = 'upload.jpg'
   return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
 }
 
-function setup() {
+function setup(limits = { rateLimitPerMinute: 10_000, rateLimitPerHour: 10_000 }) {
   const db = prepareDatabase(new Database(':memory:'))
   const dataDir = mkdtempSync(join(tmpdir(), 'my-data-test-'))
-  const app = buildApp({ db, dataDir })
+  // The per-client limits have their own tests; these calls all come from one address.
+  const app = buildApp({ db, dataDir, settings: limits })
   cleanup.push(async () => {
     await app.close()
     db.close()
@@ -248,6 +250,19 @@ describe('updatePwd', () => {
     expect(await call('myData/getUserInfo', undefined, elsewhere)).toEqual({ code: 401, msg: '请先登录' })
     expect((await signIn(PHONE, PASSWORD)).code).not.toBe(0)
     expect((await signIn(PHONE, 'New-password-1')).code).toBe(0)
+  })
+})
+
+describe('guessing limits', () => {
+  it('password changes and number changes share the budget of secret checks', async () => {
+    const { call, db } = setup({ rateLimitPerMinute: 2, rateLimitPerHour: 100 })
+    // An account made directly: registering would spend the budget first.
+    db.prepare('INSERT INTO users (phone, password_hash, created_at) VALUES (?, ?, 0)').run(PHONE, await hashPassword(PASSWORD))
+    const token = issueToken(db, 1)
+    const guess = { oldPassword: 'guess-one', newPassword: 'New-password-1' }
+    expect((await call('myData/updatePwd', guess, token)).msg).toBe('旧密码错误')
+    expect((await call('myData/editUserPhone', { oldPhone: PHONE, newPhone: NEW_PHONE, code: '000000' }, token)).msg).toBe('请先获取验证码')
+    expect(await call('myData/updatePwd', guess, token)).toEqual({ code: 429, msg: '操作过于频繁，请稍后再试' })
   })
 })
 

@@ -1,5 +1,6 @@
 import type { Options } from 'browser-image-compression'
 import type { PictureChoice } from '../platform'
+import { keepLocalFile } from './localFiles'
 
 /** A phone photo is several megabytes; the avatar needs far less. */
 export const COMPRESSION: Options = {
@@ -47,6 +48,6 @@ export const webPicture: PictureChoice = {
   async choose({ sourceType }) {
     const file = await pickFile(sourceType)
     if (!file) return ''
-    return URL.createObjectURL(await smaller(file))
+    return keepLocalFile(await smaller(file))
   },
 }

@@ -1,11 +1,10 @@
+// Accounts for the journeys: numbers, SMS codes from the sandbox outbox in the run's
+// data folder, accounts made through the back end, and the sign-in screen.
 import { randomInt } from 'node:crypto'
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { APIRequestContext, Page } from '@playwright/test'
-import { expect } from './fixtures'
-
-// Accounts for journeys: numbers registered through the back end, codes read from the
-// sandbox SMS outbox in the run's data folder.
+import { expect, topScreen } from './fixtures'
 
 export const dataDir = process.env.E2E_DATA_DIR ?? ''
 if (!dataDir) throw new Error('E2E_DATA_DIR is not set: run through playwright.config.ts')
@@ -43,6 +42,7 @@ export async function smsCode(phone: string, type: number): Promise<string> {
 // Parallel tests each use their own number; 19x numbers are not among the demo accounts.
 export const freshPhone = () => `19${String(randomInt(0, 1e9)).padStart(9, '0')}`
 
+/** An operation that must succeed, signed in with `token` when given. */
 export async function post<T = Record<string, unknown>>(request: APIRequestContext, path: string, body: unknown, token?: string) {
   const res = await request.post(`/api/${path}`, { data: body, headers: token ? { Authorization: `Bearer ${token}` } : {} })
   const json = (await res.json()) as { code: number; msg: string } & T
@@ -68,4 +68,29 @@ export async function signedInAccount(page: Page, request: APIRequestContext) {
     if (!localStorage.getItem('cla:token')) localStorage.setItem('cla:token', JSON.stringify(t))
   }, token)
   return { phone, password, token }
+}
+
+export const screen = (page: Page, route: string) => {
+  const s = topScreen(page)
+  return expect(s).toHaveAttribute('data-route', route).then(() => s)
+}
+
+export const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
+
+export async function expectSignedInHome(page: Page) {
+  await screen(page, 'pages/index/index')
+  await expect(page.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true')
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('cla:token'))).toMatch(/\S/)
+}
+
+export async function openLogin(page: Page) {
+  await page.goto('/#/pages/login/login')
+  return screen(page, 'pages/login/login')
+}
+
+export async function passwordSignIn(page: Page, phone: string, password: string) {
+  const login = await openLogin(page)
+  await login.getByPlaceholder('请输入手机号').fill(phone)
+  await login.getByPlaceholder('请输入密码').fill(password)
+  await login.getByRole('button', { name: '登录', exact: true }).click()
 }

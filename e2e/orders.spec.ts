@@ -1,8 +1,8 @@
 import { execFile } from 'node:child_process'
 import { promisify } from 'node:util'
 import type { APIRequestContext, Locator, Page } from '@playwright/test'
-import { test, expect, topScreen } from './fixtures'
-import { dataDir, freshPhone, post, registerAccount, signedInAccount } from './accounts'
+import { test, expect } from './fixtures'
+import { dataDir, freshPhone, passwordSignIn, post, registerAccount, screen, signedInAccount, toast } from './accounts'
 
 // Ordering and paying through the sandbox providers, then following the order.
 
@@ -10,11 +10,6 @@ test.use({ geolocation: { latitude: 29.5628, longitude: 106.5516 }, permissions:
 
 const run = promisify(execFile)
 
-const screen = async (page: Page, route: string): Promise<Locator> => {
-  await expect(topScreen(page)).toHaveAttribute('data-route', route)
-  return topScreen(page)
-}
-const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
 const sheet = (page: Page) => page.getByRole('dialog', { name: /沙箱支付$/ })
 
 /** The first orderable item whose product matches, found through the confirm-order operation. */
@@ -45,11 +40,7 @@ async function ordersTab(page: Page) {
 test('order goods with a new address and a note, pay with Alipay, see the order in progress', async ({ page, request }) => {
   const phone = freshPhone()
   await registerAccount(request, phone, 'pass-word-1')
-  await page.goto('/#/pages/login/login')
-  const login = await screen(page, 'pages/login/login')
-  await login.getByPlaceholder('请输入手机号').fill(phone)
-  await login.getByPlaceholder('请输入密码').fill('pass-word-1')
-  await login.getByRole('button', { name: '登录', exact: true }).click()
+  await passwordSignIn(page, phone, 'pass-word-1')
   const home = await screen(page, 'pages/index/index')
 
   await home.locator('.home-menu, .home-grid__item', { hasText: '殡葬用品' }).first().click()

@@ -22,6 +22,7 @@ import type { AnyOp, LimitKind, OpContext, OpGroup } from './registry'
 import { noBody } from './schema'
 import { readSettings, type Settings } from './settings'
 import { BusyError } from './workQueue'
+import { registerUpload, UPLOAD_PATH } from './upload'
 
 /** The settings that shape the HTTP server. */
 export type HttpSettings = Pick<
@@ -203,6 +204,8 @@ export function buildApp(options: AppOptions): FastifyInstance {
   app.register(fastifyHelmet, helmetOptions)
   app.register(fastifyRateLimit, { global: false, cache: 20_000 })
 
+  registerUpload(app, db, uploadsDir)
+
   app.register(async (scope) => {
     registerOps(scope, db, dataDir, ops, clientLimits(scope, settings))
     registerSandboxPay(scope, db, dataDir)
@@ -240,8 +243,9 @@ export function buildApp(options: AppOptions): FastifyInstance {
   return app
 }
 
-// The sandbox providers answer with the same envelope as the operations.
-const isApi = (req: FastifyRequest) => req.url.startsWith('/api/') || req.url.startsWith('/sandbox/')
+// The sandbox providers and the upload answer with envelopes too, the upload also when its body cannot be read.
+const isApi = (req: FastifyRequest) =>
+  req.url.startsWith('/api/') || req.url.startsWith('/sandbox/') || req.url.split('?')[0] === UPLOAD_PATH
 
 interface OpRoute {
   url: string

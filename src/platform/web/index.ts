@@ -1,14 +1,13 @@
-import type { Platform, Unavailable } from '../platform'
+import type { Platform } from '../platform'
 import { createWebHttp } from './http'
 import { createWebStorage } from './storage'
 import { createWebUi } from './ui'
 import { webLocation } from './location'
 import { webTransfer } from './transfer'
+import { webPicture } from './picture'
 import { createWebPayment } from './payment'
 import { config } from '../../config'
 import { webClipboard, webConsole, webDialler, webKeyboard, webLayout, webOpener, webSystem, webTimers } from './basics'
-
-const unavailable = (what: string): Unavailable => ({ unavailable: true, errMsg: `${what}:fail not available in the browser` })
 
 export function createWebPlatform(): Platform {
   return {
@@ -32,6 +31,6 @@ export function createWebPlatform(): Platform {
       install: async () => true,
       restart: () => window.location.reload(),
     },
-    picture: { choose: async () => unavailable('chooseImage') },
+    picture: webPicture,
   }
 }

@@ -1,5 +1,8 @@
 import type { OpGroup } from '../registry'
 import myData from './myData'
+import myDataTeam from './myDataTeam'
+import recommended from './recommended'
+import inviter from './inviter'
 import agreement from './agreement'
 import catalogue from './catalogue'
 import catalogueArticles from './catalogueArticles'
@@ -11,4 +14,4 @@ import register from './register'
 import server from './server'
 
 /** Every operation group the back end serves. */
-export const allOps: readonly OpGroup[] = [myData, code, server, register, agreement, home, navList, catalogue, catalogueArticles, catalogueSearch]
+export const allOps: readonly OpGroup[] = [myData, code, server, register, agreement, home, navList, catalogue, catalogueArticles, catalogueSearch, myDataTeam, recommended, inviter]

@@ -1,7 +1,5 @@
-import { randomInt } from 'node:crypto'
-import { readFileSync } from 'node:fs'
-import { join } from 'node:path'
 import type { APIRequestContext, Locator, Page } from '@playwright/test'
+import { freshPhone, registerAccount, smsCode } from './backend'
 import { test, expect, topScreen } from './fixtures'
 
 // Sign-in, registration and password journeys against the real server. Codes are
@@ -10,56 +8,6 @@ import { test, expect, topScreen } from './fixtures'
 // With a position the home tab raises no toast of its own over the sign-in's.
 const POSITION = { latitude: 29.563, longitude: 106.551 }
 test.use({ geolocation: POSITION, permissions: ['geolocation'] })
-
-const dataDir = process.env.E2E_DATA_DIR
-if (!dataDir) throw new Error('E2E_DATA_DIR is not set: run through playwright.config.ts')
-
-interface Sms {
-  phone: string
-  type: number
-  code: string
-  time: string
-}
-
-function outbox(): Sms[] {
-  try {
-    return readFileSync(join(dataDir!, 'sms-outbox.jsonl'), 'utf8')
-      .split('\n')
-      .filter(Boolean)
-      .map((line) => JSON.parse(line) as Sms)
-  } catch {
-    return []
-  }
-}
-
-/** The latest code sent to a number for a purpose, waiting for it to arrive. */
-async function smsCode(phone: string, type: number): Promise<string> {
-  let code = ''
-  await expect
-    .poll(() => {
-      code = outbox().filter((m) => m.phone === phone && m.type === type).at(-1)?.code ?? ''
-      return code
-    }, { message: `SMS to ${phone} (type ${type})` })
-    .toMatch(/^\d{6}$/)
-  return code
-}
-
-// Parallel tests each use their own number; 19x numbers are not among the demo accounts.
-const freshPhone = () => `19${String(randomInt(0, 1e9)).padStart(9, '0')}`
-
-async function post(request: APIRequestContext, path: string, body: unknown) {
-  const res = await request.post(`/api/${path}`, { data: body })
-  const json = (await res.json()) as { code: number; msg: string }
-  expect(json, `${path}: ${json.msg}`).toMatchObject({ code: 0 })
-  return json
-}
-
-/** An account made through the back end, for journeys that start signed out with one. */
-async function registerAccount(request: APIRequestContext, phone: string, password: string) {
-  await post(request, 'code/getCode', { phone, type: 1 })
-  const code = await smsCode(phone, 1)
-  await post(request, 'register/registered', { code, mobile: phone, password, openId: '' })
-}
 
 const screen = (page: Page, route: string) => {
   const s = topScreen(page)

@@ -4,7 +4,7 @@ import { accountSettings, verifyPassword } from '../../server/accounts'
 import { makeAgent, NO_PORT, NOT_BELOW, PHONE_TAKEN } from '../../server/agents'
 import { buildApp } from '../../server/app'
 import { issueToken } from '../../server/auth'
-import { prepareDatabase, type DB } from '../../server/db/index'
+import { prepareDatabase } from '../../server/db/index'
 import { inviterOf } from '../../server/invitations'
 import { UsageError } from '../../server/staff/commands'
 import { makeAgentCommand } from '../../server/staff/makeAgent'
@@ -51,7 +51,7 @@ function setup() {
   return { db, call, account }
 }
 
-const counters = (db: DB, call: ReturnType<typeof setup>['call'], token: string) =>
+const counters = (call: ReturnType<typeof setup>['call'], token: string) =>
   call('myData/getRoleNumByUser', undefined, token).then((r) => r.map)
 
 describe('opening team accounts', () => {
@@ -65,7 +65,7 @@ describe('opening team accounts', () => {
     const opened = answers.filter((a) => a.code === 0)
     expect(opened).toHaveLength(2)
     expect(answers.filter((a) => a.code !== 0).map((a) => a.msg)).toEqual(Array(4).fill(NO_PORT))
-    expect(await counters(db, call, agent.token)).toEqual({ bNum: 1, bTotalNum: 1, cNum: 0, cTotalNum: 2, bRoleId: 2, cRoleId: 3 })
+    expect(await counters(call, agent.token)).toEqual({ bNum: 1, bTotalNum: 1, cNum: 0, cTotalNum: 2, bRoleId: 2, cRoleId: 3 })
 
     const spent = db.prepare('SELECT used_by FROM ports WHERE owner_id = ? AND role_id = 3').pluck().all(agent.id)
     expect(new Set(spent).size).toBe(2)
@@ -112,14 +112,14 @@ describe('opening team accounts', () => {
   })
 
   it('refuses a bad or registered number without spending a port', async () => {
-    const { db, call, account } = setup()
+    const { call, account } = setup()
     const agent = account(2, { b: 0, c: 1 })
     const other = account(4)
     expect((await call('myData/saveTeamsUser', { nickName: 'a', phone: '12345678901', roleId: 3 }, agent.token)).msg).toBe(
       '请输入正确的手机号',
     )
     expect((await call('myData/saveTeamsUser', { nickName: 'a', phone: other.phone, roleId: 3 }, agent.token)).msg).toBe(PHONE_TAKEN)
-    expect((await counters(db, call, agent.token)).cNum).toBe(1)
+    expect((await counters(call, agent.token)).cNum).toBe(1)
     expect((await call('myData/saveTeamsUser', { nickName: 'a', phone: nextPhone(), roleId: 3 })).code).toBe(401)
   })
 
@@ -233,10 +233,10 @@ describe('make-agent', () => {
     const { db, call, account } = setup()
     const user = account(4)
     expect(await makeAgentCommand.run(db, [user.phone, '1', '2', '3'])).toContain('level-1 agent')
-    expect(await counters(db, call, user.token)).toMatchObject({ bNum: 2, bTotalNum: 2, cNum: 3, cTotalNum: 3 })
+    expect(await counters(call, user.token)).toMatchObject({ bNum: 2, bTotalNum: 2, cNum: 3, cTotalNum: 3 })
     expect((await call('myData/saveTeamsUser', { nickName: 'x', phone: nextPhone(), roleId: 3 }, user.token)).code).toBe(0)
     await makeAgentCommand.run(db, [user.phone, '2', '0', '1'])
-    expect(await counters(db, call, user.token)).toMatchObject({ bNum: 0, bTotalNum: 0, cNum: 1, cTotalNum: 2 })
+    expect(await counters(call, user.token)).toMatchObject({ bNum: 0, bTotalNum: 0, cNum: 1, cTotalNum: 2 })
     await makeAgentCommand.run(db, [user.phone, '3'])
     expect(db.prepare('SELECT role_id FROM users WHERE id = ?').pluck().get(user.id)).toBe(3)
   })

@@ -1,0 +1,68 @@
+// What journeys do on the back end directly: accounts, SMS codes from the sandbox
+// outbox in the run's data folder, and staff commands on the same database.
+import { execFileSync } from 'node:child_process'
+import { randomInt } from 'node:crypto'
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import type { APIRequestContext } from '@playwright/test'
+import { expect } from './fixtures'
+
+const dataDir = process.env.E2E_DATA_DIR
+if (!dataDir) throw new Error('E2E_DATA_DIR is not set: run through playwright.config.ts')
+
+interface Sms {
+  phone: string
+  type: number
+  code: string
+  time: string
+}
+
+function outbox(): Sms[] {
+  try {
+    return readFileSync(join(dataDir!, 'sms-outbox.jsonl'), 'utf8')
+      .split('\n')
+      .filter(Boolean)
+      .map((line) => JSON.parse(line) as Sms)
+  } catch {
+    return []
+  }
+}
+
+/** The latest code sent to a number for a purpose, waiting for it to arrive. */
+export async function smsCode(phone: string, type: number): Promise<string> {
+  let code = ''
+  await expect
+    .poll(() => {
+      code = outbox().filter((m) => m.phone === phone && m.type === type).at(-1)?.code ?? ''
+      return code
+    }, { message: `SMS to ${phone} (type ${type})` })
+    .toMatch(/^\d{6}$/)
+  return code
+}
+
+// Parallel tests each use their own number; 19x numbers are not among the demo accounts.
+export const freshPhone = () => `19${String(randomInt(0, 1e9)).padStart(9, '0')}`
+
+/** Calls an operation and expects it to succeed. */
+export async function post<T = Record<string, unknown>>(request: APIRequestContext, path: string, body: unknown, token?: string) {
+  const res = await request.post(`/api/${path}`, { data: body, headers: token ? { authorization: `Bearer ${token}` } : {} })
+  const json = (await res.json()) as { code: number; msg: string } & T
+  expect(json, `${path}: ${json.msg}`).toMatchObject({ code: 0 })
+  return json
+}
+
+/** An account made through the back end, for journeys that start signed out with one; answers its token. */
+export async function registerAccount(request: APIRequestContext, phone: string, password: string): Promise<string> {
+  await post(request, 'code/getCode', { phone, type: 1 })
+  const code = await smsCode(phone, 1)
+  const res = await post<{ map: { token: string } }>(request, 'register/registered', { code, mobile: phone, password, openId: '' })
+  return res.map.token
+}
+
+/** Runs `npm run ops -- <args>` against the run's database. */
+export function staff(...args: string[]): string {
+  return execFileSync(process.execPath, ['--import', 'tsx', 'server/staff/main.ts', ...args], {
+    env: { ...process.env, DATA_DIR: dataDir },
+    encoding: 'utf8',
+  })
+}

@@ -13,6 +13,7 @@ export default class RecommendedPage extends Page {
   number: number | '' = ''
   dataCentert: Pick<Terms, 'title' | 'content'> | '' = ''
   downloadImg = ''
+  private asked = false
   private asking = false
 
   onLoad() {
@@ -21,13 +22,14 @@ export default class RecommendedPage extends Page {
 
   onReady() {
     this.textCentent += '.....'
+    this.asked = true
     void this.generateQR()
   }
 
   onShow() {
     // The code is asked for once; only a screen that has none yet (the user was
     // signed out when it first appeared) asks again, so a later sign-in shows one.
-    if (this.textCentent !== '加载中' && !this.valText) void this.generateQR()
+    if (this.asked && !this.valText) void this.generateQR()
     void this.getInviteLogInfo()
   }
 

@@ -297,7 +297,26 @@ export const migrations: ReadonlyArray<(db: DB) => void> = [
       CREATE INDEX information_type ON information(type_id, sort, id);
     `)
   },
-  // 5: the agent programme: ports, teams, team codes, customer invitations
+  // 5: what bounds code guessing across codes: each wrong try, and each code sent
+  (db) => {
+    db.exec(`
+      CREATE TABLE code_failures (
+        phone   TEXT NOT NULL,
+        purpose INTEGER NOT NULL,
+        at      INTEGER NOT NULL
+      );
+      CREATE INDEX code_failures_phone ON code_failures(phone, purpose, at);
+      CREATE INDEX code_failures_at ON code_failures(at);
+
+      CREATE TABLE sms_sends (
+        phone TEXT NOT NULL,
+        at    INTEGER NOT NULL
+      );
+      CREATE INDEX sms_sends_phone ON sms_sends(phone, at);
+      CREATE INDEX sms_sends_at ON sms_sends(at);
+    `)
+  },
+  // 6: the agent programme: ports, teams, team codes, customer invitations
   (db) => {
     db.exec(`
       -- one row per free account an agent may open at a lower level (role 2 or 3);

@@ -6,6 +6,7 @@ import { t } from '../schema'
 // Opened from a customer link in a browser, without a sign-in.
 export default defineOps('inviter', {
   acceptInvite: {
+    limit: 'signup',
     body: t.object({ qrCode: t.string({ maxLength: 40 }), invitePhone: t.string({ maxLength: 32 }) }, []),
     handler: ({ db, body }) => {
       if (!isPhone(body.invitePhone)) return refuse(MSG.badPhone)

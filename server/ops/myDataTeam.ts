@@ -34,6 +34,7 @@ export default defineOps('myData', {
   },
 
   saveTeamsUser: {
+    limit: 'signup',
     auth: true,
     body: t.object({ nickName: t.string({ maxLength: 20 }), phone: t.string({ maxLength: 32 }), roleId: t.integer() }, []),
     handler: async ({ db, user, body }) => {

@@ -68,6 +68,7 @@ export default defineOps('recommended', {
   // Opened from a partner link in a browser, without a sign-in: the account is made
   // without a password and signs in by SMS code.
   setPeopleToTeam: {
+    limit: 'signup',
     body: t.object({ code: t.string({ maxLength: 40 }), nickName: t.string({ maxLength: 20 }), phone: t.string({ maxLength: 32 }) }, []),
     handler: ({ db, body }) => {
       const partner = readPartnerCode(db, body.code)

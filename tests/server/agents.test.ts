@@ -22,9 +22,9 @@ afterEach(async () => {
 let numbers = 0
 const nextPhone = () => `139${String(++numbers).padStart(8, '0')}`
 
-function setup() {
+function setup(perMinute = 1000) {
   const db = prepareDatabase(new Database(':memory:'))
-  const app = buildApp({ db })
+  const app = buildApp({ db, settings: { rateLimitPerMinute: perMinute, rateLimitPerHour: perMinute } })
   cleanup.push(async () => {
     await app.close()
     db.close()
@@ -225,6 +225,20 @@ describe('customer invitations', () => {
     expect((await call('recommended/getInviteLogs', { currPage: 1, pageSize: 8 }, inviter.token)).pageUtils.list[0].nickName).toBe(
       `用户${phone.slice(-4)}`,
     )
+  })
+})
+
+describe('per-client limits', () => {
+  it.each([
+    ['myData/saveTeamsUser', { nickName: '', phone: '13900000000', roleId: 3 }],
+    ['recommended/setPeopleToTeam', { code: 'X', nickName: '', phone: '13900000000' }],
+    ['inviter/acceptInvite', { qrCode: 'X', invitePhone: '13900000000' }],
+  ])('%s counts as a sign-up', async (op, body) => {
+    const { call, account } = setup(2)
+    const { token } = account(1)
+    await call(op, body, token)
+    await call(op, body, token)
+    expect((await call(op, body, token)).code).toBe(429)
   })
 })
 

@@ -1,6 +1,6 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test'
-import { freshPhone, registerAccount, smsCode } from './backend'
 import { test, expect, topScreen } from './fixtures'
+import { expectSignedInHome, freshPhone, openLogin, passwordSignIn, registerAccount, screen, smsCode, toast } from './accounts'
 
 // Sign-in, registration and password journeys against the real server. Codes are
 // read from the sandbox SMS outbox in the run's data folder.
@@ -9,26 +9,8 @@ import { test, expect, topScreen } from './fixtures'
 const POSITION = { latitude: 29.563, longitude: 106.551 }
 test.use({ geolocation: POSITION, permissions: ['geolocation'] })
 
-const screen = (page: Page, route: string) => {
-  const s = topScreen(page)
-  return expect(s).toHaveAttribute('data-route', route).then(() => s)
-}
-
 async function tapCode(code: Locator, digits: string) {
   for (const d of digits) await code.getByRole('button', { name: d, exact: true }).click()
-}
-
-const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
-
-async function expectSignedInHome(page: Page) {
-  await screen(page, 'pages/index/index')
-  await expect(page.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true')
-  await expect.poll(() => page.evaluate(() => localStorage.getItem('cla:token'))).toMatch(/\S/)
-}
-
-async function openLogin(page: Page) {
-  await page.goto('/#/pages/login/login')
-  return screen(page, 'pages/login/login')
 }
 
 /** A number registered through the back end, and the sign-in screen switched to codes. */
@@ -47,13 +29,6 @@ async function askSignInCode(page: Page, request: APIRequestContext) {
   await login.getByRole('button', { name: '获取验证码' }).click()
   const code = await screen(page, 'pages/code/code')
   return { code, right: await smsCode(phone, 2) }
-}
-
-async function passwordSignIn(page: Page, phone: string, password: string) {
-  const login = await openLogin(page)
-  await login.getByPlaceholder('请输入手机号').fill(phone)
-  await login.getByPlaceholder('请输入密码').fill(password)
-  await login.getByRole('button', { name: '登录', exact: true }).click()
 }
 
 test('register a new number and land signed in on the home tab', async ({ page }) => {

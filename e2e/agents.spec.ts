@@ -1,7 +1,7 @@
 import type { APIRequestContext, Browser, Locator, Page } from '@playwright/test'
 import jsQR from 'jsqr'
-import { freshPhone, post, registerAccount, staff } from './backend'
-import { test, expect, topScreen } from './fixtures'
+import { freshPhone, post, registerAccount, screen, staff, toast } from './accounts'
+import { test, expect } from './fixtures'
 
 // Agents build a team and invite customers and partners by QR code; the invited
 // people accept in a browser of their own, without signing in.
@@ -16,12 +16,6 @@ async function agent(page: Page, request: APIRequestContext, level: 1 | 2 | 3 | 
   if (level < 4) expect(staff('make-agent', phone, String(level), ...ports.map(String))).toContain(`level-${level} agent`)
   await page.addInitScript((t) => localStorage.setItem('cla:token', JSON.stringify(t)), token)
   return { phone, token }
-}
-
-const screen = async (page: Page, route: string) => {
-  const s = topScreen(page)
-  await expect(s).toHaveAttribute('data-route', route)
-  return s
 }
 
 /** Reads the drawn QR picture back the way a phone camera would. */
@@ -52,8 +46,6 @@ async function openElsewhere(browser: Browser, url: string) {
   await page.goto(url)
   return { page, errors, close: () => context.close() }
 }
-
-const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
 
 test('a level-1 agent opens a level-2 account and sees its data once', async ({ page, request }) => {
   await agent(page, request, 1, [1, 0])

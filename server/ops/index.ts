@@ -1,5 +1,6 @@
 import type { OpGroup } from '../registry'
 import myData from './myData'
+import myDataAccount from './myDataAccount'
 import myDataTeam from './myDataTeam'
 import recommended from './recommended'
 import inviter from './inviter'
@@ -14,4 +15,4 @@ import register from './register'
 import server from './server'
 
 /** Every operation group the back end serves. */
-export const allOps: readonly OpGroup[] = [myData, code, server, register, agreement, home, navList, catalogue, catalogueArticles, catalogueSearch, myDataTeam, recommended, inviter]
+export const allOps: readonly OpGroup[] = [myData, myDataAccount, code, server, register, agreement, home, navList, catalogue, catalogueArticles, catalogueSearch, myDataTeam, recommended, inviter]

@@ -1,11 +1,12 @@
-// What journeys do on the back end directly: accounts, SMS codes from the sandbox
-// outbox in the run's data folder, and staff commands on the same database.
+// Accounts for the journeys: numbers, SMS codes from the sandbox outbox in the run's
+// data folder, accounts made through the back end, staff commands on the run's
+// database, and the sign-in screen.
 import { execFileSync } from 'node:child_process'
 import { randomInt } from 'node:crypto'
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
-import type { APIRequestContext } from '@playwright/test'
-import { expect } from './fixtures'
+import type { APIRequestContext, Page } from '@playwright/test'
+import { expect, topScreen } from './fixtures'
 
 const dataDir = process.env.E2E_DATA_DIR
 if (!dataDir) throw new Error('E2E_DATA_DIR is not set: run through playwright.config.ts')
@@ -43,7 +44,7 @@ export async function smsCode(phone: string, type: number): Promise<string> {
 // Parallel tests each use their own number; 19x numbers are not among the demo accounts.
 export const freshPhone = () => `19${String(randomInt(0, 1e9)).padStart(9, '0')}`
 
-/** Calls an operation and expects it to succeed. */
+/** Calls an operation (signed in with `token` when given) and expects it to succeed. */
 export async function post<T = Record<string, unknown>>(request: APIRequestContext, path: string, body: unknown, token?: string) {
   const res = await request.post(`/api/${path}`, { data: body, headers: token ? { authorization: `Bearer ${token}` } : {} })
   const json = (await res.json()) as { code: number; msg: string } & T
@@ -59,10 +60,35 @@ export async function registerAccount(request: APIRequestContext, phone: string,
   return res.map.token
 }
 
-/** Runs `npm run ops -- <args>` against the run's database. */
+/** Runs `npm run ops -- <args>` against the run's database and answers what it printed. */
 export function staff(...args: string[]): string {
   return execFileSync(process.execPath, ['--import', 'tsx', 'server/staff/main.ts', ...args], {
     env: { ...process.env, DATA_DIR: dataDir },
     encoding: 'utf8',
   })
+}
+
+export const screen = (page: Page, route: string) => {
+  const s = topScreen(page)
+  return expect(s).toHaveAttribute('data-route', route).then(() => s)
+}
+
+export const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
+
+export async function expectSignedInHome(page: Page) {
+  await screen(page, 'pages/index/index')
+  await expect(page.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true')
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('cla:token'))).toMatch(/\S/)
+}
+
+export async function openLogin(page: Page) {
+  await page.goto('/#/pages/login/login')
+  return screen(page, 'pages/login/login')
+}
+
+export async function passwordSignIn(page: Page, phone: string, password: string) {
+  const login = await openLogin(page)
+  await login.getByPlaceholder('请输入手机号').fill(phone)
+  await login.getByPlaceholder('请输入密码').fill(password)
+  await login.getByRole('button', { name: '登录', exact: true }).click()
 }

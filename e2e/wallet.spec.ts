@@ -1,11 +1,16 @@
 import { test, expect } from './fixtures'
-import { ops, pullDown, screen, signedIn, signUp, toast } from './session'
+import { freshPhone, pullDown, registerAccount, screen, signedIn, staff, toast } from './accounts'
+
+async function signUp(request: Parameters<typeof registerAccount>[0]) {
+  const phone = freshPhone()
+  return { phone, token: await registerAccount(request, phone, 'pass-word-1') }
+}
 
 test.use({ geolocation: { latitude: 29.563, longitude: 106.551 }, permissions: ['geolocation'] })
 
 test('cash-back withdrawn to a new bank card, seen in the wallet after a pull-down', async ({ page, request }) => {
   const user = await signUp(request)
-  expect(ops('cashback', user.phone, '300')).toContain('300.00')
+  expect(staff('cashback', user.phone, '300')).toContain('300.00')
   await signedIn(page, user.token)
 
   await page.goto('/#/pages/my/myWallet/myWallet')
@@ -62,7 +67,7 @@ test('cash-back withdrawn to a new bank card, seen in the wallet after a pull-do
 
 test('a withdrawal above the balance is refused with the reason', async ({ page, request }) => {
   const user = await signUp(request)
-  ops('cashback', user.phone, '150')
+  staff('cashback', user.phone, '150')
   const account = await request.post('/api/myData/saveTxAccountInfo', {
     data: { type: 2, account: 'zhang@example.com', userName: '张三', backName: '' },
     headers: { authorization: `Bearer ${user.token}` },

@@ -1,5 +1,6 @@
 import type { DB } from '../db/index'
 import { cashback } from './cashback'
+import { makeAgentCommand } from './makeAgent'
 
 /** A bad argument: printed as one line, exit code 2. Other errors exit with 1. */
 export class UsageError extends Error {}
@@ -14,4 +15,5 @@ export interface StaffCommand {
 /** Every staff and sandbox command, by name. Each command lives in its own module beside this one. */
 export const commands: Record<string, StaffCommand> = {
   cashback,
+  'make-agent': makeAgentCommand,
 }

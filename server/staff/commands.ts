@@ -1,4 +1,5 @@
 import type { DB } from '../db/index'
+import { cashback } from './cashback'
 import { makeAgentCommand } from './makeAgent'
 import { orderCommands } from './orders'
 
@@ -19,6 +20,7 @@ export interface StaffCommand {
 
 /** Every staff and sandbox command, by name. Each command lives in its own module beside this one. */
 export const commands: Record<string, StaffCommand> = {
+  cashback,
   'make-agent': makeAgentCommand,
   ...orderCommands,
 }

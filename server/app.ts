@@ -3,6 +3,7 @@ import { STATUS_CODES } from 'node:http'
 import { tmpdir } from 'node:os'
 import { extname, join, resolve, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import fastifyCompress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
 import Fastify, {
   LogController,
@@ -117,12 +118,18 @@ export function buildApp(options: AppOptions): FastifyInstance {
     return reply.code(404).type('text/plain; charset=utf-8').send('Not found')
   })
 
+  const groups = options.ops ?? allOps
   try {
-    registerOps(app, db, dataDir, options.ops ?? allOps)
+    assertUniqueOps(groups)
   } catch (err) {
     if (ownDataDir) rmSync(dataDir, { recursive: true, force: true })
     throw err
   }
+  // Answers above 1 KB go out compressed; the built files come with their own brotli
+  // and gzip copies (below), which this leaves as they are.
+  app.register(fastifyCompress, { threshold: 1024, encodings: ['br', 'gzip'], globalDecompression: false })
+  // Registered after the compression plugin has loaded, so that its hook reaches them.
+  app.register(async (api) => registerOps(api, db, dataDir, groups))
 
   // Readiness probe for scripts that start the server.
   app.get('/api/health', async () => ({ code: 0, msg: 'ok' }))
@@ -133,9 +140,11 @@ export function buildApp(options: AppOptions): FastifyInstance {
     prefix: '/',
     index: false,
     serve: hasDist,
+    preCompressed: true,
     cacheControl: false,
     setHeaders: (reply, path) => {
-      // Built asset names carry a content hash; everything else must be revalidated.
+      // Built asset names carry a content hash; everything else (index.html, the
+      // service worker and its helpers, the manifest) must be revalidated.
       reply.header('cache-control', path.startsWith(assetsDir) ? 'public, max-age=31536000, immutable' : 'no-cache')
     },
   })
@@ -161,14 +170,22 @@ export function buildApp(options: AppOptions): FastifyInstance {
 
 const isApi = (req: FastifyRequest) => req.url.startsWith('/api/')
 
-function registerOps(app: FastifyInstance, db: DB, dataDir: string, groups: readonly OpGroup[]): void {
-  const users = new WeakMap<FastifyRequest, User | null>()
+function assertUniqueOps(groups: readonly OpGroup[]): void {
   const seen = new Set<string>()
   for (const { group, ops } of groups) {
-    for (const [name, op] of Object.entries(ops)) {
+    for (const name of Object.keys(ops)) {
       const url = `/api/${group}/${name}`
       if (seen.has(url)) throw new Error(`operation ${group}.${name} is declared twice`)
       seen.add(url)
+    }
+  }
+}
+
+function registerOps(app: FastifyInstance, db: DB, dataDir: string, groups: readonly OpGroup[]): void {
+  const users = new WeakMap<FastifyRequest, User | null>()
+  for (const { group, ops } of groups) {
+    for (const [name, op] of Object.entries(ops)) {
+      const url = `/api/${group}/${name}`
       app.post(url, {
         schema: { body: (op.body ?? noBody).json },
         // Before validation, so a caller without a sign-in learns nothing about the body rules.

@@ -4,15 +4,17 @@ import { compression } from 'vite-plugin-compression2'
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { screenChunks } from './scripts/screenChunks'
-import { FIRST_RENDER } from './src/shell/routes'
+import { FIRST_RENDER, routeTable } from './src/shell/routes'
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
 const backend = `http://localhost:${process.env.BACKEND_PORT ?? 8080}`
+const firstRender: readonly string[] = FIRST_RENDER
+const lazyScreens = [...routeTable.keys()].filter((r) => !firstRender.includes(r))
 
 export default defineConfig({
   plugins: [
     vue(),
-    screenChunks({ srcDir: fileURLToPath(new URL('./src', import.meta.url)), firstRender: FIRST_RENDER }),
+    screenChunks({ srcDir: fileURLToPath(new URL('./src', import.meta.url)), routes: lazyScreens }),
     // Brotli and gzip copies beside every text file; the server picks one per request.
     compression({ algorithms: ['brotliCompress', 'gzip'], logLevel: 'silent' }),
   ],

@@ -512,3 +512,64 @@ describe('update', () => {
     expect(flow(h)).toEqual(['showLoading {"title":"更新中……"}', 'download {"url":"http://x/app.apk"}', 'hideLoading ""'])
   })
 })
+
+describe('a repeat start', () => {
+  /** A second start of the app on the store the first one left behind. */
+  function restart(from: ReturnType<typeof createHarness>) {
+    const h = createHarness({ [HOME]: IndexPage })
+    for (const [k, v] of from.platform.storage.data) h.platform.storage.data.set(k, structuredClone(v))
+    return h
+  }
+
+  it('draws what the home showed last time before any answer, then replaces each part', async () => {
+    const first = await open({
+      'Home/queryHomeMenu': ok({ menus: [menu('a', 1), menu('b', 2), menu('c', 3), menu('d', 5), menu('e', 4)] }),
+    })
+    const h = restart(first.h)
+    scriptBackend(h.platform, {}) // every request stays unanswered
+    await h.nav.launch(HOME)
+    await h.platform.advance(0)
+    const page = h.nav.state.tabs[0].page as IndexPage
+    expect(page.regionName).toBe('渝中区')
+    expect(page.swiperList).toEqual([{ image: '/b1.png' }])
+    expect(page.advertisingList).toEqual({ image: '/ad.png', jumpMode: 3 })
+    expect([page.navIconList.length, page.navIconList2.length]).toEqual([4, 1])
+    expect(page.tabStrip.map((t) => t.tab.id)).toEqual([1, 2, 3])
+    expect([page.avtiveIndex, page.listType, page.dataGoodsList.map((r) => r.id)]).toEqual([1, 1, [1, 2, 3, 4, 5, 6]])
+    expect(page.dataText).toEqual({ phone: '023-6000000' })
+    // The location flow and every request still run as on a first start.
+    expect(page.isdingwei).toBe(true)
+    expect(h.platform.http.pending.map((r) => r.options.url.replace(/^.*\/api\//, '')).sort()).toEqual(
+      ['Home/getIndexBanner', 'Home/getIndexBanner', 'Home/getInviteLogInfo', 'Home/queryHomeMenu', 'myData/getAppVersion', 'myData/getCompanyMessage'].sort(),
+    )
+
+    const again = restart(first.h)
+    backend(again, {
+      'Home/queryHomeMenu': ok({ menus: [menu('x', 1)] }),
+      'navList/queryList': ok({ result: { list: rows(50, 2), totalPage: 1 } }),
+    })
+    await again.nav.launch(HOME)
+    await again.platform.flush()
+    await again.platform.advance(0)
+    const fresh = again.nav.state.tabs[0].page as IndexPage
+    expect([fresh.navIconList.map((m) => m.name), fresh.navIconList2]).toEqual([['x'], []])
+    expect(fresh.dataGoodsList.map((r) => r.id)).toEqual([50, 51])
+  })
+
+  it('keeps only the first page of the tab a start selects', async () => {
+    const { h, page } = await open()
+    page.isActive(2, 2, 20, true, 'tab2', 1)
+    await h.platform.advance(0)
+    expect(page.listType).toBe(2)
+    const next = restart(h)
+    scriptBackend(next.platform, {})
+    await next.nav.launch(HOME)
+    const shown = next.nav.state.tabs[0].page as IndexPage
+    expect([shown.avtiveIndex, shown.dataGoodsList.map((r) => r.id)]).toEqual([1, [1, 2, 3, 4, 5, 6]])
+  })
+
+  it('shows no empty state while the first list answer is still out', async () => {
+    const { page } = await open({ 'navList/queryList': undefined })
+    expect([page.tabListData.length, page.dataGoodsList.length, page.showEmpty]).toEqual([3, 0, false])
+  })
+})

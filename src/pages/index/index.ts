@@ -10,6 +10,7 @@ import { mediaSrc } from '../../widgets/media'
 import { swipeDirection, type TouchPoint } from '../../widgets/swipe'
 import { dial } from '../../widgets/hotline'
 import { param, settle } from '../../widgets/settle'
+import { readLastShown, rememberShown, type LastShown } from './lastShown'
 
 /** A row of any of the four list layouts. */
 export type HomeRow = { id: number } & Partial<Omit<GoodsRow, 'id'>> & Partial<Omit<MasterRow, 'id'>>
@@ -53,6 +54,12 @@ export default class IndexPage extends Page {
   downloadImg = this.auth.imgUrl
   showpopupIndex = false
   showpopupGX = false
+  /** A list answer has arrived: only then may the empty state say there is nothing. */
+  listAnswered = false
+
+  onLoad() {
+    this.drawLastShown()
+  }
 
   onShow() {
     // Nothing here waits for an answer: every load runs side by side.
@@ -136,14 +143,50 @@ export default class IndexPage extends Page {
     if (await this.store('positionList', region)) this.isdingwei = false
   }
 
+  // ---- what the home showed last time ----
+
+  /**
+   * A start draws the region, banners, menus, tabs and first rows that the home showed
+   * last time, so a repeat visit has its screen at once; each fresh answer replaces its
+   * part in place. The location flow and every request run as they would without it.
+   */
+  private drawLastShown() {
+    const region = this.keys.getSync<Region>('positionList')
+    if (region) {
+      this.regionName = region.areaName ?? ''
+      this.classifyTabData = region
+    }
+    const last = readLastShown(this.platform.storage)
+    if (last.swiperList) this.swiperList = last.swiperList
+    if (last.advertisingList) this.advertisingList = last.advertisingList
+    if (last.navIconList) this.navIconList = last.navIconList
+    if (last.navIconList2) this.navIconList2 = last.navIconList2
+    if (last.dataText) this.dataText = last.dataText
+    if (last.tabListData) this.tabListData = last.tabListData
+    if (last.list) {
+      this.avtiveIndex = last.list.avtiveIndex
+      this.typeListIndex = last.list.typeListIndex
+      this.typeId = last.list.typeId
+      this.dataGoodsList = last.list.rows
+    }
+  }
+
+  private remember(part: LastShown) {
+    rememberShown(this.platform.storage, part)
+  }
+
   // ---- banners, menus, tabs ----
 
   getIndexBanner() {
     void settle(this.api.Home.getIndexBanner({ type: 1 })).then((res) => {
-      if (res?.code === 0) this.swiperList = res.list ?? []
+      if (res?.code !== 0) return
+      this.swiperList = res.list ?? []
+      this.remember({ swiperList: this.swiperList })
     })
     void settle(this.api.Home.getIndexBanner({ type: 2 })).then((res) => {
-      if (res?.code === 0) this.advertisingList = res.list?.[0] ?? {}
+      if (res?.code !== 0) return
+      this.advertisingList = res.list?.[0] ?? {}
+      this.remember({ advertisingList: this.advertisingList })
     })
   }
 
@@ -161,6 +204,7 @@ export default class IndexPage extends Page {
     const menus = res.menus ?? []
     this.navIconList = menus.slice(0, 4)
     this.navIconList2 = menus.slice(4)
+    this.remember({ navIconList: this.navIconList, navIconList2: this.navIconList2 })
   }
 
   /** The grid: every menu that is not an encyclopedia category first, then those that are. */
@@ -179,6 +223,7 @@ export default class IndexPage extends Page {
     if (res?.code !== 0) return
     const menus = res.menus ?? []
     this.tabListData = menus.filter((m) => m.category === '' || m.category === undefined || m.category === null)
+    this.remember({ tabListData: this.tabListData })
     // The first load picks from the unfiltered entries, and always as position 0.
     const entry = menus[this.app.selectIndex]
     if (entry) this.isActive(entry.type, entry.id, entry.commTypeId, true, entry.name, 0)
@@ -203,6 +248,9 @@ export default class IndexPage extends Page {
 
   private async loadList(type: number, commTypeId: Id | '') {
     const page = this.page
+    const tab = { avtiveIndex: this.avtiveIndex, typeListIndex: this.typeListIndex, typeId: this.typeId }
+    // A start selects the tab at position 0; its first page is what the next start draws.
+    const startTab = this.app.selectIndex === 0
     const longitude = this.keys.getSync<number>('longitude')
     const latitude = this.keys.getSync<number>('latitude')
     const place = {
@@ -232,8 +280,10 @@ export default class IndexPage extends Page {
       answer = res && { code: res.code, msg: res.msg, ...res.page }
     }
     if (answer?.code !== 0) return
+    this.listAnswered = true
     this.dataGoodsList = withPage(this.dataGoodsList, answer.list, page)
     if (page === 1) this.totalPage = answer.totalPage ?? ''
+    if (page === 1 && startTab) this.remember({ list: { ...tab, rows: this.dataGoodsList } })
   }
 
   /** The layout of the list: the selected tab's type. */
@@ -247,7 +297,7 @@ export default class IndexPage extends Page {
   }
 
   get showEmpty(): boolean {
-    return this.tabListData.length > 0 && this.dataGoodsList.length === 0
+    return this.listAnswered && this.tabListData.length > 0 && this.dataGoodsList.length === 0
   }
 
   // ---- swipe between tabs ----
@@ -354,7 +404,9 @@ export default class IndexPage extends Page {
 
   async getCompanyMessage() {
     const res = await settle(this.api.myData.getCompanyMessage())
-    if (res?.code === 0 && res.optProject) this.dataText = res.optProject
+    if (res?.code !== 0 || !res.optProject) return
+    this.dataText = res.optProject
+    this.remember({ dataText: this.dataText })
   }
 
   callPhone() {

@@ -25,7 +25,7 @@ export default defineConfig({
     __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
   },
   build: {
-    target: 'es2020',
+    target: 'es2022',
     outDir: 'dist',
     assetsInlineLimit: 4096,
     // Every browser that runs the app knows modulepreload; the polyfill would only add bytes.

@@ -6,8 +6,9 @@ import { gzipSync } from 'node:zlib'
 
 const KB = 1024
 const BUDGET = { js: 50 * KB, css: 20 * KB, detailCss: 6 * KB }
-// The home is drawn once a row shows its distance.
-const READY = /(\d+\.\dkm|<100m)/
+// Drawn: with the position, once the list has a row; without it, once the toast that
+// asks for the permission is up (there is no region, so no list).
+const DRAWN = { granted: '.home-home, .home-tomb, .home-card, .home-master', refused: '.van-toast' }
 const POSITION = { latitude: 29.56, longitude: 106.55 }
 
 interface Loaded {
@@ -58,7 +59,7 @@ async function firstRender(browser: Browser, base: string, granted: boolean) {
   const page = await context.newPage()
   const loaded = record(page, base)
   await page.goto(base)
-  await page.getByText(READY).first().waitFor({ timeout: 30000 })
+  await page.locator(granted ? DRAWN.granted : DRAWN.refused).first().waitFor({ timeout: 30000 })
   await settle(page)
   return { context, page, loaded: [...loaded], live: loaded }
 }

@@ -4,10 +4,23 @@ import { chromium } from '@playwright/test'
 import { spawn, execFileSync } from 'node:child_process'
 import { existsSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
+import { createServer } from 'node:net'
 import { join } from 'node:path'
 import { benchFirstRender } from './bench-firstRender'
 
-const port = Number(process.env.BENCH_PORT ?? 8093)
+/** BENCH_PORT, or a port that is free now, so that benches of several checkouts do not meet. */
+function freePort(): Promise<number> {
+  if (process.env.BENCH_PORT) return Promise.resolve(Number(process.env.BENCH_PORT))
+  return new Promise((resolve, reject) => {
+    const probe = createServer()
+    probe.once('error', reject)
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address()
+      const port = typeof address === 'object' && address ? address.port : 0
+      probe.close(() => resolve(port))
+    })
+  })
+}
 
 function browserPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
@@ -29,6 +42,7 @@ async function waitFor(url: string, ms = 20000) {
 
 async function main() {
   if (!existsSync('dist/index.html')) execFileSync('npx', ['vite', 'build'], { stdio: 'inherit' })
+  const port = await freePort()
   const dataDir = mkdtempSync(join(tmpdir(), 'cla-bench-'))
   const server = spawn('node_modules/.bin/tsx', ['server/main.ts'], {
     detached: true,
@@ -48,7 +62,7 @@ async function main() {
   } finally {
     await browser.close()
     // The server runs in its own process group; stop all of it.
-    if (server.pid) process.kill(-server.pid, 'SIGTERM')
+    if (server.pid && server.exitCode === null) process.kill(-server.pid, 'SIGTERM')
     rmSync(dataDir, { recursive: true, force: true })
   }
 }

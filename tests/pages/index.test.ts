@@ -30,9 +30,9 @@ const rows = (from: number, n: number) =>
 
 const ok = <T extends object>(payload: T) => ({ code: 0, msg: '', ...payload })
 
-/** A back end that answers every home operation; `over` replaces single answers. */
+/** A back end that answers every home operation; `over` replaces single answers (undefined: never answered). */
 function backend(h: ReturnType<typeof createHarness>, over: Record<string, unknown> = {}) {
-  return scriptBackend(h.platform, {
+  const answers: Record<string, unknown> = {
     'Home/getIndexBanner': (b: unknown) => ok({ list: (b as { type: number }).type === 1 ? [{ image: '/b1.png' }] : [{ image: '/ad.png', jumpMode: 3 }] }),
     'Home/getInviteLogInfo': ok(region),
     'Home/queryHomeMenu': ok({ menus: [] }),
@@ -44,7 +44,9 @@ function backend(h: ReturnType<typeof createHarness>, over: Record<string, unkno
     'myData/getCompanyMessage': ok({ optProject: { phone: '023-6000000' } }),
     'myData/getAppVersion': ok({ appVersion: { versionNum: '1.0.49', url: 'http://x/app.apk', isUpdate: 0, remark: '' } }),
     ...over,
-  })
+  }
+  for (const [op, answer] of Object.entries(answers)) if (answer === undefined) delete answers[op]
+  return scriptBackend(h.platform, answers)
 }
 
 /** Target screens that record, on load, the keys the home screen handed over. */
@@ -123,9 +125,10 @@ describe('location flow', () => {
     expect(toasts().includes('请授权应用使用定位权限')).toBe(want.toast)
     expect(page.isdingwei).toBe(!want.position)
     expect(sent['Home/getInviteLogInfo'] !== undefined).toBe(want.position)
-    // Banners, menus and the hotline load whatever the flow does.
+    // Banners, menus and the hotline load whatever the flow does, and so do all their pictures.
     expect(page.swiperList).toHaveLength(1)
     expect(page.dataText.phone).toBe('023-6000000')
+    expect(page.decorate).toBe(true)
   })
 
   it('runs again on the next showing until it completes, closing the popup', async () => {
@@ -510,6 +513,21 @@ describe('update', () => {
     h.platform.calls.length = 0
     await page.downloadUpdate()
     expect(flow(h)).toEqual(['showLoading {"title":"更新中……"}', 'download {"url":"http://x/app.apk"}', 'hideLoading ""'])
+  })
+})
+
+describe('pictures below the first menus', () => {
+  it.each([
+    ['the list answers', {}],
+    ['the list fails', { 'navList/queryList': { code: 500, msg: 'x' } }],
+    ['the region is refused', { 'Home/getInviteLogInfo': { code: 500, msg: 'x' } }],
+    ['the tabs fail', { 'Home/selectHomeRecommendation': { code: 500, msg: 'x' } }],
+    ['there are no tabs', { 'Home/selectHomeRecommendation': ok({ menus: [] }) }],
+  ])('wait for the list, and come when %s', async (_label, over) => {
+    const { page } = await open({ 'navList/queryList': undefined })
+    expect([page.tabListData.length, page.decorate]).toEqual([3, false])
+    const done = await open(over)
+    expect(done.page.decorate).toBe(true)
   })
 })
 

@@ -56,6 +56,12 @@ export default class IndexPage extends Page {
   showpopupGX = false
   /** A list answer has arrived: only then may the empty state say there is nothing. */
   listAnswered = false
+  /**
+   * The pictures below the first row of menus (and the banners after the first) are drawn:
+   * once the list has answered or the location flow has stopped short of it, so that they
+   * do not take the connections the list's requests need.
+   */
+  decorate = false
 
   onLoad() {
     this.drawLastShown()
@@ -93,12 +99,14 @@ export default class IndexPage extends Page {
   async getLocation() {
     const on = await this.platform.location.isServiceOn().catch(() => false)
     if (!on) {
+      this.decorate = true
       this.showpopupIndex = true
       return
     }
     this.showpopupIndex = false
     const result: unknown = await this.platform.location.requestPermission().catch((e: unknown) => e)
     if (result === 1 || result === null) return this.getPosition()
+    this.decorate = true
     if (result === 2) {
       this.showpopupIndex = true
       return
@@ -128,6 +136,7 @@ export default class IndexPage extends Page {
 
   async getInviteLogInfo(location: string, realPosition: boolean) {
     const res = await settle(this.api.Home.getInviteLogInfo({ location }))
+    if (res?.code !== 0) this.decorate = true
     if (!res) return
     if (res.code !== 0) {
       this.auth.msgTitle(JSON.stringify(res))
@@ -157,6 +166,8 @@ export default class IndexPage extends Page {
       this.classifyTabData = region
     }
     const last = readLastShown(this.platform.storage)
+    // Pictures shown before are in the browser's cache and cost no connection.
+    if (last.list) this.decorate = true
     if (last.swiperList) this.swiperList = last.swiperList
     if (last.advertisingList) this.advertisingList = last.advertisingList
     if (last.navIconList) this.navIconList = last.navIconList
@@ -220,13 +231,17 @@ export default class IndexPage extends Page {
 
   async selectHomeRecommendation() {
     const res = await settle(this.api.Home.selectHomeRecommendation())
-    if (res?.code !== 0) return
+    if (res?.code !== 0) {
+      this.decorate = true
+      return
+    }
     const menus = res.menus ?? []
     this.tabListData = menus.filter((m) => m.category === '' || m.category === undefined || m.category === null)
     this.remember({ tabListData: this.tabListData })
     // The first load picks from the unfiltered entries, and always as position 0.
     const entry = menus[this.app.selectIndex]
     if (entry) this.isActive(entry.type, entry.id, entry.commTypeId, true, entry.name, 0)
+    else this.decorate = true
   }
 
   /** The tabs the strip draws, each with its position in `tabListData`. */
@@ -279,6 +294,7 @@ export default class IndexPage extends Page {
       const res = await settle(this.api.navList.queryMasterPage({ page, pageSize: 10, type: 1 }))
       answer = res && { code: res.code, msg: res.msg, ...res.page }
     }
+    this.decorate = true
     if (answer?.code !== 0) return
     this.listAnswered = true
     this.dataGoodsList = withPage(this.dataGoodsList, answer.list, page)

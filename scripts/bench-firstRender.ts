@@ -92,9 +92,11 @@ export async function benchFirstRender(browser: Browser, base: string): Promise<
     console.log(`\nfirst render, ${label}:`)
     for (const f of [...run.loaded].sort((a, b) => b.gzip - a.gzip))
       console.log(`  ${f.kind.padEnd(4)}${String(f.gzip).padStart(8)} gzip ${String(f.wire).padStart(8)} on the wire (${f.encoding})  ${f.url}`)
-    console.log(`  JavaScript ${kb(js.gzip)} gzip in ${js.count} files (budget ${kb(BUDGET.js)}), ${kb(js.wire)} on the wire`)
+    // The JavaScript budget is the home's own (with the position); refused, the first toast comes on top.
+    const jsBudget = granted ? ` (budget ${kb(BUDGET.js)})` : ''
+    console.log(`  JavaScript ${kb(js.gzip)} gzip in ${js.count} files${jsBudget}, ${kb(js.wire)} on the wire`)
     console.log(`  CSS ${kb(css.gzip)} gzip in ${css.count} files (budget ${kb(BUDGET.css)}), ${kb(css.wire)} on the wire`)
-    if (js.gzip > BUDGET.js || css.gzip > BUDGET.css) ok = false
+    if ((granted && js.gzip > BUDGET.js) || css.gzip > BUDGET.css) ok = false
     if (granted) {
       firstFiles = new Set(run.loaded.map((f) => f.url))
       details = await detailAddresses(run.page)

@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os'
 import { createServer } from 'node:net'
 import { join } from 'node:path'
 import { benchFirstRender } from './bench-firstRender'
+import { benchSignIn } from './bench-signin'
 
 /** BENCH_PORT, or a port that is free now, so that benches of several checkouts do not meet. */
 function freePort(): Promise<number> {
@@ -46,7 +47,14 @@ async function main() {
   const dataDir = mkdtempSync(join(tmpdir(), 'cla-bench-'))
   const server = spawn('node_modules/.bin/tsx', ['server/main.ts'], {
     detached: true,
-    env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, LOG_LEVEL: 'warn' },
+    env: {
+      ...process.env,
+      PORT: String(port),
+      DATA_DIR: dataDir,
+      LOG_LEVEL: 'warn',
+      // the sign-in load comes from many clients through a proxy on loopback
+      TRUST_PROXY: 'loopback',
+    },
     stdio: 'ignore',
   })
   const browser = await chromium.launch({ executablePath: browserPath() })
@@ -55,6 +63,7 @@ async function main() {
     await waitFor(`${base}/api/health`)
     let ok = true
     ok = (await benchFirstRender(browser, base)) && ok
+    ok = (await benchSignIn(base)) && ok
     if (!ok) {
       console.log('over budget')
       process.exitCode = 1

@@ -316,11 +316,14 @@ describe('static files', () => {
       expect(res.headers['vary']).toMatch(/accept-encoding/i)
       expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable')
     }
-    // The start page has only a brotli copy; gzip-only browsers get it as it is.
+    // The start page has only a brotli copy; a gzip-only browser gets it compressed on the fly.
     const page = await get('/pages/login/login', 'br')
     expect(page.headers['content-encoding']).toBe('br')
     expect(brotliDecompressSync(page.rawPayload).toString()).toBe(html)
-    expect((await get('/', 'gzip')).body).toBe(html)
+    const gzipOnly = await get('/', 'gzip')
+    expect(gzipOnly.headers['content-encoding']).toBe('gzip')
+    expect(gunzipSync(gzipOnly.rawPayload).toString()).toBe(html)
+    expect((await get('/', 'identity')).body).toBe(html)
     for (const f of ['sw.js', 'registerSW.js', 'workbox-1a2b3c.js', 'manifest.webmanifest']) {
       expect((await get(`/${f}`, 'br')).headers['cache-control'], f).toBe('no-cache')
     }

@@ -59,7 +59,8 @@ export default class IndexPage extends Page {
   /**
    * The pictures below the first row of menus (and the banners after the first) are drawn:
    * once the list has answered or the location flow has stopped short of it, so that they
-   * do not take the connections the list's requests need.
+   * take none of the connections the list's requests need (and, on a repeat start, none of
+   * the time before the last-shown screen is first painted).
    */
   decorate = false
 
@@ -166,8 +167,6 @@ export default class IndexPage extends Page {
       this.classifyTabData = region
     }
     const last = readLastShown(this.platform.storage)
-    // Pictures shown before are in the browser's cache and cost no connection.
-    if (last.list) this.decorate = true
     if (last.swiperList) this.swiperList = last.swiperList
     if (last.advertisingList) this.advertisingList = last.advertisingList
     if (last.navIconList) this.navIconList = last.navIconList

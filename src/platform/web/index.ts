@@ -4,6 +4,7 @@ import { createWebStorage } from './storage'
 import { createWebUi } from './ui'
 import { webLocation } from './location'
 import { webTransfer } from './transfer'
+import { webPicture } from './picture'
 import { webClipboard, webConsole, webDialler, webKeyboard, webLayout, webOpener, webSystem, webTimers } from './basics'
 
 const unavailable = (what: string): Unavailable => ({ unavailable: true, errMsg: `${what}:fail not available in the browser` })
@@ -30,6 +31,6 @@ export function createWebPlatform(): Platform {
       install: async () => true,
       restart: () => window.location.reload(),
     },
-    picture: { choose: async () => unavailable('chooseImage') },
+    picture: webPicture,
   }
 }

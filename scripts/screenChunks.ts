@@ -6,7 +6,7 @@ import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Plugin } from 'vite'
 
-export const SCREENS_ID = 'virtual:screens'
+const SCREENS_ID = 'virtual:screens'
 const SCREEN_PREFIX = 'virtual:screen/'
 
 /** `routes`: the lazily loaded screens; route pages/a/b lives in `srcDir`/pages/a/b.ts and .vue. */

@@ -10,7 +10,6 @@ import { mediaSrc } from '../../widgets/media'
 import { swipeDirection, type TouchPoint } from '../../widgets/swipe'
 import { dial } from '../../widgets/hotline'
 import { param, settle } from '../../widgets/settle'
-import { downloadUpdate } from '../../widgets/appUpdate'
 import { readLastShown, rememberShown, type LastShown } from './lastShown'
 
 /** A row of any of the four list layouts. */
@@ -465,7 +464,9 @@ export default class IndexPage extends Page {
     return this.downloadUpdate()
   }
 
-  downloadUpdate() {
+  async downloadUpdate() {
+    // Loaded when asked for: the first screen needs it only after a tap on the popup.
+    const { downloadUpdate } = await import('../../widgets/appUpdate')
     return downloadUpdate(this, this.versionUrl)
   }
 

@@ -2,11 +2,9 @@
 // the time from the tap on the "订单" tab to the cards being drawn, and of switching
 // between the list's state tabs (target below 100 ms), to a tab for the first time and
 // to one shown before.
-import { chromium, devices, type Page } from '@playwright/test'
-import { execFileSync, spawn } from 'node:child_process'
-import { createServer } from 'node:net'
-import { mkdtempSync, readFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { devices, type Browser, type Page } from '@playwright/test'
+import { execFileSync } from 'node:child_process'
+import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 
 const ORDERS = 1000
@@ -23,15 +21,6 @@ async function waitFor(check: () => Promise<boolean>, what: string, ms = 20000) 
   }
   throw new Error(`timed out waiting for ${what}`)
 }
-
-/** A port nobody listens on, so runs in several worktrees do not collide. */
-const freePort = () =>
-  new Promise<number>((resolve) => {
-    const s = createServer().listen(0, '127.0.0.1', () => {
-      const { port } = s.address() as { port: number }
-      s.close(() => resolve(port))
-    })
-  })
 
 /** A registered, signed-in account; the code is read from the sandbox SMS outbox. */
 async function account(base: string, dataDir: string): Promise<{ phone: string; token: string }> {
@@ -92,19 +81,15 @@ const drawnTab = (i: number) => `${ORDER_SCREEN} [data-shown-tab="${i}"] .order-
 // The tab's own answer has replaced what was drawn at once.
 const answeredTab = (i: number) => `${ORDER_SCREEN} [data-shown-tab="${i}"][aria-busy="false"] .order-card`
 
-export async function benchOrders(executablePath: string) {
-  const port = await freePort()
-  const dataDir = mkdtempSync(join(tmpdir(), 'cla-bench-orders-'))
-  const env = { ...process.env, PORT: String(port), DATA_DIR: dataDir, LOG_LEVEL: 'warn' }
-  const server = spawn('node_modules/.bin/tsx', ['server/main.ts'], { detached: true, env, stdio: 'ignore' })
+/** Runs against the bench's server and its data folder; false when a tab switch is over target. */
+export async function benchOrders(browser: Browser, base: string, dataDir: string): Promise<boolean> {
+  const { phone, token } = await account(base, dataDir)
+  execFileSync('node_modules/.bin/tsx', ['server/staff/main.ts', 'orders', phone, String(ORDERS)], {
+    env: { ...process.env, DATA_DIR: dataDir },
+    stdio: 'ignore',
+  })
+  const context = await browser.newContext({ ...devices['Pixel 7'], geolocation: { latitude: 29.56, longitude: 106.55 }, permissions: ['geolocation'] })
   try {
-    const base = `http://localhost:${port}`
-    await waitFor(async () => (await fetch(`${base}/api/health`)).ok, 'the server')
-    const { phone, token } = await account(base, dataDir)
-    execFileSync('node_modules/.bin/tsx', ['server/staff/main.ts', 'orders', phone, String(ORDERS)], { env, stdio: 'ignore' })
-
-    const browser = await chromium.launch({ executablePath })
-    const context = await browser.newContext({ ...devices['Pixel 7'], geolocation: { latitude: 29.56, longitude: 106.55 }, permissions: ['geolocation'] })
     await context.addInitScript((t) => localStorage.setItem('cla:token', JSON.stringify(t)), token)
     const page = await context.newPage()
     const cdp = await context.newCDPSession(page)
@@ -138,7 +123,6 @@ export async function benchOrders(executablePath: string) {
     const requests = (await page.evaluate(`performance.getEntriesByType('resource')
       .filter((e) => e.name.endsWith('/orderData/orderList'))
       .map((e) => [e.responseEnd - e.startTime, e.encodedBodySize])`)) as [number, number][]
-    await browser.close()
 
     const ms = (n: number) => `${n.toFixed(0)} ms`
     const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
@@ -150,18 +134,10 @@ export async function benchOrders(executablePath: string) {
     console.log(`    … until the tab's own answer replaced them: ${line(firstAnswers)}`)
     console.log(`  state tab switch → cards drawn, back and forth: ${line(switches)} (target ${TARGET_MS} ms)`)
     console.log(`  the orderList request alone: ${ms(wait)} (${(bytes / 1024).toFixed(0)} KB on the wire)`)
-    if (median(firstSwitches) > TARGET_MS || median(switches) > TARGET_MS) {
-      console.log('  tab switch over target')
-      process.exitCode = 1
-    }
+    const within = median(firstSwitches) <= TARGET_MS && median(switches) <= TARGET_MS
+    if (!within) console.log('  tab switch over target')
+    return within
   } finally {
-    // Its own process group; it may have stopped already.
-    if (server.pid) {
-      try {
-        process.kill(-server.pid, 'SIGTERM')
-      } catch {
-        // already gone
-      }
-    }
+    await context.close()
   }
 }

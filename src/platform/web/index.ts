@@ -1,13 +1,19 @@
-import type { Platform } from '../platform'
+import type { Platform, Transfer } from '../platform'
 import { createWebHttp } from './http'
 import { createWebStorage } from './storage'
 import { createWebUi } from './ui'
 import { webLocation } from './location'
-import { webTransfer } from './transfer'
 import { webPicture } from './picture'
 import { createWebPayment } from './payment'
 import { config } from '../../config'
 import { webClipboard, webConsole, webDialler, webKeyboard, webLayout, webOpener, webSystem, webTimers } from './basics'
+
+// Uploads and downloads load on first use: the first screen makes neither. (The picture
+// choice stays: a phone opens its chooser only within the tap that asked for it.)
+const transfer: Transfer = {
+  upload: (options) => import('./transfer').then((m) => m.webTransfer.upload(options)),
+  download: (options) => import('./transfer').then((m) => m.webTransfer.download(options)),
+}
 
 export function createWebPlatform(): Platform {
   return {
@@ -22,7 +28,7 @@ export function createWebPlatform(): Platform {
     layout: webLayout,
     timers: webTimers,
     console: webConsole,
-    transfer: webTransfer,
+    transfer,
     location: webLocation,
     payment: createWebPayment(config.sandboxBase),
     app: {

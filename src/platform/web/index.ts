@@ -1,10 +1,9 @@
-import type { Platform, Transfer } from '../platform'
+import type { Payment, Platform, Transfer } from '../platform'
 import { createWebHttp } from './http'
 import { createWebStorage } from './storage'
 import { createWebUi } from './ui'
 import { webLocation } from './location'
 import { webPicture } from './picture'
-import { createWebPayment } from './payment'
 import { config } from '../../config'
 import { webClipboard, webConsole, webDialler, webKeyboard, webLayout, webOpener, webSystem, webTimers } from './basics'
 
@@ -13,6 +12,11 @@ import { webClipboard, webConsole, webDialler, webKeyboard, webLayout, webOpener
 const transfer: Transfer = {
   upload: (options) => import('./transfer').then((m) => m.webTransfer.upload(options)),
   download: (options) => import('./transfer').then((m) => m.webTransfer.download(options)),
+}
+
+// Paying, too, loads with the first payment.
+const payment: Payment = {
+  pay: (options) => import('./payment').then((m) => m.createWebPayment(config.sandboxBase).pay(options)),
 }
 
 export function createWebPlatform(): Platform {
@@ -30,7 +34,7 @@ export function createWebPlatform(): Platform {
     console: webConsole,
     transfer,
     location: webLocation,
-    payment: createWebPayment(config.sandboxBase),
+    payment,
     app: {
       versionName: () => __APP_VERSION__,
       // A web app is installed by loading it again: the next start fetches the new build.

@@ -41,16 +41,36 @@ export function getFloat2(v: unknown): string {
 }
 
 /**
- * A distance rounded to hundredths (halves up), written with two decimals, or
- * with one decimal in the one-decimal variant (fixed-point of the double: 1.25 → "1.3",
- * 1.15 → "1.1"). Not a number gives false.
+ * A value rounded to `decimals` places, halves up, on its decimal digits as written
+ * (so 1.005 gives "1.01", where the binary double would give 1.00); written with
+ * exactly that many decimals. Not a number gives undefined.
+ */
+export function roundHalfUp(v: unknown, decimals: number): string | undefined {
+  const p = decimalParts(v)
+  if (!p) return undefined
+  const frac = p.frac.padEnd(decimals + 1, '0')
+  const rest = frac.slice(decimals)
+  // Halves go up, that is away from zero for positive and toward it for negative values.
+  const up = p.negative ? rest[0] > '5' || (rest[0] === '5' && /[1-9]/.test(rest.slice(1))) : rest[0] >= '5'
+  let digits = BigInt(`${p.whole || '0'}${frac.slice(0, decimals)}`)
+  if (up) digits += 1n
+  const text = digits.toString().padStart(decimals + 1, '0')
+  const whole = text.slice(0, text.length - decimals)
+  const sign = p.negative && digits !== 0n ? '-' : ''
+  return decimals > 0 ? `${sign}${whole}.${text.slice(-decimals)}` : `${sign}${whole}`
+}
+
+/**
+ * A distance rounded to hundredths, halves up, written with two decimals, or rounded
+ * again to one decimal in the one-decimal variant (1.249 → "1.25" → "1.3").
+ * Not a number gives false.
  */
 export function keepTwoDecimalFull(v: unknown, decimals: 1 | 2 = 2): string | false {
   const num = typeof v === 'number' ? v : parseFloat(String(v))
   if (Number.isNaN(num)) return false
-  const rounded = Math.round(num * 100) / 100
-  const two = twoDecimals(String(rounded))
-  return decimals === 2 ? two : Number(two).toFixed(1)
+  const two = roundHalfUp(num, 2)
+  if (two === undefined) return false
+  return decimals === 2 ? two : (roundHalfUp(two, 1) as string)
 }
 
 const hasDistance = (m: unknown) => m !== undefined && m !== null && m !== ''

@@ -41,6 +41,8 @@ export default class IndexPage extends Page {
   page = 1
   totalPage: number | '' = ''
   datalistText = FOOTER_END
+  /** From the switch to another tab until its first page has answered. */
+  listLoading = false
   name = '暂无数据'
   startData: { clientX: number | ''; clientY: number | ''; clientIndex: number } = { clientX: '', clientY: '', clientIndex: 0 }
   scrollLeft = 0
@@ -70,6 +72,8 @@ export default class IndexPage extends Page {
   }
 
   onReachBottom() {
+    // A list emptied for another tab shrinks the page to its end: that is no reach of the bottom.
+    if (this.listLoading) return
     const step = reachEnd(this.page, this.totalPage)
     this.page = step.page
     this.datalistText = step.footer
@@ -195,14 +199,25 @@ export default class IndexPage extends Page {
       this.app.selectIndex = index
     }
     if (pageReset) this.page = 1
+    // Another tab's rows must not be drawn in this tab's layout: the list starts over.
+    if (!this.isSelected(type, id)) {
+      this.dataGoodsList = []
+      this.totalPage = ''
+      this.listLoading = LIST_TYPES.includes(Number(type))
+    }
     this.avtiveIndex = id
     this.typeListIndex = type
     this.typeId = commTypeId
     void this.loadList(Number(type), commTypeId)
   }
 
+  private isSelected(type: number | '', id: Id | ''): boolean {
+    return String(type) === String(this.typeListIndex) && String(id) === String(this.avtiveIndex)
+  }
+
   private async loadList(type: number, commTypeId: Id | '') {
     const page = this.page
+    const tab = { type: this.typeListIndex, id: this.avtiveIndex }
     const longitude = this.keys.getSync<number>('longitude')
     const latitude = this.keys.getSync<number>('latitude')
     const place = {
@@ -231,6 +246,9 @@ export default class IndexPage extends Page {
       const res = await settle(this.api.navList.queryMasterPage({ page, pageSize: 10, type: 1 }))
       answer = res && { code: res.code, msg: res.msg, ...res.page }
     }
+    // An answer for a tab that is no longer selected is dropped.
+    if (!this.isSelected(tab.type, tab.id)) return
+    if (page === 1) this.listLoading = false
     if (answer?.code !== 0) return
     this.dataGoodsList = withPage(this.dataGoodsList, answer.list, page)
     if (page === 1) this.totalPage = answer.totalPage ?? ''
@@ -247,7 +265,7 @@ export default class IndexPage extends Page {
   }
 
   get showEmpty(): boolean {
-    return this.tabListData.length > 0 && this.dataGoodsList.length === 0
+    return this.tabListData.length > 0 && this.dataGoodsList.length === 0 && !this.listLoading
   }
 
   // ---- swipe between tabs ----

@@ -30,10 +30,12 @@ export function createWebUi(): Ui {
       return { confirm, cancel: !confirm }
     },
     showLoading({ title, mask = true }) {
-      withVant((v) => v.showLoadingToast({ message: title, duration: 0, forbidClick: mask }))
+      // Without a mask the screen stays usable: nothing may cover it or catch its taps.
+      withVant((v) => (mask ? v.showLoadingToast({ message: title, duration: 0, forbidClick: true }) : v.showPassiveLoading()))
     },
     hideLoading() {
-      withVant((v) => v.closeToast())
+      // A passive spinner is its own element; closing it leaves any message toast alone.
+      withVant((v) => void (v.hidePassiveLoading() || v.closeToast()))
     },
     async actionSheet({ itemList, title, cancelText }) {
       const v = await vant()

@@ -520,9 +520,9 @@ describe('update', () => {
       .map((c) => `${c.fn} ${JSON.stringify(c.args[0] ?? '')}`)
 
   it.each([
-    ['installs and restarts on confirm', 200, true, true, ['install {"filePath":"_downloads/file"}', 'toast {"title":"更新成功，重启中","icon":"none"}', 'restart ""']],
+    ['installs and restarts on confirm', 200, true, true, ['install {"filePath":"_downloads/file","versionName":"1.0.49"}', 'toast {"title":"更新成功，重启中","icon":"none"}', 'restart ""']],
     ['stops after a cancelled dialog', 200, false, true, []],
-    ['does not claim success when the install fails', 200, true, false, ['install {"filePath":"_downloads/file"}', 'toast {"title":"安装失败","icon":"none"}']],
+    ['does not claim success when the install fails', 200, true, false, ['install {"filePath":"_downloads/file","versionName":"1.0.49"}', 'toast {"title":"安装失败","icon":"none"}']],
   ])('%s', async (_label, status, confirm, installOk, tail) => {
     const { page, h } = await open({}, (hh) => {
       hh.platform.transfer.downloadResult = { statusCode: status, tempFilePath: '_downloads/file' }

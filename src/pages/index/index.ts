@@ -425,7 +425,9 @@ export default class IndexPage extends Page {
     if (isUnavailable(file) || file.statusCode !== 200) return
     const answer = await this.platform.ui.modal({ content: '更新成功，确定现在重启吗？', confirmText: '重启' })
     if (!answer.confirm) return
-    const installed = await this.platform.app.install({ filePath: file.tempFilePath }).catch(() => false)
+    const installed = await this.platform.app
+      .install({ filePath: file.tempFilePath, versionName: String(this.appVersion.versionNum ?? '') })
+      .catch(() => false)
     if (!installed) {
       // Restarting would only bring back the old version.
       this.auth.msgTitle('安装失败')

@@ -4,6 +4,7 @@ import { createWebStorage } from './storage'
 import { createWebUi } from './ui'
 import { webLocation } from './location'
 import { webTransfer } from './transfer'
+import { createWebApp } from './app'
 import { webClipboard, webConsole, webDialler, webKeyboard, webLayout, webOpener, webSystem, webTimers } from './basics'
 
 const unavailable = (what: string): Unavailable => ({ unavailable: true, errMsg: `${what}:fail not available in the browser` })
@@ -24,12 +25,7 @@ export function createWebPlatform(): Platform {
     transfer: webTransfer,
     location: webLocation,
     payment: { pay: async () => unavailable('requestPayment') },
-    app: {
-      versionName: () => __APP_VERSION__,
-      // A web app is installed by loading it again: the next start fetches the new build.
-      install: async () => true,
-      restart: () => window.location.reload(),
-    },
+    app: createWebApp(__APP_VERSION__),
     picture: { choose: async () => unavailable('chooseImage') },
   }
 }

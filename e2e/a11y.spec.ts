@@ -23,6 +23,14 @@ test('home, funeral home, package and login have no critical or serious findings
   const home = topScreen(page)
   await expect(home.locator('.home-home').first()).toBeVisible()
   found.home = await seriousFindings(page)
+  // each recommendation tab draws its own layout
+  const tabs = home.locator('.home-tab')
+  for (let i = 1; i < (await tabs.count()); i++) {
+    await tabs.nth(i).click()
+    await expect(home.locator('.home-list__loading')).toHaveCount(0)
+    found.home.push(...(await seriousFindings(page)))
+  }
+  await tabs.first().click()
 
   await home.locator('.home-menu', { hasText: '殡仪馆' }).first().click()
   await onRoute(page, 'pages/index/tabIndex/classify')

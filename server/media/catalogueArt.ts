@@ -167,7 +167,8 @@ function caption(w: number, h: number, boxes: readonly number[], text: string, s
   const cx = n((safe.x0 + safe.x1) / 2)
   const size = fitSize(text, width, 30)
   const subSize = sub ? fitSize(sub, width, 18) : 0
-  const bottom = safe.y1 - 12
+  // above the carousel's marks too, which sit along the bottom edge
+  const bottom = Math.min(safe.y1 - 12, h - 44)
   const titleY = sub ? bottom - subSize - 8 : bottom
   const bandTop = titleY - size - 14
   return [

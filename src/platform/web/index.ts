@@ -5,6 +5,7 @@ import { createWebUi } from './ui'
 import { webLocation } from './location'
 import { webTransfer } from './transfer'
 import { createWebApp } from './app'
+import { webPicture } from './picture'
 import { webClipboard, webConsole, webDialler, webKeyboard, webLayout, webOpener, webSystem, webTimers } from './basics'
 
 const unavailable = (what: string): Unavailable => ({ unavailable: true, errMsg: `${what}:fail not available in the browser` })
@@ -26,6 +27,6 @@ export function createWebPlatform(): Platform {
     location: webLocation,
     payment: { pay: async () => unavailable('requestPayment') },
     app: createWebApp(__APP_VERSION__),
-    picture: { choose: async () => unavailable('chooseImage') },
+    picture: webPicture,
   }
 }

@@ -34,8 +34,9 @@ function openLink(url: string) {
   return record.tab ? nav.switchTab(record.route) : nav.navigateTo(url)
 }
 
-createApp(AppHost, { nav }).mount('#app')
-
 // A link into the app (an invitation opened in a browser) launches on its screen.
 const linked = location.hash.replace(/^#\/?/, '')
 void nav.launch(linked && findRoute(parseUrl(linked).route) ? linked : ENTRY_ROUTE)
+
+// The first screens' requests go out before the first render, which follows in the next task.
+setTimeout(() => createApp(AppHost, { nav }).mount('#app'))

@@ -1,28 +1,36 @@
 import type { Ui } from '../platform'
 
-type VantUi = typeof import('./vantUi')
-let loaded: Promise<VantUi> | undefined
-const vant = () => (loaded ??= import('./vantUi'))
-
-const ICON: Partial<Record<string, string>> = { success: 'success', error: 'fail' }
+// Each of Vant's message pieces loads on its first use, apart from the others, so the
+// first toast costs only the toast.
+type VantToast = typeof import('./vantToast')
+let toastModule: Promise<VantToast> | undefined
+const vantToast = () => (toastModule ??= import('./vantToast'))
+const vantDialog = () => import('./vantDialog')
+const vantActionSheet = () => import('./vantActionSheet')
 
 // Callbacks on the one loading promise run in call order, so the last message wins.
-const withVant = (fn: (v: VantUi) => void) => void vant().then(fn)
+const withToast = (fn: (v: VantToast) => void) => void vantToast().then(fn)
 
 export function createWebUi(): Ui {
   return {
     toast({ title, icon = 'none', duration = 1500, position = 'middle' }) {
-      withVant((v) =>
+      withToast((v) =>
         icon === 'loading'
           ? v.showLoadingToast({ message: title, duration, forbidClick: true })
-          : v.showToast({ message: title, icon: ICON[icon], duration, position, wordBreak: 'break-word' }),
+          : v.showToast({
+              message: title,
+              icon: icon === 'success' || icon === 'error' ? v.TOAST_ICONS[icon] : undefined,
+              duration,
+              position,
+              wordBreak: 'break-word',
+            }),
       )
     },
     hideToast() {
-      withVant((v) => v.closeToast())
+      withToast((v) => v.closeToast())
     },
     async modal({ title = '', content = '', showCancel = true, confirmText = '确定', cancelText = '取消' }) {
-      const v = await vant()
+      const v = await vantDialog()
       const action = await v
         .showDialog({ title, message: content, showCancelButton: showCancel, confirmButtonText: confirmText, cancelButtonText: cancelText })
         .catch(() => 'cancel' as const)
@@ -31,14 +39,14 @@ export function createWebUi(): Ui {
     },
     showLoading({ title, mask = true }) {
       // Without a mask the screen stays usable: nothing may cover it or catch its taps.
-      withVant((v) => (mask ? v.showLoadingToast({ message: title, duration: 0, forbidClick: true }) : v.showPassiveLoading()))
+      withToast((v) => (mask ? v.showLoadingToast({ message: title, duration: 0, forbidClick: true }) : v.showPassiveLoading()))
     },
     hideLoading() {
       // A passive spinner is its own element; closing it leaves any message toast alone.
-      withVant((v) => void (v.hidePassiveLoading() || v.closeToast()))
+      withToast((v) => void (v.hidePassiveLoading() || v.closeToast()))
     },
     async actionSheet({ itemList, title, cancelText }) {
-      const v = await vant()
+      const v = await vantActionSheet()
       return v.pickAction(itemList, { title, cancelText })
     },
   }

@@ -27,7 +27,7 @@ test('home, funeral home, package and login have no critical or serious findings
   const tabs = home.locator('.home-tab')
   for (let i = 1; i < (await tabs.count()); i++) {
     await tabs.nth(i).click()
-    await expect(home.locator('.home-list__loading')).toHaveCount(0)
+    await expect(home.locator('.list-loading')).toHaveCount(0)
     found.home.push(...(await seriousFindings(page)))
   }
   await tabs.first().click()

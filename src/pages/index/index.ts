@@ -258,11 +258,12 @@ export default class IndexPage extends Page {
       this.app.selectIndex = index
     }
     if (pageReset) this.page = 1
-    // Another tab's rows must not be drawn in this tab's layout: the list starts over.
+    // Another tab's rows must not be drawn in this tab's layout: the list starts over,
+    // in its loading state when it replaces another tab's (the first load draws nothing yet).
     if (!this.isSelected(type, id)) {
+      this.listLoading = this.typeListIndex !== '' && LIST_TYPES.includes(Number(type))
       this.dataGoodsList = []
       this.totalPage = ''
-      this.listLoading = LIST_TYPES.includes(Number(type))
     }
     this.avtiveIndex = id
     this.typeListIndex = type

@@ -42,22 +42,16 @@ export function getFloat2(v: unknown): string {
 
 /**
  * A value rounded to `decimals` places, halves up, on its decimal digits as written
- * (so 1.005 gives "1.01", where the binary double would give 1.00); written with
+ * (so 1.005 gives "1.01", where multiplying the double would give 1.00); written with
  * exactly that many decimals. Not a number gives undefined.
  */
 export function roundHalfUp(v: unknown, decimals: number): string | undefined {
-  const p = decimalParts(v)
-  if (!p) return undefined
-  const frac = p.frac.padEnd(decimals + 1, '0')
-  const rest = frac.slice(decimals)
-  // Halves go up, that is away from zero for positive and toward it for negative values.
-  const up = p.negative ? rest[0] > '5' || (rest[0] === '5' && /[1-9]/.test(rest.slice(1))) : rest[0] >= '5'
-  let digits = BigInt(`${p.whole || '0'}${frac.slice(0, decimals)}`)
-  if (up) digits += 1n
-  const text = digits.toString().padStart(decimals + 1, '0')
-  const whole = text.slice(0, text.length - decimals)
-  const sign = p.negative && digits !== 0n ? '-' : ''
-  return decimals > 0 ? `${sign}${whole}.${text.slice(-decimals)}` : `${sign}${whole}`
+  const num = typeof v === 'number' ? v : parseFloat(String(v))
+  if (!Number.isFinite(num)) return undefined
+  // The point moves in the text ("1.005e2" is exactly 100.5); exponent forms are far from a tie.
+  const text = String(num)
+  const shifted = /e/i.test(text) ? num * 10 ** decimals : Number(`${text}e${decimals}`)
+  return (Math.round(shifted) / 10 ** decimals).toFixed(decimals)
 }
 
 /**

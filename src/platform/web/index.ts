@@ -3,6 +3,7 @@ import { createWebHttp } from './http'
 import { createWebStorage } from './storage'
 import { createWebUi } from './ui'
 import { webLocation } from './location'
+import { createWebApp } from './app'
 import { webPicture } from './picture'
 import { config } from '../../config'
 import { webClipboard, webConsole, webDialler, webKeyboard, webLayout, webOpener, webSystem, webTimers } from './basics'
@@ -35,12 +36,7 @@ export function createWebPlatform(): Platform {
     transfer,
     location: webLocation,
     payment,
-    app: {
-      versionName: () => __APP_VERSION__,
-      // A web app is installed by loading it again: the next start fetches the new build.
-      install: async () => true,
-      restart: () => window.location.reload(),
-    },
+    app: createWebApp(__APP_VERSION__),
     picture: webPicture,
   }
 }

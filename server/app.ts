@@ -134,9 +134,9 @@ export function buildApp(options: AppOptions): FastifyInstance {
     index: false,
     serve: hasDist,
     cacheControl: false,
-    setHeaders: (reply, path) => {
+    setHeaders: (res, path) => {
       // Built asset names carry a content hash; everything else must be revalidated.
-      reply.header('cache-control', path.startsWith(assetsDir) ? 'public, max-age=31536000, immutable' : 'no-cache')
+      res.setHeader('cache-control', path.startsWith(assetsDir) ? 'public, max-age=31536000, immutable' : 'no-cache')
     },
   })
   app.get('/', (_req, reply) => {
@@ -151,8 +151,8 @@ export function buildApp(options: AppOptions): FastifyInstance {
     index: false,
     maxAge: '1d',
     allowedPath: (pathName, root) => (root === mediaDir ? SEEDED : RASTER).has(extname(pathName).toLowerCase()),
-    setHeaders: (reply) => {
-      reply.header('x-content-type-options', 'nosniff')
+    setHeaders: (res) => {
+      res.setHeader('x-content-type-options', 'nosniff')
     },
   })
 

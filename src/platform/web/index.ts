@@ -4,7 +4,8 @@ import { createWebStorage } from './storage'
 import { createWebUi } from './ui'
 import { webLocation } from './location'
 import { webTransfer } from './transfer'
-import { webClipboard, webConsole, webDialler, webKeyboard, webLayout, webOpener, webSystem, webTimers } from './basics'
+import { restartOnNewest } from './serviceWorker'
+import { webClipboard, webConsole, webDialler, webForeground, webKeyboard, webLayout, webNetwork, webOpener, webSystem, webTimers } from './basics'
 
 const unavailable = (what: string): Unavailable => ({ unavailable: true, errMsg: `${what}:fail not available in the browser` })
 
@@ -19,6 +20,8 @@ export function createWebPlatform(): Platform {
     dialler: webDialler,
     opener: webOpener,
     layout: webLayout,
+    network: webNetwork,
+    foreground: webForeground,
     timers: webTimers,
     console: webConsole,
     transfer: webTransfer,
@@ -28,7 +31,7 @@ export function createWebPlatform(): Platform {
       versionName: () => __APP_VERSION__,
       // A web app is installed by loading it again: the next start fetches the new build.
       install: async () => true,
-      restart: () => window.location.reload(),
+      restart: () => void restartOnNewest(),
     },
     picture: { choose: async () => unavailable('chooseImage') },
   }

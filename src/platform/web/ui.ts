@@ -4,6 +4,11 @@ type VantUi = typeof import('./vantUi')
 let loaded: Promise<VantUi> | undefined
 const vant = () => (loaded ??= import('./vantUi'))
 
+/** Fetches the message pieces ahead of the first message, which may be that the network is gone. */
+export function preloadUi(): void {
+  vant().catch(() => (loaded = undefined))
+}
+
 const ICON: Partial<Record<string, string>> = { success: 'success', error: 'fail' }
 
 // Callbacks on the one loading promise run in call order, so the last message wins.

@@ -72,11 +72,19 @@ function browser() {
   }
 }
 
-function overlays() {
+interface FakeOverlays extends OverlayWatch {
+  /** Vant popups open on the visible screen. */
+  popups: number
+  /** How often the shell closed a panel of a screen's own. */
+  closed: number
+  changed(): void
+  openOwn(): void
+}
+
+function overlays(): FakeOverlays {
   const listeners: Array<() => void> = []
   const own: Array<() => void> = []
-  const watch = {
-    /** Vant popups open on the visible screen. */
+  const watch: FakeOverlays = {
     popups: 0,
     closed: 0,
     isOpen: () => watch.popups > 0 || own.length > 0,
@@ -85,13 +93,13 @@ function overlays() {
       own.pop()!()
       return true
     },
-    onChange: (l: () => void) => void listeners.push(l),
+    onChange: (l) => void listeners.push(l),
     changed: () => listeners.forEach((l) => l()),
     openOwn() {
       own.push(() => watch.closed++)
       watch.changed()
     },
-  } satisfies OverlayWatch & Record<string, unknown>
+  }
   return watch
 }
 

@@ -31,6 +31,15 @@ describe('launching from an address', () => {
     expect(h.nav.depth).toBe(tab ? stack.length : 0)
   })
 
+  it('an invitation link built on auth.baseURL opens the invitation screen', async () => {
+    const h = createHarness()
+    const link = `${h.auth.baseURL}/#/pages/recommended/inviter/inviter?code=ABC&type=app`
+    expect(link).not.toContain('#//')
+    await launchFrom(h.nav, new URL(link).hash)
+    expect(h.nav.current?.route).toBe('pages/recommended/inviter/inviter')
+    expect(h.nav.current?.query).toEqual({ code: 'ABC', type: 'app' })
+  })
+
   it('hands the query over as written, "+" included, and back leads home', async () => {
     const h = createHarness()
     await launchFrom(h.nav, '#/pages/index/funeral/funeral?id=7&code=A+B%2BC')

@@ -1,30 +1,35 @@
 import type { Ui } from '../platform'
 
+type VantToast = typeof import('./vantToast')
 type VantUi = typeof import('./vantUi')
-let loaded: Promise<VantUi> | undefined
-const vant = () => (loaded ??= import('./vantUi'))
+let toastLoaded: Promise<VantToast> | undefined
+let uiLoaded: Promise<VantUi> | undefined
+const toastPieces = () => (toastLoaded ??= import('./vantToast'))
+const vant = () => (uiLoaded ??= import('./vantUi'))
 
-/** Fetches the message pieces ahead of the first message, which may be that the network is gone. */
+/** Fetches the toast ahead of the first message, which may be that the network is gone. */
 export function preloadUi(): void {
-  vant().catch(() => (loaded = undefined))
+  toastPieces().catch(() => (toastLoaded = undefined))
 }
 
 const ICON: Partial<Record<string, string>> = { success: 'success', error: 'fail' }
 
 // Callbacks on the one loading promise run in call order, so the last message wins.
-const withVant = (fn: (v: VantUi) => void) => void vant().then(fn)
+const withToast = (fn: (v: VantToast) => void) => void toastPieces().then(fn)
 
 export function createWebUi(): Ui {
   return {
     toast({ title, icon = 'none', duration = 1500, position = 'middle' }) {
-      withVant((v) =>
+      // The icon font only for a toast that draws a glyph.
+      if (ICON[icon]) void import('vant/es/icon/index.css')
+      withToast((v) =>
         icon === 'loading'
           ? v.showLoadingToast({ message: title, duration, forbidClick: true })
           : v.showToast({ message: title, icon: ICON[icon], duration, position, wordBreak: 'break-word' }),
       )
     },
     hideToast() {
-      withVant((v) => v.closeToast())
+      withToast((v) => v.closeToast())
     },
     async modal({ title = '', content = '', showCancel = true, confirmText = '确定', cancelText = '取消' }) {
       const v = await vant()
@@ -45,10 +50,10 @@ export function createWebUi(): Ui {
       return { confirm, cancel: !confirm }
     },
     showLoading({ title, mask = true }) {
-      withVant((v) => v.showLoadingToast({ message: title, duration: 0, forbidClick: mask }))
+      withToast((v) => v.showLoadingToast({ message: title, duration: 0, forbidClick: mask }))
     },
     hideLoading() {
-      withVant((v) => v.closeToast())
+      withToast((v) => v.closeToast())
     },
     async actionSheet({ itemList, title, cancelText }) {
       const v = await vant()

@@ -1,13 +1,11 @@
-// Vant's message pieces, loaded on the first message so the first screen stays small.
-import { showToast, closeToast, showLoadingToast } from 'vant/es/toast'
-import 'vant/es/toast/style'
+// Vant's dialog and action sheet, loaded on the first use so the first screen stays small.
 import { showDialog } from 'vant/es/dialog'
 import 'vant/es/dialog/style'
 import { ActionSheet } from 'vant/es/action-sheet'
 import 'vant/es/action-sheet/style'
 import { createApp, h, ref } from 'vue'
 
-export { showToast, closeToast, showLoadingToast, showDialog }
+export { showDialog }
 
 /** Shows an action sheet and resolves to the tapped index, or -1 when dismissed. */
 export function pickAction(items: string[], options: { title?: string; cancelText?: string } = {}): Promise<number> {

@@ -67,6 +67,19 @@ test.describe('with the service worker', () => {
   })
 })
 
+test('installable: a manifest with PNG icons of 192 and 512 px, and an apple-touch icon', async ({ page, request }) => {
+  await page.goto('/')
+  const manifest = await (await request.get((await page.locator('link[rel="manifest"]').getAttribute('href'))!)).json()
+  expect(manifest).toMatchObject({ name: '澄岚安', start_url: '/', display: 'standalone' })
+  const icons = manifest.icons as { src: string; sizes: string; type: string }[]
+  expect(icons.map((i) => i.sizes)).toEqual(expect.arrayContaining(['192x192', '512x512']))
+  const touch = (await page.locator('link[rel="apple-touch-icon"]').getAttribute('href'))!
+  for (const src of [...icons.map((i) => i.src), touch]) {
+    const res = await request.get(src)
+    expect(res.headers()['content-type']).toBe('image/png')
+  }
+})
+
 test.describe('before the service worker has the files', () => {
   test.use({ serviceWorkers: 'block' })
 

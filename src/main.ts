@@ -71,8 +71,11 @@ const connection = followAppEvents(platform, nav, (s) => reactive(s) as typeof s
 createApp(AppHost, { nav, connection }).mount('#app')
 
 // A reload, or a link into the app (an invitation opened in a browser), launches on its screen.
-void launchFrom(nav, location.hash).finally(() => {
-  // The message pieces are fetched while the network is there, for the message that says it is not.
-  preloadUi()
-  startServiceWorker()
-})
+// A failed launch has been reported by the navigator already.
+void launchFrom(nav, location.hash)
+  .catch(() => undefined)
+  .then(() => {
+    // The toast is fetched while the network is there, for the message that says it is not.
+    preloadUi()
+    startServiceWorker()
+  })

@@ -46,6 +46,13 @@ test.describe('with the service worker', () => {
     // The next back closes the screen, as it would have without the sheet.
     await page.goBack()
     await onRoute(page, 'pages/index/tabIndex/classify')
+    // The district panel, drawn by the screen itself, closes on back the same way.
+    await topScreen(page).locator('.classify-bar__toggle').click()
+    await expect(topScreen(page).locator('.classify-panel')).toBeVisible()
+    await page.goBack()
+    await expect(topScreen(page).locator('.classify-panel')).toHaveCount(0)
+    await expect(topScreen(page).locator('.classify-dim')).toHaveCount(0)
+    await onRoute(page, 'pages/index/tabIndex/classify')
   })
 
   test('a reload without a network still opens the app, and no answer of the back end was kept', async ({ page, context }) => {

@@ -140,7 +140,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     },
   })
   app.get('/', (_req, reply) => {
-    if (!hasDist) return reply.code(404).type('text/plain; charset=utf-8').send('The app is not built yet: run vite build')
+    if (!hasDist) return reply.code(404).type('text/plain; charset=utf-8').send('The app is not built yet: run npm run build')
     return sendIndex(reply)
   })
 

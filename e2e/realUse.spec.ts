@@ -104,4 +104,20 @@ test.describe('before the service worker has the files', () => {
     await onRoute(page, 'pages/index/tabIndex/classify')
     await expect(topScreen(page).locator('.place-card').first()).toBeVisible()
   })
+
+  test('a screen whose code failed to arrive opens on the next tap', async ({ page }) => {
+    await page.goto('/')
+    await expect(menu(page, '殡仪馆')).toBeVisible()
+    const chunk = /\/assets\/classify-[^/]*\.js$/
+    await page.route(chunk, (r) => r.abort())
+    await menu(page, '殡仪馆').click()
+    await expect(page.locator('.van-toast')).toHaveText('网络不可用，请稍后重试')
+    await onRoute(page, HOME)
+    await page.unroute(chunk)
+    await menu(page, '殡仪馆').click()
+    await onRoute(page, 'pages/index/tabIndex/classify')
+    await expect(topScreen(page).locator('.place-card').first()).toBeVisible()
+    await topScreen(page).getByRole('button', { name: '返回' }).click()
+    await onRoute(page, HOME)
+  })
 })

@@ -49,7 +49,15 @@ export default defineConfig({
     command: 'tsx server/main.ts',
     url: `http://localhost:${port}/api/health`,
     reuseExistingServer: false,
-    env: { PORT: String(port), DATA_DIR: dataDir, SCRYPT_COST: '1024', LOG_LEVEL: 'warn' },
+    // Every journey comes from one address: the per-client limits are tested in the back end's tests.
+    env: {
+      PORT: String(port),
+      DATA_DIR: dataDir,
+      SCRYPT_COST: '1024',
+      LOG_LEVEL: 'warn',
+      RATE_LIMIT_PER_MINUTE: '100000',
+      RATE_LIMIT_PER_HOUR: '100000',
+    },
     stdout: 'ignore',
     stderr: 'pipe',
   },

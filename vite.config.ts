@@ -1,4 +1,4 @@
-import { defineConfig } from 'vite'
+import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
 import { readFileSync } from 'node:fs'
@@ -6,9 +6,21 @@ import { readFileSync } from 'node:fs'
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
 const backend = `http://localhost:${process.env.BACKEND_PORT ?? 8080}`
 
+// Vant's icon font lists a copy on a remote host after its inline one. The app loads
+// nothing from other hosts, and its content security policy would report the attempt.
+const inlineIconFontOnly: Plugin = {
+  name: 'inline-icon-font-only',
+  enforce: 'pre',
+  transform(code, id) {
+    if (!/vant[\\/]es[\\/]icon[\\/]index\.css$/.test(id)) return
+    return code.replace(/,\s*url\(\/\/at\.alicdn\.com\/[^)]*\)\s*format\("woff"\)/g, '')
+  },
+}
+
 export default defineConfig({
   plugins: [
     vue(),
+    inlineIconFontOnly,
     // The app's own files, cached by a service worker so that it opens offline; the
     // app registers it itself (src/platform/web/serviceWorker.ts).
     VitePWA({

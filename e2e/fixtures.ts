@@ -1,3 +1,5 @@
+import { createServer } from 'node:http'
+import type { AddressInfo } from 'node:net'
 import { test as base, expect, type Page } from '@playwright/test'
 
 /** Every journey fails on an uncaught error in the page. */
@@ -14,3 +16,16 @@ export { expect }
 
 /** The screen on top of the stack. */
 export const topScreen = (page: Page) => page.locator('section.screen:not(.screen--hidden)')
+
+/**
+ * A page of another site on loopback, for the web-address screen to frame: the app's
+ * own answers forbid framing.
+ */
+export async function otherSite(html: string): Promise<{ url: string; close: () => Promise<void> }> {
+  const server = createServer((_req, res) => res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(html))
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
+  return {
+    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`,
+    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+  }
+}

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, topScreen } from './fixtures'
+import { test, expect, otherSite, topScreen } from './fixtures'
 
 const WEB_URL = 'pages/webUrl/webUrl'
 const AD = 'pages/index/advertising/advertising'
@@ -12,8 +12,12 @@ async function openWebUrl(page: Page, address: string) {
 }
 
 test.describe('web-address screen', () => {
-  test('shows an http address in a sandboxed frame filling the area under the title bar', async ({ page, baseURL }) => {
-    const address = `${baseURL}/media/company/logo.svg`
+  let site: Awaited<ReturnType<typeof otherSite>>
+  test.beforeAll(async () => void (site = await otherSite('<svg xmlns="http://www.w3.org/2000/svg" width="40" height="40"></svg>')))
+  test.afterAll(() => site.close())
+
+  test('shows an http address in a sandboxed frame filling the area under the title bar', async ({ page }) => {
+    const address = site.url
     await openWebUrl(page, address)
     const screen = topScreen(page)
     await expect(screen).toHaveAttribute('data-route', WEB_URL)

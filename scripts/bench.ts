@@ -5,6 +5,7 @@ import { existsSync, mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
+import { benchSignIn } from './bench-signin'
 
 const BUDGET = { js: 80 * 1024, css: 25 * 1024 }
 const port = Number(process.env.BENCH_PORT ?? 8093)
@@ -31,7 +32,14 @@ async function main() {
   if (!existsSync('dist/index.html')) execFileSync('npx', ['vite', 'build'], { stdio: 'inherit' })
   const server = spawn('node_modules/.bin/tsx', ['server/main.ts'], {
     detached: true,
-    env: { ...process.env, PORT: String(port), DATA_DIR: mkdtempSync(join(tmpdir(), 'cla-bench-')), LOG_LEVEL: 'warn' },
+    env: {
+      ...process.env,
+      PORT: String(port),
+      DATA_DIR: mkdtempSync(join(tmpdir(), 'cla-bench-')),
+      LOG_LEVEL: 'warn',
+      // the sign-in load comes from many clients through a proxy on loopback
+      TRUST_PROXY: 'loopback',
+    },
     stdio: 'ignore',
   })
   try {
@@ -68,6 +76,7 @@ async function main() {
       console.log('over budget')
       process.exitCode = 1
     }
+    if (!(await benchSignIn(base))) process.exitCode = 1
   } finally {
     // The server runs in its own process group; stop all of it.
     if (server.pid) process.kill(-server.pid, 'SIGTERM')

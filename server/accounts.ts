@@ -7,20 +7,19 @@ import type { DB } from './db/index'
 import { prepared } from './db/prepared'
 import { ok } from './registry'
 import { sendSms } from './sandbox/sms'
+import { readSettings } from './settings'
+import { workQueue } from './workQueue'
 
-function readCost(value: string | undefined): number {
-  if (value === undefined || value === '') return 2 ** 17
-  const n = Number(value)
-  if (!Number.isInteger(n) || n < 2 ** 10 || n > 2 ** 20 || (n & (n - 1)) !== 0) {
-    throw new Error(`SCRYPT_COST must be a power of two from 1024 to 1048576, got "${value}"`)
-  }
-  return n
-}
+const settings = readSettings()
 
-/** Settings of this module; tests lower the cost and drive the clock. */
+/** Settings of this module, from the environment; tests lower the cost and drive the clock. */
 export const accountSettings = {
   /** scrypt's N for new hashes (r 8, p 1); stored hashes keep their own. */
-  scryptCost: readCost(process.env.SCRYPT_COST),
+  scryptCost: settings.scryptCost,
+  scryptConcurrency: settings.scryptConcurrency,
+  scryptQueue: settings.scryptQueue,
+  codeTriesPerHour: settings.codeTriesPerHour,
+  codesPerDay: settings.codesPerDay,
   now: (): number => Date.now(),
 }
 
@@ -39,7 +38,10 @@ export const MSG = {
   voided: '验证码已失效，请重新获取',
   tooManyTries: '验证码错误次数过多，请重新获取',
   wrongLogin: '手机号或密码错误',
-  locked: '登录失败次数过多，请15分钟后再试',
+  // The lock holds the password only: saying so keeps its owner from being shut out.
+  locked: '密码错误次数过多，请15分钟后再试，或使用验证码登录、找回密码',
+  codeLocked: '验证码错误次数过多，请1小时后再试',
+  dailyCodes: '验证码发送次数已达上限，请24小时后再试',
 } as const
 
 /** A success envelope with a text the app shows. */
@@ -53,11 +55,23 @@ export const passwordOk = (pw: string): boolean => pw.length >= 8 && pw.length <
 
 const KEY_LEN = 32
 
+// Each run takes 128 MiB and a thread of the pool that static files use too, so only
+// a few run at once and a bounded number wait; beyond that the caller is told "busy".
+const scryptRuns = workQueue(() => ({
+  concurrency: accountSettings.scryptConcurrency,
+  queue: accountSettings.scryptQueue,
+}))
+
+export const scryptLoad = () => scryptRuns.load
+
 function derive(password: string, salt: Buffer, N: number, r: number, p: number): Promise<Buffer> {
   // scrypt needs about 128·N·r·p bytes; Node's default cap (32 MiB) is below N = 2^17.
   const options: ScryptOptions = { N, r, p, maxmem: 256 * N * r * p }
-  return new Promise((resolve, reject) =>
-    scrypt(password.normalize('NFC'), salt, KEY_LEN, options, (err, key) => (err ? reject(err) : resolve(key))),
+  return scryptRuns.run(
+    () =>
+      new Promise((resolve, reject) =>
+        scrypt(password.normalize('NFC'), salt, KEY_LEN, options, (err, key) => (err ? reject(err) : resolve(key))),
+      ),
   )
 }
 
@@ -68,32 +82,45 @@ export async function hashPassword(password: string): Promise<string> {
   return ['scrypt', N, 8, 1, salt.toString('base64'), key.toString('base64')].join('$')
 }
 
+/**
+ * Checks a password against a stored hash. An account without a usable hash costs
+ * one run all the same, so the time taken does not tell such accounts apart.
+ */
 export async function verifyPassword(password: string, stored: string | null): Promise<boolean> {
   const parts = (stored ?? '').split('$')
-  if (parts.length !== 6 || parts[0] !== 'scrypt') return false
   const [N, r, p] = parts.slice(1, 4).map(Number)
-  // A damaged row must not make us allocate without bound.
-  if (![N, r, p].every(Number.isInteger) || N < 2 || N > 2 ** 20 || r < 1 || r > 32 || p < 1 || p > 4) return false
-  const expected = Buffer.from(parts[5], 'base64')
-  if (expected.length !== KEY_LEN) return false
+  const expected = Buffer.from(parts[5] ?? '', 'base64')
+  const usable =
+    parts.length === 6 &&
+    parts[0] === 'scrypt' &&
+    // A damaged row must not make us allocate without bound.
+    [N, r, p].every(Number.isInteger) &&
+    N >= 2 && N <= 2 ** 20 && r >= 1 && r <= 32 && p >= 1 && p <= 4 &&
+    expected.length === KEY_LEN
+  if (!usable) {
+    await burnPasswordCheck(password)
+    return false
+  }
   const key = await derive(password, Buffer.from(parts[4], 'base64'), N, r, p)
   return timingSafeEqual(key, expected)
 }
 
-let dummyHash: Promise<string> | null = null
-/** Spends the same time as a real check, so an unknown number answers no faster. */
+/** One scrypt run at the current cost, as a real check takes, for a number without an account. */
 export async function burnPasswordCheck(password: string): Promise<void> {
-  dummyHash ??= hashPassword(randomBytes(16).toString('hex'))
-  await verifyPassword(password, await dummyHash)
+  await derive(password, randomBytes(16), accountSettings.scryptCost, 8, 1)
 }
 
 // ---------------------------------------------------------------------------
-// SMS codes: one live code per number and purpose
+// SMS codes: one live code per number and purpose. Each code allows a few wrong
+// tries; across codes, wrong tries per number and purpose are capped per rolling
+// hour and codes per number per rolling day, so asking for new codes buys no guesses.
 // ---------------------------------------------------------------------------
 
 const CODE_TTL_MS = 5 * 60 * 1000
 const RESEND_MS = 60 * 1000
 const MAX_CODE_TRIES = 5
+const HOUR_MS = 60 * 60 * 1000
+const DAY_MS = 24 * HOUR_MS
 
 const hashCode = (salt: string, code: string) => createHash('sha256').update(`${salt}:${code}`, 'utf8').digest()
 
@@ -118,6 +145,11 @@ export function sendCode(db: DB, dataDir: string, phone: string, purpose: SmsPur
     const sentAt = prepared(db, 'SELECT sent_at FROM sms_codes WHERE phone = ? AND purpose = ?', true)
     const last = sentAt.get(phone, purpose) as number | undefined
     if (last !== undefined && now - last < RESEND_MS) return MSG.tooOften
+    // Counts that no longer matter, of every number, go here: sending is rate-limited.
+    prepared(db, 'DELETE FROM sms_sends WHERE at <= ?').run(now - DAY_MS)
+    prepared(db, 'DELETE FROM code_failures WHERE at <= ?').run(now - HOUR_MS)
+    const today = prepared(db, 'SELECT COUNT(*) FROM sms_sends WHERE phone = ? AND at > ?', true)
+    if ((today.get(phone, now - DAY_MS) as number) >= accountSettings.codesPerDay) return MSG.dailyCodes
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
     const salt = randomBytes(16).toString('hex')
     prepared(
@@ -128,6 +160,7 @@ export function sendCode(db: DB, dataDir: string, phone: string, purpose: SmsPur
          salt = excluded.salt, code_hash = excluded.code_hash, sent_at = excluded.sent_at,
          expires_at = excluded.expires_at, tries = 0, used_at = NULL`,
     ).run(phone, purpose, salt, hashCode(salt, code).toString('hex'), now, now + CODE_TTL_MS)
+    prepared(db, 'INSERT INTO sms_sends (phone, at) VALUES (?, ?)').run(phone, now)
     // Inside the transaction: if the message cannot go out, no code is recorded.
     sendSms(dataDir, { phone, type: purpose, code }, now)
     return null
@@ -141,6 +174,9 @@ export function sendCode(db: DB, dataDir: string, phone: string, purpose: SmsPur
 export function checkCode(db: DB, phone: string, purpose: SmsPurpose, code: string, consume: boolean): string | null {
   const now = accountSettings.now()
   return db.transaction(() => {
+    const failures = prepared(db, 'SELECT COUNT(*) FROM code_failures WHERE phone = ? AND purpose = ? AND at > ?', true)
+    const lastHour = failures.get(phone, purpose, now - HOUR_MS) as number
+    if (lastHour >= accountSettings.codeTriesPerHour) return MSG.codeLocked
     const row = prepared(
       db,
       'SELECT salt, code_hash, sent_at, expires_at, tries, used_at FROM sms_codes WHERE phone = ? AND purpose = ?',
@@ -153,6 +189,8 @@ export function checkCode(db: DB, phone: string, purpose: SmsPurpose, code: stri
     if (!timingSafeEqual(hashCode(row.salt, code), Buffer.from(row.code_hash, 'hex'))) {
       const tries = row.tries + 1
       prepared(db, 'UPDATE sms_codes SET tries = ? WHERE phone = ? AND purpose = ?').run(tries, phone, purpose)
+      prepared(db, 'INSERT INTO code_failures (phone, purpose, at) VALUES (?, ?, ?)').run(phone, purpose, now)
+      if (lastHour + 1 >= accountSettings.codeTriesPerHour) return MSG.codeLocked
       return tries >= MAX_CODE_TRIES ? MSG.tooManyTries : MSG.wrongCode
     }
     if (consume) {
@@ -213,6 +251,14 @@ export function loginFailed(db: DB, phone: string): boolean {
   return true
 }
 
+/** After an attempt whose password was never checked (the server was busy): it does not count. */
+export function loginNotChecked(db: DB, phone: string): void {
+  prepared(
+    db,
+    'UPDATE login_failures SET failures = failures - 1 WHERE phone = ? AND failures > 0 AND locked_until = 0',
+  ).run(phone)
+}
+
 export function clearLoginFailures(db: DB, phone: string): void {
   prepared(db, 'DELETE FROM login_failures WHERE phone = ?').run(phone)
   // Keep the table small: rows of numbers nobody has tried for a while.
@@ -233,6 +279,3 @@ export function signIn(db: DB, userId: number): string {
   return issueToken(db, userId, now)
 }
 
-export function revokeTokens(db: DB, userId: number): void {
-  prepared(db, 'DELETE FROM tokens WHERE user_id = ?').run(userId)
-}

@@ -3,6 +3,8 @@ import { STATUS_CODES } from 'node:http'
 import { tmpdir } from 'node:os'
 import { extname, join, resolve, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import fastifyHelmet from '@fastify/helmet'
+import fastifyRateLimit from '@fastify/rate-limit'
 import fastifyStatic from '@fastify/static'
 import Fastify, {
   LogController,
@@ -12,11 +14,19 @@ import Fastify, {
   type FastifyServerOptions,
 } from 'fastify'
 import type { Envelope } from '../src/service/contract'
-import { bearerToken, resolveUser, type User } from './auth'
+import { bearerToken, hashToken, resolveUser, type User } from './auth'
 import type { DB } from './db/index'
 import { allOps } from './ops/index'
-import type { OpContext, OpGroup } from './registry'
+import type { AnyOp, LimitKind, OpContext, OpGroup } from './registry'
 import { noBody } from './schema'
+import { readSettings, type Settings } from './settings'
+import { BusyError } from './workQueue'
+
+/** The settings that shape the HTTP server. */
+export type HttpSettings = Pick<
+  Settings,
+  'rateLimitPerMinute' | 'rateLimitPerHour' | 'trustProxy' | 'requestTimeoutMs' | 'connectionTimeoutMs'
+>
 
 export interface AppOptions {
   db: DB
@@ -27,6 +37,8 @@ export interface AppOptions {
   logger?: boolean | NonNullable<Extract<FastifyServerOptions['logger'], object>>
   /** The operation groups to serve; all of them unless given. */
   ops?: readonly OpGroup[]
+  /** From the environment unless given. */
+  settings?: Partial<HttpSettings>
 }
 
 const here = fileURLToPath(new URL('.', import.meta.url))
@@ -37,6 +49,38 @@ const BAD_REQUEST: Envelope = { code: 1, msg: '请求参数有误' }
 const BUSY: Envelope = { code: 500, msg: '服务器繁忙，请稍后再试' }
 const SIGN_IN: Envelope = { code: 401, msg: '请先登录' }
 const NO_SUCH_OP: Envelope = { code: 404, msg: '接口不存在' }
+const TOO_OFTEN: Envelope = { code: 429, msg: '操作过于频繁，请稍后再试' }
+const OVERLOADED: Envelope = { code: 503, msg: '系统繁忙，请稍后再试' }
+const TIMED_OUT: Envelope = { code: 408, msg: '请求超时，请重试' }
+
+// What the app needs and nothing more: its own scripts (none inline), styles and
+// workers; pictures also as data: and blob: (QR codes, previews); any web page in
+// the web-address screen's frame; and no framing of the app itself.
+const helmetOptions = {
+  contentSecurityPolicy: {
+    useDefaults: false,
+    directives: {
+      defaultSrc: ["'self'"],
+      scriptSrc: ["'self'"],
+      styleSrc: ["'self'"],
+      // style attributes (bindings, sanitised rich text), never style elements
+      styleSrcAttr: ["'unsafe-inline'"],
+      imgSrc: ["'self'", 'data:', 'blob:'],
+      mediaSrc: ["'self'"],
+      fontSrc: ["'self'", 'data:'],
+      connectSrc: ["'self'"],
+      workerSrc: ["'self'"],
+      manifestSrc: ["'self'"],
+      frameSrc: ['http:', 'https:'],
+      objectSrc: ["'none'"],
+      baseUri: ["'self'"],
+      formAction: ["'self'"],
+      frameAncestors: ["'none'"],
+    },
+  },
+  referrerPolicy: { policy: 'strict-origin-when-cross-origin' as const },
+  xFrameOptions: { action: 'deny' as const },
+}
 
 // Never let a token, password or code reach a log line, even if a later change
 // starts logging headers or bodies.
@@ -72,15 +116,44 @@ export function buildApp(options: AppOptions): FastifyInstance {
   const uploadsDir = join(dataDir, 'uploads')
   mkdirSync(uploadsDir, { recursive: true })
 
+  const settings: HttpSettings = { ...readSettings(), ...options.settings }
   const logger = options.logger ? { ...(options.logger === true ? {} : options.logger), redact } : false
   const app = Fastify({
     logger,
     logController: new AppLogController(),
     // Validate exactly as declared: no coercion of "1" into 1, nothing removed.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false } },
+    trustProxy: settings.trustProxy,
+    // A slow body or an idle connection must not hold a socket forever.
+    requestTimeout: settings.requestTimeoutMs,
+    connectionTimeout: settings.connectionTimeoutMs,
+    // between requests too
+    keepAliveTimeout: settings.connectionTimeoutMs,
+    // Node looks for requests past their time every 30 s unless told otherwise.
+    http: { connectionsCheckingInterval: Math.min(1000, settings.requestTimeoutMs) },
+    // An address the router cannot read: hooks have not run, so the headers are set here.
+    frameworkErrors: (_err, req: FastifyRequest, reply: FastifyReply) => {
+      reply.header('x-content-type-options', 'nosniff')
+      if (isApi(req)) return reply.code(400).send(BAD_REQUEST)
+      return reply.code(400).type('text/plain; charset=utf-8').send(STATUS_CODES[400])
+    },
   })
 
   if (ownDataDir) app.addHook('onClose', async () => rmSync(dataDir, { recursive: true, force: true }))
+
+  // Node's requestTimeout stops at the headers; a body gets the same time, after which
+  // the request is answered and its connection closed.
+  app.addHook('onRequest', (req, reply, done) => {
+    if (req.raw.complete) return done()
+    const timer = setTimeout(() => {
+      if (req.raw.complete || reply.sent) return
+      reply.code(408).header('connection', 'close')
+      if (isApi(req)) reply.send(TIMED_OUT)
+      else reply.type('text/plain; charset=utf-8').send(STATUS_CODES[408])
+    }, settings.requestTimeoutMs)
+    reply.raw.once('close', () => clearTimeout(timer))
+    done()
+  })
 
   // JSON only; an empty body counts as no body.
   const parseJson = app.getDefaultJsonParser('error', 'error')
@@ -117,43 +190,49 @@ export function buildApp(options: AppOptions): FastifyInstance {
     return reply.code(404).type('text/plain; charset=utf-8').send('Not found')
   })
 
+  let ops: ReturnType<typeof listOps>
   try {
-    registerOps(app, db, dataDir, options.ops ?? allOps)
+    ops = listOps(options.ops ?? allOps)
   } catch (err) {
     if (ownDataDir) rmSync(dataDir, { recursive: true, force: true })
     throw err
   }
 
-  // Readiness probe for scripts that start the server.
-  app.get('/api/health', async () => ({ code: 0, msg: 'ok' }))
+  // Registered first, so that their hooks cover every route below.
+  app.register(fastifyHelmet, helmetOptions)
+  app.register(fastifyRateLimit, { global: false, cache: 20_000 })
 
-  const assetsDir = join(distDir, 'assets') + sep
-  app.register(fastifyStatic, {
-    root: distDir,
-    prefix: '/',
-    index: false,
-    serve: hasDist,
-    cacheControl: false,
-    setHeaders: (res, path) => {
-      // Built asset names carry a content hash; everything else must be revalidated.
-      res.setHeader('cache-control', path.startsWith(assetsDir) ? 'public, max-age=31536000, immutable' : 'no-cache')
-    },
-  })
-  app.get('/', (_req, reply) => {
-    if (!hasDist) return reply.code(404).type('text/plain; charset=utf-8').send('The app is not built yet: run npm run build')
-    return sendIndex(reply)
-  })
+  app.register(async (scope) => {
+    registerOps(scope, db, dataDir, ops, clientLimits(scope, settings))
 
-  app.register(fastifyStatic, {
-    root: [mediaDir, uploadsDir],
-    prefix: '/media/',
-    decorateReply: false,
-    index: false,
-    maxAge: '1d',
-    allowedPath: (pathName, root) => (root === mediaDir ? SEEDED : RASTER).has(extname(pathName).toLowerCase()),
-    setHeaders: (res) => {
-      res.setHeader('x-content-type-options', 'nosniff')
-    },
+    // Readiness probe for scripts that start the server.
+    scope.get('/api/health', async () => ({ code: 0, msg: 'ok' }))
+
+    const assetsDir = join(distDir, 'assets') + sep
+    scope.register(fastifyStatic, {
+      root: distDir,
+      prefix: '/',
+      index: false,
+      serve: hasDist,
+      cacheControl: false,
+      setHeaders: (res, path) => {
+        // Built asset names carry a content hash; everything else must be revalidated.
+        res.setHeader('cache-control', path.startsWith(assetsDir) ? 'public, max-age=31536000, immutable' : 'no-cache')
+      },
+    })
+    scope.get('/', (_req, reply) => {
+      if (!hasDist) return reply.code(404).type('text/plain; charset=utf-8').send('The app is not built yet: run npm run build')
+      return sendIndex(reply)
+    })
+
+    scope.register(fastifyStatic, {
+      root: [mediaDir, uploadsDir],
+      prefix: '/media/',
+      decorateReply: false,
+      index: false,
+      maxAge: '1d',
+      allowedPath: (pathName, root) => (root === mediaDir ? SEEDED : RASTER).has(extname(pathName).toLowerCase()),
+    })
   })
 
   return app
@@ -161,39 +240,95 @@ export function buildApp(options: AppOptions): FastifyInstance {
 
 const isApi = (req: FastifyRequest) => req.url.startsWith('/api/')
 
-function registerOps(app: FastifyInstance, db: DB, dataDir: string, groups: readonly OpGroup[]): void {
-  const users = new WeakMap<FastifyRequest, User | null>()
+interface OpRoute {
+  url: string
+  name: string
+  op: AnyOp
+}
+
+/** Every operation with its address; an operation declared twice is an error. */
+function listOps(groups: readonly OpGroup[]): OpRoute[] {
   const seen = new Set<string>()
-  for (const { group, ops } of groups) {
-    for (const [name, op] of Object.entries(ops)) {
+  return groups.flatMap(({ group, ops }) =>
+    Object.entries(ops).map(([name, op]) => {
       const url = `/api/${group}/${name}`
       if (seen.has(url)) throw new Error(`operation ${group}.${name} is declared twice`)
       seen.add(url)
-      app.post(url, {
-        schema: { body: (op.body ?? noBody).json },
-        // Before validation, so a caller without a sign-in learns nothing about the body rules.
-        preValidation: async (req, reply) => {
-          const user = resolveUser(db, bearerToken(req.headers.authorization))
-          if (op.auth && !user) return reply.code(200).send(SIGN_IN)
-          users.set(req, user)
-        },
-        handler: async (req) => {
-          const ctx: OpContext<unknown, User | null> = {
-            body: op.body ? req.body : undefined,
-            user: users.get(req) ?? null,
-            db,
-            dataDir,
-            log: req.log,
-          }
-          try {
-            return await op.handler(ctx as OpContext<never, never>)
-          } catch (err) {
-            // The body is left out on purpose: it may hold a password or a code.
-            req.log.error({ err, op: `${group}.${name}` }, 'operation failed')
-            return BUSY
-          }
-        },
-      })
+      return { url, name: `${group}.${name}`, op }
+    }),
+  )
+}
+
+type Hook = (req: FastifyRequest, reply: FastifyReply) => Promise<unknown>
+
+/**
+ * One budget per kind of limit and client address, counted per minute and per hour
+ * by @fastify/rate-limit; an operation over either answers TOO_OFTEN. The hour is
+ * counted only for requests the minute let through.
+ */
+function clientLimits(app: FastifyInstance, settings: HttpSettings): Record<LimitKind, Hook> {
+  const budget = (): Hook => {
+    const windows = [
+      app.createRateLimit({ max: settings.rateLimitPerMinute, timeWindow: 60_000 }),
+      app.createRateLimit({ max: settings.rateLimitPerHour, timeWindow: 60 * 60_000 }),
+    ]
+    return async (req, reply) => {
+      for (const check of windows) {
+        const limit = await check(req)
+        if (!limit.isAllowed && limit.isExceeded) {
+          return reply.code(200).header('retry-after', limit.ttlInSeconds).send(TOO_OFTEN)
+        }
+      }
     }
+  }
+  return { sms: budget(), secret: budget(), signup: budget() }
+}
+
+interface Caller {
+  user: User | null
+  tokenHash: string | null
+}
+
+function registerOps(
+  app: FastifyInstance,
+  db: DB,
+  dataDir: string,
+  routes: readonly OpRoute[],
+  limits: Record<LimitKind, Hook>,
+): void {
+  const callers = new WeakMap<FastifyRequest, Caller>()
+  // Before the body is read: a caller without a sign-in learns nothing about the
+  // body rules, and a large body of a signed-out caller is never parsed.
+  const identify = (op: AnyOp): Hook => async (req, reply) => {
+    const token = bearerToken(req.headers.authorization)
+    const user = resolveUser(db, token)
+    if (op.auth && !user) return reply.code(200).send(SIGN_IN)
+    callers.set(req, { user, tokenHash: user && token ? hashToken(token) : null })
+  }
+
+  for (const { url, name, op } of routes) {
+    app.post(url, {
+      schema: { body: (op.body ?? noBody).json },
+      onRequest: op.limit ? [identify(op), limits[op.limit]] : [identify(op)],
+      handler: async (req) => {
+        const caller = callers.get(req) ?? { user: null, tokenHash: null }
+        const ctx: OpContext<unknown, User | null> = {
+          body: op.body ? req.body : undefined,
+          user: caller.user,
+          tokenHash: caller.tokenHash,
+          db,
+          dataDir,
+          log: req.log,
+        }
+        try {
+          return await op.handler(ctx as OpContext<never, never>)
+        } catch (err) {
+          if (err instanceof BusyError) return OVERLOADED
+          // The body is left out on purpose: it may hold a password or a code.
+          req.log.error({ err, op: name }, 'operation failed')
+          return BUSY
+        }
+      },
+    })
   }
 }

@@ -9,6 +9,8 @@ export interface OpContext<Req, U extends User | null> {
   body: Req
   /** The signed-in user; for operations without `auth` it is null when nobody is signed in. */
   user: U
+  /** SHA-256 of the request's token when it signed someone in: `endOtherSessions` keeps this session. */
+  tokenHash: string | null
   db: DB
   dataDir: string
   log: FastifyBaseLogger
@@ -24,12 +26,26 @@ type AuthPart<Req, Res> =
   | { auth: true; handler: (ctx: OpContext<Req, User>) => Result<Res> }
   | { auth?: false; handler: (ctx: OpContext<Req, User | null>) => Result<Res> }
 
-export type OpSpec<Req, Res> = BodyPart<Req> & AuthPart<Req, Res>
+/**
+ * The per-client limit an operation falls under; each kind has its own budget per
+ * client address, shared by every operation of that kind:
+ * - `sms`: sends an SMS;
+ * - `secret`: checks a password or an SMS code;
+ * - `signup`: creates an account or accepts an invitation.
+ */
+export type LimitKind = 'sms' | 'secret' | 'signup'
+
+interface CommonPart {
+  limit?: LimitKind
+}
+
+export type OpSpec<Req, Res> = BodyPart<Req> & AuthPart<Req, Res> & CommonPart
 
 /** An operation with its types erased, as the app registers it. */
 export interface AnyOp {
   body?: Schema<unknown>
   auth?: boolean
+  limit?: LimitKind
   // `never` lets every typed handler fit; the app calls it with a checked context.
   handler: (ctx: OpContext<never, never>) => Result<Envelope>
 }

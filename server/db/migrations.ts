@@ -297,6 +297,25 @@ export const migrations: ReadonlyArray<(db: DB) => void> = [
       CREATE INDEX information_type ON information(type_id, sort, id);
     `)
   },
+  // 5: what bounds code guessing across codes: each wrong try, and each code sent
+  (db) => {
+    db.exec(`
+      CREATE TABLE code_failures (
+        phone   TEXT NOT NULL,
+        purpose INTEGER NOT NULL,
+        at      INTEGER NOT NULL
+      );
+      CREATE INDEX code_failures_phone ON code_failures(phone, purpose, at);
+      CREATE INDEX code_failures_at ON code_failures(at);
+
+      CREATE TABLE sms_sends (
+        phone TEXT NOT NULL,
+        at    INTEGER NOT NULL
+      );
+      CREATE INDEX sms_sends_phone ON sms_sends(phone, at);
+      CREATE INDEX sms_sends_at ON sms_sends(at);
+    `)
+  },
 ]
 
 /** Applies the pending migrations in one transaction; returns the new version. */

@@ -6,6 +6,7 @@ const purpose = t.oneOf(1, 2, 3, 4)
 
 export default defineOps('code', {
   getCode: {
+    limit: 'sms',
     body: t.object({ phone: t.string({ maxLength: 32 }), type: purpose }, []),
     handler: ({ db, dataDir, body }) => {
       if (!isPhone(body.phone)) return refuse(MSG.badPhone)
@@ -20,6 +21,7 @@ export default defineOps('code', {
 
   // Checks without using the code up: the operation that acts on it checks it again.
   verifyCode: {
+    limit: 'secret',
     body: t.object({ code: t.string({ maxLength: 200 }), mobile: t.string({ maxLength: 32 }), type: purpose }, []),
     handler: ({ db, body }) => {
       if (!isPhone(body.mobile)) return refuse(MSG.badPhone)

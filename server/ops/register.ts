@@ -6,11 +6,11 @@ import {
   isPhone,
   MSG,
   passwordOk,
-  revokeTokens,
   signIn,
   success,
   userIdByPhone,
 } from '../accounts'
+import { endOtherSessions } from '../auth'
 import type { DB } from '../db/index'
 import { prepared } from '../db/prepared'
 import { defineOps, refuse } from '../registry'
@@ -41,19 +41,29 @@ function createUser(db: DB, phone: string, hash: string, now: number): number {
   return Number(lastInsertRowid)
 }
 
+// The code is checked first and used up only once the hash is ready, in the
+// transaction that acts on it: a busy answer while hashing leaves it usable.
+const answer = (outcome: { refusal: string } | { token: string }, msg: string) =>
+  'token' in outcome ? success(msg, { map: { token: outcome.token } }) : refuse(outcome.refusal)
+
 export default defineOps('register', {
   registered: {
+    limit: 'signup',
     body: passwordSetting,
     handler: async ({ db, body }) => {
       const invalid = precheck(body)
       if (invalid) return refuse(invalid)
       if (userIdByPhone(db, body.mobile) !== null) return refuse(MSG.registered)
-      const refusal = checkCode(db, body.mobile, 1, body.code, true)
+      const refusal = checkCode(db, body.mobile, 1, body.code, false)
       if (refusal) return refuse(refusal)
       const hash = await hashPassword(body.password)
       try {
-        const token = db.transaction(() => signIn(db, createUser(db, body.mobile, hash, accountSettings.now())))()
-        return success('注册成功', { map: { token } })
+        const outcome = db.transaction(() => {
+          const late = checkCode(db, body.mobile, 1, body.code, true)
+          if (late) return { refusal: late }
+          return { token: signIn(db, createUser(db, body.mobile, hash, accountSettings.now())) }
+        })()
+        return answer(outcome, '注册成功')
       } catch (err) {
         // Another registration of the same number won while the hash was computed.
         if (isUniqueViolation(err)) return refuse(MSG.registered)
@@ -63,24 +73,27 @@ export default defineOps('register', {
   },
 
   forgetPassword: {
+    limit: 'secret',
     body: passwordSetting,
     handler: async ({ db, body }) => {
       const invalid = precheck(body)
       if (invalid) return refuse(invalid)
       if (userIdByPhone(db, body.mobile) === null) return refuse(MSG.notRegistered)
-      const refusal = checkCode(db, body.mobile, 3, body.code, true)
+      const refusal = checkCode(db, body.mobile, 3, body.code, false)
       if (refusal) return refuse(refusal)
       const hash = await hashPassword(body.password)
-      const token = db.transaction(() => {
+      const outcome = db.transaction(() => {
         const id = userIdByPhone(db, body.mobile)
-        if (id === null) return null
+        if (id === null) return { refusal: MSG.notRegistered }
+        const late = checkCode(db, body.mobile, 3, body.code, true)
+        if (late) return { refusal: late }
         prepared(db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(hash, id)
         // Every device signed in with the old password is signed out.
-        revokeTokens(db, id)
+        endOtherSessions(db, id)
         clearLoginFailures(db, body.mobile)
-        return signIn(db, id)
+        return { token: signIn(db, id) }
       })()
-      return token ? success('密码重置成功', { map: { token } }) : refuse(MSG.notRegistered)
+      return answer(outcome, '密码重置成功')
     },
   },
 })

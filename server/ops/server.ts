@@ -5,6 +5,7 @@ import {
   clearLoginFailures,
   isPhone,
   loginFailed,
+  loginNotChecked,
   MSG,
   signIn,
   success,
@@ -13,6 +14,7 @@ import {
 } from '../accounts'
 import { prepared } from '../db/prepared'
 import { defineOps, refuse } from '../registry'
+import { BusyError } from '../workQueue'
 import { t } from '../schema'
 
 interface Account {
@@ -22,6 +24,7 @@ interface Account {
 
 export default defineOps('server', {
   loginAuth: {
+    limit: 'secret',
     // openId is accepted for the app's sake; there is no WeChat binding here.
     body: t.object({ mobile: t.string({ maxLength: 32 }), password: t.string({ maxLength: 200 }), openId: t.string() }, []),
     handler: async ({ db, body }) => {
@@ -33,8 +36,13 @@ export default defineOps('server', {
         | Account
         | undefined
       let right = false
-      if (account) right = await verifyPassword(password, account.hash)
-      else await burnPasswordCheck(password)
+      try {
+        if (account) right = await verifyPassword(password, account.hash)
+        else await burnPasswordCheck(password)
+      } catch (err) {
+        if (err instanceof BusyError) loginNotChecked(db, mobile)
+        throw err
+      }
       if (!right || !account) return refuse(loginFailed(db, mobile) ? MSG.locked : MSG.wrongLogin)
       clearLoginFailures(db, mobile)
       return success('登录成功', { map: { token: signIn(db, account.id) } })
@@ -42,6 +50,7 @@ export default defineOps('server', {
   },
 
   loginCode: {
+    limit: 'secret',
     body: t.object({ mobile: t.string({ maxLength: 32 }), code: t.string({ maxLength: 200 }), openId: t.string() }, []),
     handler: ({ db, body }) => {
       const { mobile, code } = body

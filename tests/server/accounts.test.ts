@@ -5,7 +5,7 @@ import Database from 'better-sqlite3'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { accountSettings } from '../../server/accounts'
 import { buildApp, type AppOptions } from '../../server/app'
-import { resolveUser, TOKEN_TTL_MS } from '../../server/auth'
+import { hashToken, resolveUser, TOKEN_TTL_MS } from '../../server/auth'
 import { prepareDatabase } from '../../server/db/index'
 import { allOps } from '../../server/ops/index'
 import { ok, type OpGroup } from '../../server/registry'
@@ -15,6 +15,7 @@ const PHONE = '13812345678'
 const OTHER = '13987654321'
 const PASSWORD = 'Quiet-lake-42'
 const MIN = 60 * 1000
+const LOCKED = '密码错误次数过多，请15分钟后再试，或使用验证码登录、找回密码'
 
 // A signed-in-only operation, to prove tokens work through the request path.
 const probe: OpGroup = {
@@ -45,7 +46,9 @@ afterEach(async () => {
 function setup(options: Partial<AppOptions> = {}) {
   const db = prepareDatabase(new Database(':memory:'))
   const dataDir = mkdtempSync(join(tmpdir(), 'accounts-test-'))
-  const app = buildApp({ db, dataDir, ops: [...allOps, probe], ...options })
+  // Per-client limits have their own tests; here every call comes from one address.
+  const settings = { rateLimitPerMinute: 10_000, rateLimitPerHour: 10_000 }
+  const app = buildApp({ db, dataDir, ops: [...allOps, probe], settings, ...options })
   cleanup.push(async () => {
     await app.close()
     db.close()
@@ -184,6 +187,66 @@ describe('SMS codes', () => {
     )
     const res = await call('server/loginCode', { code, mobile: PHONE, openId: '' })
     expect(res).toEqual({ code: 1, msg: '验证码已失效，请重新获取' })
+  })
+
+  it('allows ten wrong tries per number and purpose in a rolling hour, however many codes are sent', async () => {
+    const { call, getCode, register } = setup()
+    await register()
+    clock += MIN
+    const hourLock = { code: 1, msg: '验证码错误次数过多，请1小时后再试' }
+    const start = clock
+    const first = await getCode(PHONE, 2)
+    for (let i = 1; i <= 5; i++) await call('code/verifyCode', { code: other(first), mobile: PHONE, type: 2 })
+    clock += MIN
+    const second = await getCode(PHONE, 2)
+    for (let i = 6; i <= 9; i++) {
+      expect(await call('code/verifyCode', { code: other(second), mobile: PHONE, type: 2 })).toEqual({ code: 1, msg: '验证码错误' })
+    }
+    // the 10th wrong try, on the second code, ends the hour's tries
+    expect(await call('server/loginCode', { code: other(second), mobile: PHONE, openId: '' })).toEqual(hourLock)
+    // the 11th check is refused, on a fresh code and even when right
+    clock += MIN
+    const third = await getCode(PHONE, 2)
+    expect(await call('server/loginCode', { code: third, mobile: PHONE, openId: '' })).toEqual(hourLock)
+    expect(await call('code/verifyCode', { code: third, mobile: PHONE, type: 2 })).toEqual(hourLock)
+    // another purpose of the same number is counted apart
+    const reset = await getCode(PHONE, 3)
+    expect((await call('code/verifyCode', { code: reset, mobile: PHONE, type: 3 })).code).toBe(0)
+
+    // an hour after the first code's tries, they no longer count
+    clock = start + 60 * MIN
+    const fourth = await getCode(PHONE, 2)
+    expect((await call('server/loginCode', { code: fourth, mobile: PHONE, openId: '' })).code).toBe(0)
+  })
+
+  it('sends at most ten codes to a number in a rolling day, for all purposes together', async () => {
+    const { call, getCode, outbox } = setup()
+    const start = clock
+    for (let i = 0; i < 10; i++) {
+      await getCode(PHONE, i % 2 ? 1 : 4)
+      clock += MIN
+    }
+    const capped = { code: 1, msg: '验证码发送次数已达上限，请24小时后再试' }
+    expect(await call('code/getCode', { phone: PHONE, type: 1 })).toEqual(capped)
+    expect(await call('code/getCode', { phone: PHONE, type: 4 })).toEqual(capped)
+    expect(outbox()).toHaveLength(10)
+    await getCode(OTHER, 1)
+
+    clock = start + 24 * 60 * MIN - 1
+    expect(await call('code/getCode', { phone: PHONE, type: 1 })).toEqual(capped)
+    clock += 1
+    await getCode(PHONE, 1)
+  })
+
+  it('takes both code limits from the settings', async () => {
+    const { call, getCode } = setup()
+    accountSettings.codeTriesPerHour = 2
+    accountSettings.codesPerDay = 1
+    const code = await getCode(PHONE, 1)
+    clock += MIN
+    expect((await call('code/getCode', { phone: PHONE, type: 1 })).msg).toBe('验证码发送次数已达上限，请24小时后再试')
+    expect((await call('code/verifyCode', { code: other(code), mobile: PHONE, type: 1 })).msg).toBe('验证码错误')
+    expect((await call('code/verifyCode', { code: other(code), mobile: PHONE, type: 1 })).msg).toBe('验证码错误次数过多，请1小时后再试')
   })
 
   it('verifyCode leaves the code usable; the operation that acts on it uses it up', async () => {
@@ -347,16 +410,20 @@ describe('sign-in', () => {
   })
 
   it('locks a number for fifteen minutes after five failures in a row', async () => {
-    const { call, register } = setup()
+    const { call, getCode, register } = setup()
     await register()
     const login = (password: string, mobile = PHONE) => call('server/loginAuth', { mobile, password, openId: '' })
-    const locked = { code: 1, msg: '登录失败次数过多，请15分钟后再试' }
+    const locked = { code: 1, msg: LOCKED }
 
     // a success in between starts the count again
     for (let i = 0; i < 4; i++) expect((await login('wrong-pass')).msg).toBe('手机号或密码错误')
     expect((await login(PASSWORD)).code).toBe(0)
     for (let i = 0; i < 4; i++) expect((await login('wrong-pass')).msg).toBe('手机号或密码错误')
     expect(await login('wrong-pass')).toEqual(locked)
+    expect(await login(PASSWORD)).toEqual(locked)
+    // the lock holds the password only: sign-in by code stays open, as the message says
+    const code = await getCode(PHONE, 2)
+    expect((await call('server/loginCode', { mobile: PHONE, code, openId: '' })).code).toBe(0)
     expect(await login(PASSWORD)).toEqual(locked)
 
     // an unknown number locks the same way, so the lock tells nothing about accounts
@@ -376,7 +443,7 @@ describe('sign-in', () => {
     const passwords = [...Array.from({ length: 7 }, (_, i) => `wrong-pass-${i}`), PASSWORD]
     const answers = await Promise.all(passwords.map((password) => call('server/loginAuth', { mobile: PHONE, password, openId: '' })))
     expect(answers.every((a) => a.code !== 0)).toBe(true)
-    expect(answers[7]).toEqual({ code: 1, msg: '登录失败次数过多，请15分钟后再试' })
+    expect(answers[7]).toEqual({ code: 1, msg: LOCKED })
   })
 
   it('lifts the lock when the password is reset', async () => {
@@ -388,11 +455,29 @@ describe('sign-in', () => {
     expect((await call('server/loginAuth', { mobile: PHONE, password: 'Fresh-pass-1', openId: '' })).code).toBe(0)
   })
 
-  it('lets a token expire after thirty days', async () => {
+  it('lets a token expire once it has not been used for thirty days', async () => {
     const { db, register } = setup()
-    const token = await register()
-    expect(resolveUser(db, token, clock + TOKEN_TTL_MS - 1)?.phone).toBe(PHONE)
-    expect(resolveUser(db, token, clock + TOKEN_TTL_MS)).toBeNull()
+    const used = await register()
+    const idle = await register(OTHER)
+    // each use moves the deadline on; the unused token keeps its first one
+    expect(resolveUser(db, used, clock + TOKEN_TTL_MS - 1)?.phone).toBe(PHONE)
+    expect(resolveUser(db, idle, clock + TOKEN_TTL_MS)).toBeNull()
+    expect(resolveUser(db, used, clock + 2 * TOKEN_TTL_MS - 2)?.phone).toBe(PHONE)
+    expect(resolveUser(db, used, clock + 3 * TOKEN_TTL_MS - 2)).toBeNull()
+  })
+
+  it('keeps a token stored before idle expiry working until its deadline, and renews it on use', async () => {
+    const { db, whoami } = setup()
+    db.prepare("INSERT INTO users (id, phone, nickname, created_at) VALUES (7, ?, 'old', 0)").run(PHONE)
+    const token = 'stored-earlier-token'
+    // as rows were written before: a fixed deadline thirty days after the sign-in, 29 days ago
+    db.prepare('INSERT INTO tokens (hash, user_id, expires_at, created_at) VALUES (?, 7, ?, ?)').run(
+      hashToken(token),
+      Date.now() + 1 * 24 * 60 * MIN,
+      Date.now() - 29 * 24 * 60 * MIN,
+    )
+    expect((await whoami(token)).code).toBe(0)
+    expect(resolveUser(db, token, Date.now() + TOKEN_TTL_MS - MIN)?.phone).toBe(PHONE)
   })
 
   it('refuses a new password for a number without an account, and checks its code', async () => {

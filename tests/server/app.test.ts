@@ -186,10 +186,14 @@ describe('sign-in', () => {
       { authorization: 'Bearer expired' },
       { authorization: 'expired' },
     ]
+    // neither a body of the wrong shape, nor one that is no JSON or over the size limit, is read
+    const bodies = ['{"x": "not a number"}', '{"x": ', JSON.stringify({ x: 1, pad: 'x'.repeat(2 * 1024 * 1024) })]
     for (const headers of attempts) {
-      const res = await post('/api/test/whoami', '{"x": "not a number"}', headers)
-      expect(res.statusCode).toBe(200)
-      expect(res.json()).toEqual(signIn)
+      for (const body of bodies) {
+        const res = await post('/api/test/whoami', body, headers)
+        expect(res.statusCode).toBe(200)
+        expect(res.json()).toEqual(signIn)
+      }
     }
   })
 

@@ -1,0 +1,315 @@
+// What keeps the server usable under abuse: per-client limits, the bounded scrypt
+// queue, browser-hardening headers, envelopes for every /api answer, timeouts.
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { connect, type AddressInfo } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import Database from 'better-sqlite3'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { accountSettings, scryptLoad } from '../../server/accounts'
+import { buildApp, type AppOptions } from '../../server/app'
+import { prepareDatabase } from '../../server/db/index'
+import { company } from '../../server/db/seed'
+import { DEFAULTS, readSettings } from '../../server/settings'
+import { BusyError, workQueue } from '../../server/workQueue'
+
+const TOO_OFTEN = { code: 429, msg: '操作过于频繁，请稍后再试' }
+const OVERLOADED = { code: 503, msg: '系统繁忙，请稍后再试' }
+const BAD = { code: 1, msg: '请求参数有误' }
+
+const cleanup: (() => unknown)[] = []
+const saved = { ...accountSettings }
+afterEach(async () => {
+  vi.useRealTimers()
+  Object.assign(accountSettings, saved)
+  while (cleanup.length) await cleanup.pop()!()
+})
+
+function tempDir(): string {
+  const dir = mkdtempSync(join(tmpdir(), 'hardening-test-'))
+  cleanup.push(() => rmSync(dir, { recursive: true, force: true }))
+  return dir
+}
+
+function builtApp(): string {
+  const distDir = tempDir()
+  mkdirSync(join(distDir, 'assets'))
+  writeFileSync(join(distDir, 'index.html'), '<!doctype html><title>app</title>')
+  writeFileSync(join(distDir, 'assets', 'index-abc123.js'), 'export {}')
+  return distDir
+}
+
+function setup(options: Partial<AppOptions> = {}) {
+  const db = prepareDatabase(new Database(':memory:'))
+  const app = buildApp({ db, distDir: builtApp(), ...options })
+  cleanup.push(async () => {
+    await app.close()
+    db.close()
+  })
+  const call = async (op: string, body: unknown, from = '10.0.0.1', headers: Record<string, string> = {}) => {
+    const res = await app.inject({
+      method: 'POST',
+      url: `/api/${op}`,
+      remoteAddress: from,
+      headers: { 'content-type': 'application/json', ...headers },
+      payload: JSON.stringify(body),
+    })
+    expect(res.statusCode).toBe(200)
+    return res.json() as { code: number; msg: string }
+  }
+  return { db, app, call }
+}
+
+// Refused by the handler for a bad number, so nothing is sent or hashed.
+const getCode = { phone: '1', type: 1 }
+const loginAuth = { mobile: '1', password: 'x', openId: '' }
+
+describe('per-client limits', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date('2026-03-01T08:00:00Z'))
+  })
+
+  it('allow five a minute and thirty an hour per client; another client is not held back', async () => {
+    const { call } = setup({ settings: { rateLimitPerMinute: 5, rateLimitPerHour: 30 } })
+    for (let minute = 0; minute < 6; minute++) {
+      for (let i = 0; i < 5; i++) expect((await call('code/getCode', getCode)).msg).toBe('请输入正确的手机号')
+      // the 6th of a minute
+      expect(await call('code/getCode', getCode)).toEqual(TOO_OFTEN)
+      expect((await call('code/getCode', getCode, '10.0.0.2')).code).toBe(1)
+      vi.advanceTimersByTime(60_000)
+    }
+    // thirty in this hour: a fresh minute does not help
+    expect(await call('code/getCode', getCode)).toEqual(TOO_OFTEN)
+    expect((await call('code/getCode', getCode, '10.0.0.2')).msg).toBe('请输入正确的手机号')
+    vi.advanceTimersByTime(54 * 60_000)
+    expect((await call('code/getCode', getCode)).msg).toBe('请输入正确的手机号')
+  })
+
+  it('share one budget among the operations of a kind, apart from the other kinds', async () => {
+    const { call } = setup({ settings: { rateLimitPerMinute: 5, rateLimitPerHour: 30 } })
+    await call('server/loginAuth', loginAuth)
+    await call('server/loginCode', { mobile: '1', code: '1', openId: '' })
+    await call('code/verifyCode', { mobile: '1', code: '1', type: 1 })
+    await call('register/forgetPassword', { mobile: '1', code: '1', password: 'x', openId: '' })
+    expect((await call('server/loginAuth', loginAuth)).code).toBe(1)
+    expect(await call('code/verifyCode', { mobile: '1', code: '1', type: 1 })).toEqual(TOO_OFTEN)
+    // a bad body is counted too
+    expect(await call('server/loginAuth', { nonsense: true })).toEqual(TOO_OFTEN)
+    expect((await call('code/getCode', getCode)).msg).toBe('请输入正确的手机号')
+    expect((await call('register/registered', { mobile: '1', code: '1', password: 'x', openId: '' })).code).toBe(1)
+    // operations without a limit are never refused
+    for (let i = 0; i < 10; i++) expect((await call('myData/getAppVersion', {})).code).toBe(0)
+  })
+
+  it.each([
+    ['off, the default', false, TOO_OFTEN],
+    ['on for the proxy at 10.0.0.1', '10.0.0.1', { code: 1, msg: '请输入正确的手机号' }],
+  ] as const)('take the address a trusted proxy forwards, only then (trust %s)', async (_name, trustProxy, second) => {
+    const { call } = setup({ settings: { rateLimitPerMinute: 1, rateLimitPerHour: 30, trustProxy } })
+    const via = (client: string) => ({ 'x-forwarded-for': client })
+    expect((await call('code/getCode', getCode, '10.0.0.1', via('203.0.113.1'))).code).toBe(1)
+    expect(await call('code/getCode', getCode, '10.0.0.1', via('203.0.113.2'))).toEqual(second)
+    // a peer that is no trusted proxy cannot pick its address
+    await call('code/getCode', getCode, '10.0.0.9', via('203.0.113.3'))
+    expect(await call('code/getCode', getCode, '10.0.0.9', via('203.0.113.4'))).toEqual(TOO_OFTEN)
+  })
+})
+
+describe('scrypt queue', () => {
+  it('runs the allowed number at once, queues the next ones in order, and refuses beyond the queue', async () => {
+    const queue = workQueue(() => ({ concurrency: 2, queue: 2 }))
+    const started: number[] = []
+    const finish: (() => void)[] = []
+    const job = (n: number) => () =>
+      new Promise<number>((resolve) => {
+        started.push(n)
+        finish[n] = () => resolve(n)
+      })
+    const runs = [1, 2, 3, 4].map((n) => queue.run(job(n)))
+    await expect(queue.run(job(5))).rejects.toBeInstanceOf(BusyError)
+    expect(started).toEqual([1, 2])
+    finish[2]()
+    await runs[1]
+    expect(started).toEqual([1, 2, 3])
+    // a failed job frees its turn as well
+    const failing = queue.run(() => Promise.reject(new Error('boom')))
+    await expect(queue.run(job(6))).rejects.toBeInstanceOf(BusyError)
+    finish[1]()
+    finish[3]()
+    await expect(failing).rejects.toThrow('boom')
+    finish[4]()
+    expect(await Promise.all(runs)).toEqual([1, 2, 3, 4])
+    expect(queue.load).toEqual({ running: 0, waiting: 0 })
+  })
+
+  it('answers busy beyond the queue, and a registration refused so keeps its code', async () => {
+    accountSettings.scryptCost = 2 ** 14
+    accountSettings.scryptConcurrency = 1
+    accountSettings.scryptQueue = 1
+    const dataDir = tempDir()
+    const { db, call } = setup({ dataDir, settings: { rateLimitPerMinute: 100, rateLimitPerHour: 100 } })
+    const phones = ['13800000001', '13800000002', '13800000003', '13800000004']
+    // an account without a password takes its turn like a number without an account
+    db.prepare("INSERT INTO users (phone, password_hash, created_at) VALUES (?, NULL, 0)").run(phones[1])
+    const answers = await Promise.all(phones.map((mobile) => call('server/loginAuth', { ...loginAuth, mobile })))
+    expect(answers).toEqual([
+      { code: 1, msg: '手机号或密码错误' },
+      { code: 1, msg: '手机号或密码错误' },
+      OVERLOADED,
+      OVERLOADED,
+    ])
+    // an attempt never checked does not count towards the lockout
+    const failures = db.prepare('SELECT phone, failures FROM login_failures ORDER BY phone').all()
+    expect(failures).toEqual(phones.map((phone, i) => ({ phone, failures: i < 2 ? 1 : 0 })))
+
+    expect((await call('code/getCode', { phone: '13900000000', type: 1 })).code).toBe(0)
+    const sms = JSON.parse(readFileSync(join(dataDir, 'sms-outbox.jsonl'), 'utf8').trim()) as { code: string }
+    const registration = { mobile: '13900000000', code: sms.code, password: 'Quiet-lake-42', openId: '' }
+    accountSettings.scryptQueue = 0
+    const [, refused] = await Promise.all([
+      call('server/loginAuth', { ...loginAuth, mobile: phones[0] }),
+      call('register/registered', registration),
+    ])
+    expect(refused).toEqual(OVERLOADED)
+    expect((await call('register/registered', registration)).code).toBe(0)
+  })
+
+  it('leaves static files fast while scrypt runs wait', async () => {
+    accountSettings.scryptCost = 2 ** 17
+    accountSettings.scryptConcurrency = 2
+    accountSettings.scryptQueue = 16
+    const { app, call } = setup({ settings: { rateLimitPerMinute: 100, rateLimitPerHour: 100 } })
+    const signIns = Array.from({ length: 6 }, (_, i) => call('server/loginAuth', { ...loginAuth, mobile: `1380000000${i}` }))
+    await vi.waitFor(() => expect(scryptLoad().waiting).toBeGreaterThan(0))
+    for (const url of ['/', '/assets/index-abc123.js', company.logo]) {
+      const start = performance.now()
+      const res = await app.inject({ method: 'GET', url })
+      const ms = performance.now() - start
+      expect(res.statusCode, url).toBe(200)
+      expect(ms, url).toBeLessThan(100)
+    }
+    // still queued: the files were served in the middle of it
+    expect(scryptLoad().waiting).toBeGreaterThan(0)
+    expect((await Promise.all(signIns)).every((a) => a.msg === '手机号或密码错误')).toBe(true)
+  })
+})
+
+describe('headers and envelopes', () => {
+  it('harden every answer: the app, a built file, media and the API', async () => {
+    const { app } = setup()
+    const answers = await Promise.all([
+      app.inject({ method: 'GET', url: '/' }),
+      app.inject({ method: 'GET', url: '/assets/index-abc123.js' }),
+      app.inject({ method: 'GET', url: company.logo }),
+      app.inject({ method: 'POST', url: '/api/myData/getAppVersion' }),
+      app.inject({ method: 'GET', url: '/missing.png' }),
+    ])
+    for (const res of answers) {
+      const csp = String(res.headers['content-security-policy'])
+      const directives = new Map(csp.split(';').map((d) => [d.split(' ')[0], d.split(' ').slice(1).join(' ')]))
+      expect(directives.get('script-src')).toBe("'self'")
+      expect(directives.get('object-src')).toBe("'none'")
+      expect(directives.get('frame-ancestors')).toBe("'none'")
+      expect(directives.get('img-src')).toBe("'self' data: blob:")
+      expect(directives.get('frame-src')).toBe('http: https:')
+      expect(directives.get('media-src')).toBe("'self'")
+      // a local server is reached over plain http too
+      expect(directives.has('upgrade-insecure-requests')).toBe(false)
+      expect(res.headers['x-content-type-options']).toBe('nosniff')
+      expect(res.headers['referrer-policy']).toBe('strict-origin-when-cross-origin')
+      expect(res.headers['x-frame-options']).toBe('DENY')
+    }
+  })
+
+  it.each([
+    ['/api/code/%zz', 'POST'],
+    ['/api/%E0%A4%A', 'GET'],
+    ['/api/code/getCode%', 'POST'],
+    [`/api/${'x'.repeat(300)}`, 'GET'],
+  ] as const)('answers the envelope for a malformed address %s', async (url, method) => {
+    const { app } = setup()
+    const res = await app.inject({ method, url })
+    expect(res.headers['content-type']).toContain('application/json')
+    expect(res.headers['x-content-type-options']).toBe('nosniff')
+    expect(res.json()).toMatchObject({ code: expect.any(Number), msg: expect.any(String) })
+    if (res.statusCode === 400) expect(res.json()).toEqual(BAD)
+  })
+
+  it('answers other malformed addresses in plain text', async () => {
+    const { app } = setup()
+    const res = await app.inject({ method: 'GET', url: '/media/%zz' })
+    expect(res.statusCode).toBe(400)
+    expect(res.body).toBe('Bad Request')
+  })
+})
+
+describe('timeouts', () => {
+  async function listening(settings: AppOptions['settings']) {
+    const { app } = setup({ settings })
+    await app.listen({ port: 0, host: '127.0.0.1' })
+    return (app.server.address() as AddressInfo).port
+  }
+
+  /** Sends `head`, then a space every 50 ms while `trickle`; resolves with what came back and when. */
+  function exchange(port: number, head: string, trickle = false) {
+    return new Promise<{ ms: number; text: string }>((resolve) => {
+      const start = Date.now()
+      let text = ''
+      let drip: NodeJS.Timeout | undefined
+      const socket = connect(port, '127.0.0.1', () => {
+        if (head) socket.write(head)
+        if (trickle) drip = setInterval(() => socket.write(' '), 50)
+      })
+      socket.on('data', (d) => (text += d))
+      socket.on('error', () => {})
+      socket.on('close', () => {
+        clearInterval(drip)
+        resolve({ ms: Date.now() - start, text })
+      })
+    })
+  }
+
+  it('end a body that keeps trickling once the request time is up, and an idle connection', async () => {
+    const port = await listening({ requestTimeoutMs: 300, connectionTimeoutMs: 600 })
+    const head = 'POST /api/code/getCode HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 5000\r\n\r\n{'
+    const slow = await exchange(port, head, true)
+    expect(slow.text).toMatch(/^HTTP\/1.1 408 /)
+    expect(slow.text).toContain('{"code":408,"msg":"请求超时，请重试"}')
+    expect(slow.ms).toBeLessThan(1500)
+
+    // a kept-alive connection that says nothing more
+    const idle = await exchange(port, 'GET /api/health HTTP/1.1\r\nHost: x\r\n\r\n')
+    expect(idle.text).toMatch(/^HTTP\/1.1 200 /)
+    expect(idle.ms).toBeGreaterThanOrEqual(550)
+    expect(idle.ms).toBeLessThan(3000)
+  })
+})
+
+describe('settings', () => {
+  it('default as documented and refuse values out of range', () => {
+    expect(readSettings({})).toEqual(DEFAULTS)
+    expect(DEFAULTS).toMatchObject({
+      codeTriesPerHour: 10,
+      codesPerDay: 10,
+      rateLimitPerMinute: 5,
+      rateLimitPerHour: 30,
+      trustProxy: false,
+      scryptConcurrency: 2,
+      requestTimeoutMs: 30_000,
+      connectionTimeoutMs: 60_000,
+    })
+    expect(readSettings({ TRUST_PROXY: 'loopback, 10.0.0.0/8', CODES_PER_DAY: '3' })).toMatchObject({
+      trustProxy: 'loopback, 10.0.0.0/8',
+      codesPerDay: 3,
+    })
+    for (const [name, value] of [
+      ['SCRYPT_CONCURRENCY', '0'],
+      ['RATE_LIMIT_PER_MINUTE', '2.5'],
+      ['CODE_TRIES_PER_HOUR', 'ten'],
+      ['SCRYPT_COST', '3000'],
+    ]) {
+      expect(() => readSettings({ [name]: value }), name).toThrow(name)
+    }
+  })
+})

@@ -14,7 +14,7 @@ export interface HistoryHost {
   location: Pick<Location, 'href' | 'hash'>
   addEventListener(type: 'popstate', listener: (e: PopStateEvent) => void): void
   setTimeout(fn: () => void, ms: number): unknown
-  clearTimeout(handle: never): void
+  clearTimeout(handle: unknown): void
 }
 
 // Should the browser not report a move, the stack must not wait for ever.
@@ -50,7 +50,7 @@ export function createHistoryMirror(
         resolve()
       }, MOVE_GUARD_MS)
       waiting = () => {
-        host.clearTimeout(guard as never)
+        host.clearTimeout(guard)
         resolve()
       }
       history.go(n)

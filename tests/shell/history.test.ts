@@ -57,7 +57,7 @@ function browser() {
     },
     addEventListener: (_type, l) => void listeners.push(l),
     setTimeout: (fn, ms) => setTimeout(fn, ms),
-    clearTimeout: (h) => clearTimeout(h),
+    clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
   }
   return {
     host,

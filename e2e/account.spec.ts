@@ -1,8 +1,6 @@
-import { randomInt } from 'node:crypto'
-import { readFileSync } from 'node:fs'
-import { join } from 'node:path'
 import type { APIRequestContext, Locator, Page } from '@playwright/test'
 import { test, expect, topScreen } from './fixtures'
+import { expectSignedInHome, freshPhone, openLogin, passwordSignIn, registerAccount, screen, smsCode, toast } from './accounts'
 
 // Sign-in, registration and password journeys against the real server. Codes are
 // read from the sandbox SMS outbox in the run's data folder.
@@ -11,76 +9,8 @@ import { test, expect, topScreen } from './fixtures'
 const POSITION = { latitude: 29.563, longitude: 106.551 }
 test.use({ geolocation: POSITION, permissions: ['geolocation'] })
 
-const dataDir = process.env.E2E_DATA_DIR
-if (!dataDir) throw new Error('E2E_DATA_DIR is not set: run through playwright.config.ts')
-
-interface Sms {
-  phone: string
-  type: number
-  code: string
-  time: string
-}
-
-function outbox(): Sms[] {
-  try {
-    return readFileSync(join(dataDir!, 'sms-outbox.jsonl'), 'utf8')
-      .split('\n')
-      .filter(Boolean)
-      .map((line) => JSON.parse(line) as Sms)
-  } catch {
-    return []
-  }
-}
-
-/** The latest code sent to a number for a purpose, waiting for it to arrive. */
-async function smsCode(phone: string, type: number): Promise<string> {
-  let code = ''
-  await expect
-    .poll(() => {
-      code = outbox().filter((m) => m.phone === phone && m.type === type).at(-1)?.code ?? ''
-      return code
-    }, { message: `SMS to ${phone} (type ${type})` })
-    .toMatch(/^\d{6}$/)
-  return code
-}
-
-// Parallel tests each use their own number; 19x numbers are not among the demo accounts.
-const freshPhone = () => `19${String(randomInt(0, 1e9)).padStart(9, '0')}`
-
-async function post(request: APIRequestContext, path: string, body: unknown) {
-  const res = await request.post(`/api/${path}`, { data: body })
-  const json = (await res.json()) as { code: number; msg: string }
-  expect(json, `${path}: ${json.msg}`).toMatchObject({ code: 0 })
-  return json
-}
-
-/** An account made through the back end, for journeys that start signed out with one. */
-async function registerAccount(request: APIRequestContext, phone: string, password: string) {
-  await post(request, 'code/getCode', { phone, type: 1 })
-  const code = await smsCode(phone, 1)
-  await post(request, 'register/registered', { code, mobile: phone, password, openId: '' })
-}
-
-const screen = (page: Page, route: string) => {
-  const s = topScreen(page)
-  return expect(s).toHaveAttribute('data-route', route).then(() => s)
-}
-
 async function tapCode(code: Locator, digits: string) {
   for (const d of digits) await code.getByRole('button', { name: d, exact: true }).click()
-}
-
-const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
-
-async function expectSignedInHome(page: Page) {
-  await screen(page, 'pages/index/index')
-  await expect(page.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true')
-  await expect.poll(() => page.evaluate(() => localStorage.getItem('cla:token'))).toMatch(/\S/)
-}
-
-async function openLogin(page: Page) {
-  await page.goto('/#/pages/login/login')
-  return screen(page, 'pages/login/login')
 }
 
 /** A number registered through the back end, and the sign-in screen switched to codes. */
@@ -99,13 +29,6 @@ async function askSignInCode(page: Page, request: APIRequestContext) {
   await login.getByRole('button', { name: '获取验证码' }).click()
   const code = await screen(page, 'pages/code/code')
   return { code, right: await smsCode(phone, 2) }
-}
-
-async function passwordSignIn(page: Page, phone: string, password: string) {
-  const login = await openLogin(page)
-  await login.getByPlaceholder('请输入手机号').fill(phone)
-  await login.getByPlaceholder('请输入密码').fill(password)
-  await login.getByRole('button', { name: '登录', exact: true }).click()
 }
 
 test('register a new number and land signed in on the home tab', async ({ page }) => {

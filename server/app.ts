@@ -21,6 +21,7 @@ import type { AnyOp, LimitKind, OpContext, OpGroup } from './registry'
 import { noBody } from './schema'
 import { readSettings, type Settings } from './settings'
 import { BusyError } from './workQueue'
+import { registerUpload, UPLOAD_PATH } from './upload'
 
 /** The settings that shape the HTTP server. */
 export type HttpSettings = Pick<
@@ -202,6 +203,8 @@ export function buildApp(options: AppOptions): FastifyInstance {
   app.register(fastifyHelmet, helmetOptions)
   app.register(fastifyRateLimit, { global: false, cache: 20_000 })
 
+  registerUpload(app, db, uploadsDir)
+
   app.register(async (scope) => {
     registerOps(scope, db, dataDir, ops, clientLimits(scope, settings))
 
@@ -238,7 +241,8 @@ export function buildApp(options: AppOptions): FastifyInstance {
   return app
 }
 
-const isApi = (req: FastifyRequest) => req.url.startsWith('/api/')
+// The upload answers with envelopes too, also when its body cannot be read.
+const isApi = (req: FastifyRequest) => req.url.startsWith('/api/') || req.url.split('?')[0] === UPLOAD_PATH
 
 interface OpRoute {
   url: string

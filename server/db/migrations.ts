@@ -316,6 +316,28 @@ export const migrations: ReadonlyArray<(db: DB) => void> = [
       CREATE INDEX sms_sends_at ON sms_sends(at);
     `)
   },
+
+  // 6: feedback, and the pictures users uploaded (so a profile can only take its own)
+  (db) => {
+    db.exec(`
+      CREATE TABLE feedback (
+        id         INTEGER PRIMARY KEY,
+        -- null when sent signed out or when the account was removed
+        user_id    INTEGER REFERENCES users(id) ON DELETE SET NULL,
+        mobile     TEXT NOT NULL,
+        remark     TEXT NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+
+      CREATE TABLE uploads (
+        -- the served path, /media/avatar/<random>.<ext>
+        path       TEXT PRIMARY KEY,
+        user_id    INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX uploads_user ON uploads(user_id);
+    `)
+  },
 ]
 
 /** Applies the pending migrations in one transaction; returns the new version. */

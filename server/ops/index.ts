@@ -1,5 +1,6 @@
 import type { OpGroup } from '../registry'
 import myData from './myData'
+import myDataAccount from './myDataAccount'
 import agreement from './agreement'
 import catalogue from './catalogue'
 import catalogueArticles from './catalogueArticles'
@@ -11,4 +12,4 @@ import register from './register'
 import server from './server'
 
 /** Every operation group the back end serves. */
-export const allOps: readonly OpGroup[] = [myData, code, server, register, agreement, home, navList, catalogue, catalogueArticles, catalogueSearch]
+export const allOps: readonly OpGroup[] = [myData, myDataAccount, code, server, register, agreement, home, navList, catalogue, catalogueArticles, catalogueSearch]

@@ -172,7 +172,11 @@ export interface AppInfo {
 }
 
 export interface PictureChoice {
-  /** Resolves to a local file path, or an empty text when nothing was chosen. */
+  /**
+   * Takes a photo or picks one from the album. Resolves to a local file path (in the
+   * browser an object address of a copy made smaller for upload), or an empty text
+   * when nothing was chosen.
+   */
   choose(options: { sourceType: 'camera' | 'album' }): Promise<string | Unavailable>
 }
 

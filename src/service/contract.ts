@@ -410,6 +410,12 @@ export interface CompanyMessage {
   remark: string
 }
 
+/** What the avatar upload address answers (a multipart POST outside the operations). */
+export interface UploadAnswer extends Envelope {
+  /** `title`: the stored picture's server path, sent back as `image` when the profile is saved. */
+  result?: { title: string }
+}
+
 export interface User {
   /** The mobile number the user signs in with. */
   userName: string

@@ -10,6 +10,7 @@ import { mediaSrc } from '../../widgets/media'
 import { swipeDirection, type TouchPoint } from '../../widgets/swipe'
 import { dial } from '../../widgets/hotline'
 import { param, settle } from '../../widgets/settle'
+import { downloadUpdate } from '../../widgets/appUpdate'
 
 /** A row of any of the four list layouts. */
 export type HomeRow = { id: number } & Partial<Omit<GoodsRow, 'id'>> & Partial<Omit<MasterRow, 'id'>>
@@ -397,24 +398,8 @@ export default class IndexPage extends Page {
     return this.downloadUpdate()
   }
 
-  async downloadUpdate() {
-    this.platform.ui.showLoading({ title: '更新中……' })
-    const file = await this.platform.transfer
-      .download({ url: this.versionUrl })
-      .catch((e: unknown) => ({ unavailable: true as const, errMsg: String(e) }))
-    // A failed download would otherwise leave the indicator up for good.
-    this.platform.ui.hideLoading()
-    if (isUnavailable(file) || file.statusCode !== 200) return
-    const answer = await this.platform.ui.modal({ content: '更新成功，确定现在重启吗？', confirmText: '重启' })
-    if (!answer.confirm) return
-    const installed = await this.platform.app.install({ filePath: file.tempFilePath }).catch(() => false)
-    if (!installed) {
-      // Restarting would only bring back the old version.
-      this.auth.msgTitle('安装失败')
-      return
-    }
-    this.auth.msgTitle('更新成功，重启中')
-    this.platform.app.restart()
+  downloadUpdate() {
+    return downloadUpdate(this, this.versionUrl)
   }
 
   // ---- texts and media for the view ----

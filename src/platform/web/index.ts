@@ -5,6 +5,7 @@ import { createWebUi } from './ui'
 import { webLocation } from './location'
 import { webTransfer } from './transfer'
 import { restartOnNewest } from './serviceWorker'
+import { webPicture } from './picture'
 import { webClipboard, webConsole, webDialler, webForeground, webKeyboard, webLayout, webNetwork, webOpener, webSystem, webTimers } from './basics'
 
 const unavailable = (what: string): Unavailable => ({ unavailable: true, errMsg: `${what}:fail not available in the browser` })
@@ -33,6 +34,6 @@ export function createWebPlatform(): Platform {
       install: async () => true,
       restart: () => void restartOnNewest(),
     },
-    picture: { choose: async () => unavailable('chooseImage') },
+    picture: webPicture,
   }
 }

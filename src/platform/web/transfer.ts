@@ -1,5 +1,6 @@
 import type { Transfer } from '../platform'
 import { PLATFORM_TIMEOUT_MS } from './http'
+import { localFile } from './localFiles'
 
 const failed = (what: string, e: unknown) => ({ unavailable: true as const, errMsg: `${what}:fail ${e instanceof Error ? e.message : String(e)}` })
 
@@ -15,7 +16,7 @@ export const webTransfer: Transfer = {
   },
   async upload({ url, filePath, name, headers, formData }) {
     try {
-      const file = await (await fetch(filePath)).blob()
+      const file = localFile(filePath) ?? (await (await fetch(filePath)).blob())
       const body = new FormData()
       for (const [k, v] of Object.entries(formData ?? {})) body.append(k, v)
       body.append(name, file, 'upload')

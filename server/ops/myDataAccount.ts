@@ -1,0 +1,118 @@
+// The signed-in user's own account: profile, phone number, password, feedback.
+import {
+  accountSettings,
+  checkCode,
+  hashPassword,
+  isPhone,
+  MSG,
+  passwordOk,
+  success,
+  userIdByPhone,
+  verifyPassword,
+} from '../accounts'
+import { endOtherSessions } from '../auth'
+import { prepared } from '../db/prepared'
+import { defineOps, ok, refuse } from '../registry'
+import { t } from '../schema'
+
+export const ACCOUNT_MSG = {
+  noPicture: '图片不存在',
+  wrongOldPhone: '原手机号不正确',
+  samePhone: '新手机号不能与原手机号相同',
+  wrongOldPassword: '旧密码错误',
+  emptyFeedback: '内容不能为空',
+} as const
+
+const isUniqueViolation = (err: unknown) =>
+  err instanceof Error && (err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE'
+
+export default defineOps('myData', {
+  getUserInfo: {
+    auth: true,
+    handler: ({ user }) =>
+      ok({ user: { userName: user.phone, nickName: user.nickname, image: user.avatar || null, roleId: user.roleId } }),
+  },
+
+  editUserBaseInfo: {
+    auth: true,
+    body: t.object({ image: t.string({ maxLength: 200 }), nickName: t.string({ maxLength: 20 }) }, []),
+    handler: ({ db, user, body }) => {
+      // An empty text keeps what the profile has: no picture was uploaded, or the record had not arrived.
+      const image = body.image.trim()
+      const nickName = body.nickName.trim()
+      if (image) {
+        // Only a picture this user uploaded; anyone else's is answered as missing.
+        const own = prepared(db, 'SELECT 1 FROM uploads WHERE path = ? AND user_id = ?', true).get(image, user.id)
+        if (own === undefined) return refuse(ACCOUNT_MSG.noPicture)
+      }
+      prepared(
+        db,
+        `UPDATE users SET avatar = CASE WHEN ? = '' THEN avatar ELSE ? END,
+                          nickname = CASE WHEN ? = '' THEN nickname ELSE ? END
+          WHERE id = ?`,
+      ).run(image, image, nickName, nickName, user.id)
+      return success('保存成功', {})
+    },
+  },
+
+  editUserPhone: {
+    auth: true,
+    limit: 'secret',
+    body: t.object(
+      { oldPhone: t.string({ maxLength: 32 }), newPhone: t.string({ maxLength: 32 }), code: t.string({ maxLength: 200 }) },
+      [],
+    ),
+    handler: ({ db, user, body }) => {
+      if (body.oldPhone !== user.phone) return refuse(ACCOUNT_MSG.wrongOldPhone)
+      if (!isPhone(body.newPhone)) return refuse(MSG.badPhone)
+      if (body.newPhone === user.phone) return refuse(ACCOUNT_MSG.samePhone)
+      if (userIdByPhone(db, body.newPhone) !== null) return refuse(MSG.registered)
+      // The code went to the new number, so the user has that phone in hand.
+      const refusal = checkCode(db, body.newPhone, 4, body.code, true)
+      if (refusal) return refuse(refusal)
+      try {
+        prepared(db, 'UPDATE users SET phone = ? WHERE id = ?').run(body.newPhone, user.id)
+      } catch (err) {
+        // Someone registered the number after the check above.
+        if (isUniqueViolation(err)) return refuse(MSG.registered)
+        throw err
+      }
+      return success('修改成功', {})
+    },
+  },
+
+  updatePwd: {
+    auth: true,
+    limit: 'secret',
+    body: t.object({ oldPassword: t.string({ maxLength: 200 }), newPassword: t.string({ maxLength: 200 }) }, []),
+    handler: async ({ db, user, tokenHash, body }) => {
+      if (!passwordOk(body.newPassword)) return refuse(MSG.badPassword)
+      const stored = prepared(db, 'SELECT password_hash FROM users WHERE id = ?', true).get(user.id) as string | null
+      if (!(await verifyPassword(body.oldPassword, stored))) return refuse(ACCOUNT_MSG.wrongOldPassword)
+      const hash = await hashPassword(body.newPassword)
+      db.transaction(() => {
+        prepared(db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id)
+        // Whoever signed in elsewhere with the old password is signed out; this phone stays signed in.
+        endOtherSessions(db, user.id, tokenHash ?? undefined)
+      })()
+      return success('修改成功', {})
+    },
+  },
+
+  // Open to signed-out users too: the entry is on the my screen for everybody.
+  saveFeedback: {
+    body: t.object({ mobile: t.string({ maxLength: 11, pattern: '^[0-9]*$' }), remark: t.string({ maxLength: 200 }) }, []),
+    handler: ({ db, user, body }) => {
+      const mobile = body.mobile.trim()
+      const remark = body.remark.trim()
+      if (!mobile && !remark) return refuse(ACCOUNT_MSG.emptyFeedback)
+      prepared(db, 'INSERT INTO feedback (user_id, mobile, remark, created_at) VALUES (?, ?, ?, ?)').run(
+        user?.id ?? null,
+        mobile,
+        remark,
+        accountSettings.now(),
+      )
+      return success('提交成功，感谢您的反馈', {})
+    },
+  },
+})

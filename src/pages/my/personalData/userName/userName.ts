@@ -1,0 +1,30 @@
+import { Page } from '../../../../shell/page'
+
+export const MAX_NAME = 20
+
+/** Edits the user name; it goes back to the personal data screen under "personalNmae". */
+export default class UserNamePage extends Page {
+  nickName = ''
+
+  onLoad() {
+    const stored = this.keys.getSync<string>('personalNmae')
+    if (stored) this.nickName = String(stored)
+  }
+
+  input(value: string) {
+    this.nickName = [...value].slice(0, MAX_NAME).join('')
+  }
+
+  clear() {
+    this.nickName = ''
+  }
+
+  async confirm() {
+    if (!this.nickName) {
+      this.platform.ui.toast({ title: '内容不能为空', icon: 'none', duration: 2000, position: 'top' })
+      return
+    }
+    await this.keys.set('personalNmae', this.nickName)
+    await this.nav.navigateBack(1)
+  }
+}

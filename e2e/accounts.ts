@@ -1,5 +1,7 @@
 // Accounts for the journeys: numbers, SMS codes from the sandbox outbox in the run's
-// data folder, accounts made through the back end, and the sign-in screen.
+// data folder, accounts made through the back end, staff commands on the run's
+// database, and the sign-in screen.
+import { execFileSync } from 'node:child_process'
 import { randomInt } from 'node:crypto'
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
@@ -42,18 +44,28 @@ export async function smsCode(phone: string, type: number): Promise<string> {
 // Parallel tests each use their own number; 19x numbers are not among the demo accounts.
 export const freshPhone = () => `19${String(randomInt(0, 1e9)).padStart(9, '0')}`
 
-export async function post(request: APIRequestContext, path: string, body: unknown) {
-  const res = await request.post(`/api/${path}`, { data: body })
-  const json = (await res.json()) as { code: number; msg: string }
+/** Calls an operation (signed in with `token` when given) and expects it to succeed. */
+export async function post<T = Record<string, unknown>>(request: APIRequestContext, path: string, body: unknown, token?: string) {
+  const res = await request.post(`/api/${path}`, { data: body, headers: token ? { authorization: `Bearer ${token}` } : {} })
+  const json = (await res.json()) as { code: number; msg: string } & T
   expect(json, `${path}: ${json.msg}`).toMatchObject({ code: 0 })
   return json
 }
 
-/** An account made through the back end, for journeys that start signed out with one. */
-export async function registerAccount(request: APIRequestContext, phone: string, password: string) {
+/** An account made through the back end, for journeys that start signed out with one; answers its token. */
+export async function registerAccount(request: APIRequestContext, phone: string, password: string): Promise<string> {
   await post(request, 'code/getCode', { phone, type: 1 })
   const code = await smsCode(phone, 1)
-  await post(request, 'register/registered', { code, mobile: phone, password, openId: '' })
+  const res = await post<{ map: { token: string } }>(request, 'register/registered', { code, mobile: phone, password, openId: '' })
+  return res.map.token
+}
+
+/** Runs `npm run ops -- <args>` against the run's database and answers what it printed. */
+export function staff(...args: string[]): string {
+  return execFileSync(process.execPath, ['--import', 'tsx', 'server/staff/main.ts', ...args], {
+    env: { ...process.env, DATA_DIR: dataDir },
+    encoding: 'utf8',
+  })
 }
 
 export const screen = (page: Page, route: string) => {

@@ -316,7 +316,6 @@ export const migrations: ReadonlyArray<(db: DB) => void> = [
       CREATE INDEX sms_sends_at ON sms_sends(at);
     `)
   },
-
   // 6: feedback, and the pictures users uploaded (so a profile can only take its own)
   (db) => {
     db.exec(`
@@ -336,6 +335,55 @@ export const migrations: ReadonlyArray<(db: DB) => void> = [
         created_at INTEGER NOT NULL
       );
       CREATE INDEX uploads_user ON uploads(user_id);
+    `)
+  },
+  // 7: the agent programme: ports, teams, team codes, customer invitations
+  (db) => {
+    db.exec(`
+      -- one row per free account an agent may open at a lower level (role 2 or 3);
+      -- used_by names the account it opened, so a port is spent exactly once
+      CREATE TABLE ports (
+        id         INTEGER PRIMARY KEY,
+        owner_id   INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        role_id    INTEGER NOT NULL CHECK (role_id IN (2, 3)),
+        used_by    INTEGER UNIQUE REFERENCES users(id) ON DELETE SET NULL,
+        used_at    INTEGER,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX ports_owner ON ports(owner_id, role_id, used_at);
+
+      -- an account belongs to at most one agent's team
+      CREATE TABLE team_members (
+        member_id  INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+        leader_id  INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        -- 1 opened by the agent in the app, 2 joined through a partner invitation
+        via        INTEGER NOT NULL CHECK (via IN (1, 2)),
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX team_members_leader ON team_members(leader_id, created_at);
+
+      -- the agent's team code for partner invitations: "<random>-<random>-"
+      CREATE TABLE team_codes (
+        user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+        code    TEXT NOT NULL UNIQUE
+      );
+
+      -- the user's customer invitation code, placed in the invitation link
+      CREATE TABLE invite_codes (
+        user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+        code    TEXT NOT NULL UNIQUE
+      );
+
+      -- who invited whom: a number accepts one invitation only; invited_id is the
+      -- account of that number, bound when it is known (see server/invitations.ts)
+      CREATE TABLE invitations (
+        id         INTEGER PRIMARY KEY,
+        inviter_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        phone      TEXT NOT NULL UNIQUE,
+        invited_id INTEGER UNIQUE REFERENCES users(id) ON DELETE SET NULL,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX invitations_inviter ON invitations(inviter_id, created_at);
     `)
   },
 ]

@@ -1,6 +1,7 @@
 import { catalogueSeeds } from './catalogueSeed'
 import type { DB } from './index'
 import { termsSeed } from './terms'
+import { inviteRulesSeed } from './inviteRules'
 
 // Demo data for a fresh database. Each seed runs once in the life of a database
 // file (recorded in `seeded`), so rows a user later deletes do not come back on
@@ -57,6 +58,7 @@ export const seeds: readonly Seed[] = [
     },
   },
   ...catalogueSeeds,
+  inviteRulesSeed,
 ]
 
 export function seed(db: DB, now = Date.now()): void {

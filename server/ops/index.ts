@@ -1,6 +1,9 @@
 import type { OpGroup } from '../registry'
 import myData from './myData'
 import myDataAccount from './myDataAccount'
+import myDataTeam from './myDataTeam'
+import recommended from './recommended'
+import inviter from './inviter'
 import agreement from './agreement'
 import catalogue from './catalogue'
 import catalogueArticles from './catalogueArticles'
@@ -12,4 +15,4 @@ import register from './register'
 import server from './server'
 
 /** Every operation group the back end serves. */
-export const allOps: readonly OpGroup[] = [myData, myDataAccount, code, server, register, agreement, home, navList, catalogue, catalogueArticles, catalogueSearch]
+export const allOps: readonly OpGroup[] = [myData, myDataAccount, code, server, register, agreement, home, navList, catalogue, catalogueArticles, catalogueSearch, myDataTeam, recommended, inviter]

@@ -1,4 +1,5 @@
 import type { DB } from '../db/index'
+import { makeAgentCommand } from './makeAgent'
 
 /** A bad argument: printed as one line, exit code 2. Other errors exit with 1. */
 export class UsageError extends Error {}
@@ -11,4 +12,6 @@ export interface StaffCommand {
 }
 
 /** Every staff and sandbox command, by name. Each command lives in its own module beside this one. */
-export const commands: Record<string, StaffCommand> = {}
+export const commands: Record<string, StaffCommand> = {
+  'make-agent': makeAgentCommand,
+}

@@ -5,7 +5,7 @@ import { execFileSync } from 'node:child_process'
 import { randomInt } from 'node:crypto'
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
-import type { APIRequestContext, Page } from '@playwright/test'
+import type { APIRequestContext, Locator, Page } from '@playwright/test'
 import { expect, topScreen } from './fixtures'
 
 const dataDir = process.env.E2E_DATA_DIR
@@ -91,4 +91,23 @@ export async function passwordSignIn(page: Page, phone: string, password: string
   await login.getByPlaceholder('请输入手机号').fill(phone)
   await login.getByPlaceholder('请输入密码').fill(password)
   await login.getByRole('button', { name: '登录', exact: true }).click()
+}
+
+/** Opens the app signed in with the token, as a sign-in would have left it. */
+export async function signedIn(page: Page, token: string) {
+  await page.addInitScript((t) => localStorage.setItem('cla:token', JSON.stringify(t)), token)
+}
+
+/** A finger pulling the element down from near its top, as a pull-down refresh needs. */
+export async function pullDown(page: Page, target: Locator) {
+  const box = (await target.boundingBox())!
+  const x = box.x + box.width / 2
+  const y = box.y + 20
+  const cdp = await page.context().newCDPSession(page)
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', dy: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: y + dy }] })
+  await touch('touchStart', 0)
+  for (let dy = 10; dy <= 200; dy += 10) await touch('touchMove', dy)
+  await touch('touchEnd', 200)
+  await cdp.detach()
 }

@@ -386,6 +386,41 @@ export const migrations: ReadonlyArray<(db: DB) => void> = [
       CREATE INDEX invitations_inviter ON invitations(inviter_id, created_at);
     `)
   },
+  // 8: the wallet: balance, its movements and the user's withdrawal accounts
+  (db) => {
+    db.exec(`
+      CREATE TABLE wallets (
+        user_id     INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+        -- fen; the CHECK is the last guard against an overdraw
+        balance_fen INTEGER NOT NULL DEFAULT 0 CHECK (balance_fen >= 0)
+      );
+
+      CREATE TABLE tx_accounts (
+        id         INTEGER PRIMARY KEY,
+        user_id    INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        type       INTEGER NOT NULL CHECK (type IN (1, 2, 3)),
+        account    TEXT NOT NULL,
+        user_name  TEXT NOT NULL,
+        bank_name  TEXT NOT NULL DEFAULT '',
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX tx_accounts_user ON tx_accounts(user_id, type, id);
+
+      -- kind 1 cash-back (money in), 2 withdrawal (money out)
+      CREATE TABLE wallet_records (
+        id         INTEGER PRIMARY KEY,
+        user_id    INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        kind       INTEGER NOT NULL CHECK (kind IN (1, 2)),
+        amount_fen INTEGER NOT NULL CHECK (amount_fen > 0),
+        remark     TEXT NOT NULL,
+        account_id INTEGER REFERENCES tx_accounts(id) ON DELETE SET NULL,
+        -- what a cash-back was paid for, so one payment is never credited twice
+        source     TEXT UNIQUE,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX wallet_records_user ON wallet_records(user_id, kind, created_at DESC, id DESC);
+    `)
+  },
 ]
 
 /** Applies the pending migrations in one transaction; returns the new version. */

@@ -2,6 +2,7 @@ import type { OpGroup } from '../registry'
 import myData from './myData'
 import myDataAccount from './myDataAccount'
 import myDataTeam from './myDataTeam'
+import myDataWallet from './myDataWallet'
 import recommended from './recommended'
 import inviter from './inviter'
 import agreement from './agreement'
@@ -15,4 +16,4 @@ import register from './register'
 import server from './server'
 
 /** Every operation group the back end serves. */
-export const allOps: readonly OpGroup[] = [myData, myDataAccount, code, server, register, agreement, home, navList, catalogue, catalogueArticles, catalogueSearch, myDataTeam, recommended, inviter]
+export const allOps: readonly OpGroup[] = [myData, myDataAccount, code, server, register, agreement, home, navList, catalogue, catalogueArticles, catalogueSearch, myDataTeam, recommended, inviter, myDataWallet]

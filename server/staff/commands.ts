@@ -1,4 +1,5 @@
 import type { DB } from '../db/index'
+import { cashback } from './cashback'
 import { makeAgentCommand } from './makeAgent'
 
 /** A bad argument: printed as one line, exit code 2. Other errors exit with 1. */
@@ -13,5 +14,6 @@ export interface StaffCommand {
 
 /** Every staff and sandbox command, by name. Each command lives in its own module beside this one. */
 export const commands: Record<string, StaffCommand> = {
+  cashback,
   'make-agent': makeAgentCommand,
 }

@@ -21,6 +21,9 @@ export interface Auth {
   baseURL: string
 }
 
+/** The back end's answer to a request without a valid sign-in. */
+export const SIGNED_OUT = 401
+
 // Sign-ins whose token the client keeps itself.
 const SIGN_INS = new Set(['/server/loginAuth', '/server/loginCode'])
 
@@ -44,11 +47,15 @@ export function createService(platform: Platform, keys: Keys): { api: Api; auth:
   const operation = (path: string) => {
     const signIn = SIGN_INS.has(path)
     return async (req?: unknown) => {
+      const sentToken = keys.getSync<string>('token')
       const res = (await http.post(path, req === undefined ? {} : req)) as { code?: number }
       if (signIn && res?.code === 0) {
         const token = tokenOf(res)
         if (token) keys.setSync('token', token)
       }
+      // The server no longer knows the token (expired, or ended by a password change):
+      // forget it, so screens show the signed-out state; a token stored meanwhile stays.
+      if (res?.code === SIGNED_OUT && sentToken && keys.getSync<string>('token') === sentToken) keys.remove('token')
       return res
     }
   }

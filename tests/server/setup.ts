@@ -3,6 +3,7 @@
 import Database from 'better-sqlite3'
 import { afterEach, expect } from 'vitest'
 import { buildApp } from '../../server/app'
+import { issueToken } from '../../server/auth'
 import { prepareDatabase } from '../../server/db/index'
 
 export const BAD = { code: 1, msg: '请求参数有误' }
@@ -35,16 +36,28 @@ export function serverSetup(prefix = '/api/') {
       await app.close()
       db.close()
     })
-    const post = async (op: string, body?: unknown): Promise<any> => {
+    const post = async (op: string, body?: unknown, token?: string): Promise<any> => {
       const res = await app.inject({
         method: 'POST',
         url: `${prefix}${op}`,
         payload: body === undefined ? undefined : JSON.stringify(body),
-        headers: body === undefined ? {} : { 'content-type': 'application/json' },
+        headers: {
+          ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+          ...(token ? { authorization: `Bearer ${token}` } : {}),
+        },
       })
       expect(res.statusCode).toBe(200)
       return res.json()
     }
-    return { db, app, post }
+    return { db, app, post, signUp: (phone: string) => signUp(db, phone) }
   }
+}
+
+/** A new account with a sign-in token, as registration leaves it. */
+export function signUp(db: Database.Database, phone: string): { id: number; token: string } {
+  const id = Number(
+    db.prepare('INSERT INTO users (phone, nickname, created_at) VALUES (?, ?, ?)').run(phone, `用户${phone.slice(-4)}`, Date.now())
+      .lastInsertRowid,
+  )
+  return { id, token: issueToken(db, id) }
 }

@@ -1,0 +1,89 @@
+import { test, expect } from './fixtures'
+import { freshPhone, pullDown, registerAccount, screen, signedIn, staff, toast } from './accounts'
+
+async function signUp(request: Parameters<typeof registerAccount>[0]) {
+  const phone = freshPhone()
+  return { phone, token: await registerAccount(request, phone, 'pass-word-1') }
+}
+
+test.use({ geolocation: { latitude: 29.563, longitude: 106.551 }, permissions: ['geolocation'] })
+
+test('cash-back withdrawn to a new bank card, seen in the wallet after a pull-down', async ({ page, request }) => {
+  const user = await signUp(request)
+  expect(staff('cashback', user.phone, '300')).toContain('300.00')
+  await signedIn(page, user.token)
+
+  await page.goto('/#/pages/my/myWallet/myWallet')
+  let wallet = await screen(page, 'pages/my/myWallet/myWallet')
+  await expect(wallet.getByText('钱包余额 (元)')).toBeVisible()
+  await expect(wallet.getByText('300.00', { exact: true })).toBeVisible()
+  await expect(wallet.getByText('平台返现')).toBeVisible()
+  await expect(wallet.getByText('+300.00')).toBeVisible()
+
+  await wallet.getByRole('button', { name: '申请提现' }).click()
+  let form = await screen(page, 'pages/my/withdrawal/withdrawal')
+  await expect(form.getByLabel('提现金额')).toBeFocused()
+  await expect(form.getByLabel('提现金额')).toHaveAttribute('placeholder', '可提现300元')
+  await form.getByRole('tab', { name: '提现到银行卡' }).click()
+  await form.getByRole('button', { name: '请选择银行卡' }).click()
+
+  let list = await screen(page, 'pages/my/withdrawal/account/account')
+  await expect(list.getByText('亲，你还没有添加任何账号哦~')).toBeVisible()
+  await list.getByRole('button', { name: '添加账号' }).click()
+
+  const add = await screen(page, 'pages/my/withdrawal/addAccount/addAccount')
+  await expect(add.locator('.title-bar')).toContainText('添加银行卡号')
+  await add.getByPlaceholder('银行卡号').pressSequentially('6222 0000-1234')
+  await expect(add.getByPlaceholder('银行卡号')).toHaveValue('622200001234')
+  await add.getByPlaceholder('真实姓名').fill('张三')
+  await add.getByPlaceholder('开户行').fill('工商银行')
+  await add.getByRole('button', { name: '确认' }).click()
+  await expect(toast(page, '添加成功')).toBeVisible()
+
+  list = await screen(page, 'pages/my/withdrawal/account/account')
+  await list.getByText('622200001234').click()
+  form = await screen(page, 'pages/my/withdrawal/withdrawal')
+  await expect(form.getByText('622200001234(张三)')).toBeVisible()
+
+  await form.getByLabel('提现金额').fill('120.5')
+  await form.getByLabel('提现金额').blur()
+  await expect(form.getByLabel('提现金额')).toHaveValue('120.50')
+  await form.getByRole('button', { name: '提现', exact: true }).dblclick()
+
+  const done = await screen(page, 'pages/successful/successWithdrawal')
+  await expect(done.getByText('您的提现申请提交成功')).toBeVisible()
+  await done.getByRole('button', { name: '完成' }).click()
+
+  wallet = await screen(page, 'pages/my/myWallet/myWallet')
+  // unchanged until the user pulls down
+  await expect(wallet.getByText('300.00', { exact: true })).toBeVisible()
+  await wallet.getByRole('tab', { name: '提现记录' }).click()
+  await pullDown(page, wallet.locator('.wallet-balance'))
+  await expect(toast(page, '刷新成功')).toBeVisible()
+  await expect(wallet.getByText('179.50', { exact: true })).toBeVisible()
+  await expect(wallet.getByText('-120.50')).toBeVisible()
+  await expect(wallet.getByText('提现到银行卡（尾号1234）')).toBeVisible()
+})
+
+test('a withdrawal above the balance is refused with the reason', async ({ page, request }) => {
+  const user = await signUp(request)
+  staff('cashback', user.phone, '150')
+  const account = await request.post('/api/myData/saveTxAccountInfo', {
+    data: { type: 2, account: 'zhang@example.com', userName: '张三', backName: '' },
+    headers: { authorization: `Bearer ${user.token}` },
+  })
+  expect((await account.json()).code).toBe(0)
+  await signedIn(page, user.token)
+  await page.goto('/#/pages/my/withdrawal/account/account?typeName=2')
+  const list = await screen(page, 'pages/my/withdrawal/account/account')
+  await list.getByText('zhang@example.com').click()
+  // the list was the first screen, so choosing one goes back to home; open the withdrawal now
+  await page.goto('/#/pages/my/withdrawal/withdrawal')
+  const form = await screen(page, 'pages/my/withdrawal/withdrawal')
+  await expect(form.getByText('zhang@example.com(张三)')).toBeVisible()
+  await form.getByLabel('提现金额').fill('200')
+  await form.getByRole('button', { name: '提现', exact: true }).click()
+  await expect(toast(page, '提现金额不能超过钱包余额')).toBeVisible()
+  // the tap took the focus, so the amount was formatted; it stays in the field
+  await expect(form.getByLabel('提现金额')).toHaveValue('200.00')
+})

@@ -1,0 +1,134 @@
+import type { TxAccount, WalletRecord } from '../../src/service/contract'
+import { keepDigits, keepIdeographs, TX_ACCOUNT_LIMITS } from '../../src/service/txAccountRules'
+import { accountSettings } from '../accounts'
+import { prepared } from '../db/prepared'
+import { formatTime, parseYuan, yuan, yuanNumber } from '../money'
+import { defineOps, ok, refuse } from '../registry'
+import { t } from '../schema'
+import { balanceFen, WALLET_MSG, withdraw } from '../wallet'
+import { totalPages } from './lists'
+
+// A pull-down refresh asks for every row on screen at once.
+const MAX_RECORD_PAGE_SIZE = 1000
+const MAX_ACCOUNT_LENGTH = 64
+
+const accountType = t.anyOf(t.oneOf(1, 2, 3), t.oneOf('1', '2', '3'))
+
+const ACCOUNT_MSG = {
+  account: '账号不能为空',
+  card: '请输入正确的银行卡号',
+  accountTooLong: '账号过长',
+  holder: '真是姓名不能为空',
+  holderChars: '真实姓名只能是汉字',
+  bank: '开户行不能为空',
+} as const
+
+/** The refusal of an account's fields, checked as the add-account screen checks them; null when fine. */
+function accountRefusal(type: 1 | 2 | 3, account: string, holder: string, bank: string): string | null {
+  if (account === '') return ACCOUNT_MSG.account
+  if (type === 3 && (keepDigits(account) !== account || account.length > TX_ACCOUNT_LIMITS.card)) return ACCOUNT_MSG.card
+  if (account.length > MAX_ACCOUNT_LENGTH) return ACCOUNT_MSG.accountTooLong
+  if (holder === '') return ACCOUNT_MSG.holder
+  if (keepIdeographs(holder) !== holder || [...holder].length > TX_ACCOUNT_LIMITS.holder) return ACCOUNT_MSG.holderChars
+  if (type === 3 && bank === '') return ACCOUNT_MSG.bank
+  return null
+}
+
+export default defineOps('myData', {
+  getUserWalletBalance: {
+    auth: true,
+    handler: ({ db, user }) => ok({ balance: yuanNumber(balanceFen(db, user.id)) }),
+  },
+
+  getFxOrTxRecording: {
+    auth: true,
+    body: t.object({ page: t.integer({ maximum: 1_000_000 }), pageSize: t.integer(), type: t.oneOf(1, 2) }, []),
+    handler: ({ db, user, body }) => {
+      const page = Math.max(1, body.page)
+      const pageSize = Math.min(MAX_RECORD_PAGE_SIZE, Math.max(1, body.pageSize))
+      const count = prepared(db, 'SELECT COUNT(*) FROM wallet_records WHERE user_id = ? AND kind = ?', true).get(
+        user.id,
+        body.type,
+      ) as number
+      const rows = prepared(
+        db,
+        `SELECT remark, created_at AS createdAt, kind, amount_fen AS amountFen FROM wallet_records
+          WHERE user_id = ? AND kind = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
+      ).all(user.id, body.type, pageSize, (page - 1) * pageSize) as {
+        remark: string
+        createdAt: number
+        kind: number
+        amountFen: number
+      }[]
+      const list: WalletRecord[] = rows.map((r) => ({
+        remark: r.remark,
+        createTime: formatTime(r.createdAt),
+        type: r.kind,
+        changeValue: yuan(r.amountFen),
+      }))
+      return ok({ pageUtils: { list, totalPage: totalPages(count, pageSize) } })
+    },
+  },
+
+  saveTxRecoding: {
+    auth: true,
+    body: t.object(
+      {
+        amount: t.anyOf(t.string({ maxLength: 32 }), t.number()),
+        backAccountId: t.integer({ minimum: 0 }),
+      },
+      ['backAccountId'],
+    ),
+    handler: ({ db, user, body }) => {
+      const fen = parseYuan(body.amount)
+      if (fen === null) return refuse(WALLET_MSG.badAmount)
+      const refusal = withdraw(db, user.id, fen, body.backAccountId, accountSettings.now())
+      return refusal ? refuse(refusal) : ok({})
+    },
+  },
+
+  selectTxAccountList: {
+    auth: true,
+    body: t.object({ type: accountType }, []),
+    handler: ({ db, user, body }) => {
+      const list = prepared(
+        db,
+        `SELECT id, type, account, user_name AS userName FROM tx_accounts
+          WHERE user_id = ? AND type = ? ORDER BY id DESC`,
+      ).all(user.id, Number(body.type)) as TxAccount[]
+      return ok({ list })
+    },
+  },
+
+  deleteTxAccount: {
+    auth: true,
+    body: t.object({ id: t.integer({ minimum: 0 }) }, []),
+    handler: ({ db, user, body }) => {
+      const { changes } = prepared(db, 'DELETE FROM tx_accounts WHERE id = ? AND user_id = ?').run(body.id, user.id)
+      return changes ? ok({}) : refuse('账号不存在')
+    },
+  },
+
+  saveTxAccountInfo: {
+    auth: true,
+    body: t.object({
+      account: t.string({ maxLength: 200 }),
+      backName: t.string({ maxLength: 200 }),
+      type: accountType,
+      userName: t.string({ maxLength: 200 }),
+    }, []),
+    handler: ({ db, user, body }) => {
+      const type = Number(body.type) as 1 | 2 | 3
+      const account = body.account.trim()
+      const bank = type === 3 ? body.backName.trim() : ''
+      const refusal = accountRefusal(type, account, body.userName, bank)
+      if (refusal) return refuse(refusal)
+      if (bank.length > TX_ACCOUNT_LIMITS.bank) return refuse('开户行名称过长')
+      prepared(
+        db,
+        'INSERT INTO tx_accounts (user_id, type, account, user_name, bank_name, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+      ).run(user.id, type, account, body.userName, bank, accountSettings.now())
+      return ok({})
+    },
+  },
+})

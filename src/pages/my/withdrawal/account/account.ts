@@ -1,0 +1,48 @@
+import type { Query } from '../../../../shell/page'
+import type { TxAccount } from '../../../../service/contract'
+import { Page } from '../../../../shell/page'
+import { param, settle, succeeded } from '../../../../widgets/settle'
+import { ACCOUNT_KINDS, accountKind, type AccountKind } from '../accountTypes'
+
+/** The user's withdrawal accounts of one kind: choose one, delete one, add one. */
+export default class AccountPage extends Page {
+  /** The kind exactly as the query gave it, sent back as the list's `type`. */
+  typeName = ''
+  isType: AccountKind = 3
+  dataListCen: TxAccount[] = []
+  pageDefText = '亲，你还没有添加任何账号哦~'
+  /** True until the first answer, so no empty state shows before it. */
+  listLoading = true
+
+  onLoad(query: Query) {
+    this.typeName = query.typeName ?? ''
+    this.isType = accountKind(this.typeName)
+    this.setTitle(ACCOUNT_KINDS[this.isType].list)
+  }
+
+  onShow() {
+    void this.getList()
+  }
+
+  async getList() {
+    const res = await settle(this.api.myData.selectTxAccountList({ type: this.typeName as `${AccountKind}` }))
+    this.listLoading = false
+    if (res?.code === 0) this.dataListCen = res.list ?? []
+  }
+
+  async choose(row: TxAccount) {
+    if (!(await succeeded(this.keys.set('typePay', JSON.stringify(row))))) return
+    await this.nav.navigateBack(1)
+  }
+
+  async remove(row: TxAccount) {
+    const res = await settle(this.api.myData.deleteTxAccount({ id: row.id }))
+    if (res?.code !== 0) return
+    this.auth.msgTitle('删除成功')
+    await this.getList()
+  }
+
+  toAdd() {
+    void this.nav.navigateTo(`pages/my/withdrawal/addAccount/addAccount?typeName=${param(this.typeName)}`)
+  }
+}

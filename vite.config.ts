@@ -1,26 +1,21 @@
-import { defineConfig, type Plugin } from 'vite'
+import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
+import { compression } from 'vite-plugin-compression2'
 import { readFileSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
+import { screenChunks } from './scripts/screenChunks'
+import { FIRST_RENDER, routeTable } from './src/shell/routes'
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
 const backend = `http://localhost:${process.env.BACKEND_PORT ?? 8080}`
-
-// Vant's icon font lists a copy on a remote host after its inline one. The app loads
-// nothing from other hosts, and its content security policy would report the attempt.
-const inlineIconFontOnly: Plugin = {
-  name: 'inline-icon-font-only',
-  enforce: 'pre',
-  transform(code, id) {
-    if (!/vant[\\/]es[\\/]icon[\\/]index\.css$/.test(id)) return
-    return code.replace(/,\s*url\(\/\/at\.alicdn\.com\/[^)]*\)\s*format\("woff"\)/g, '')
-  },
-}
+const firstRender: readonly string[] = FIRST_RENDER
+const lazyScreens = [...routeTable.keys()].filter((r) => !firstRender.includes(r))
 
 export default defineConfig({
   plugins: [
     vue(),
-    inlineIconFontOnly,
+    screenChunks({ srcDir: fileURLToPath(new URL('./src', import.meta.url)), routes: lazyScreens }),
     // The app's own files, cached by a service worker so that it opens offline; the
     // app registers it itself (src/platform/web/serviceWorker.ts).
     VitePWA({
@@ -53,9 +48,22 @@ export default defineConfig({
         inlineWorkboxRuntime: true,
       },
     }),
+    // Brotli and gzip copies beside every text file; the server picks one per request.
+    compression({ algorithms: ['brotliCompress', 'gzip'], logLevel: 'silent' }),
   ],
-  define: { __APP_VERSION__: JSON.stringify(pkg.version) },
-  build: { target: 'es2020', outDir: 'dist', assetsInlineLimit: 4096 },
+  define: {
+    __APP_VERSION__: JSON.stringify(pkg.version),
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+  },
+  build: {
+    target: 'es2022',
+    outDir: 'dist',
+    assetsInlineLimit: 4096,
+    // Every browser that runs the app knows modulepreload; the polyfill would only add bytes.
+    modulePreload: { polyfill: false },
+  },
   server: {
     port: Number(process.env.DEV_PORT ?? 5173),
     proxy: { '/api': backend, '/media': backend, '/upload': backend },

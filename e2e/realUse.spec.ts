@@ -96,7 +96,7 @@ test.describe('before the service worker has the files', () => {
     await context.setOffline(true)
     await expect(banner(page)).toBeVisible()
     await menu(page, '殡仪馆').click()
-    await expect(page.locator('.van-toast')).toHaveText('网络不可用，请稍后重试')
+    await expect(page.getByRole('alert')).toHaveText('网络不可用，请稍后重试')
     await onRoute(page, HOME)
     await context.setOffline(false)
     await expect(banner(page)).toBeHidden()
@@ -111,7 +111,7 @@ test.describe('before the service worker has the files', () => {
     const chunk = /\/assets\/classify-[^/]*\.js$/
     await page.route(chunk, (r) => r.abort())
     await menu(page, '殡仪馆').click()
-    await expect(page.locator('.van-toast')).toHaveText('网络不可用，请稍后重试')
+    await expect(page.getByRole('alert')).toHaveText('网络不可用，请稍后重试')
     await onRoute(page, HOME)
     await page.unroute(chunk)
     await menu(page, '殡仪馆').click()

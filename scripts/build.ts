@@ -7,6 +7,8 @@ import { pathToFileURL } from 'node:url'
 import { build } from 'vite'
 
 const root = resolve(import.meta.dirname, '..')
+// A notice about a loader Vite may use one day, not about this build.
+process.env.VITE_CONFIG_NATIVE_IGNORE_WARNING ??= 'true'
 const dist = join(root, 'dist')
 const builds = join(root, '.builds')
 const KEEP = 2

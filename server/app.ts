@@ -3,6 +3,7 @@ import { STATUS_CODES } from 'node:http'
 import { tmpdir } from 'node:os'
 import { extname, join, resolve, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import fastifyCompress from '@fastify/compress'
 import fastifyHelmet from '@fastify/helmet'
 import fastifyRateLimit from '@fastify/rate-limit'
 import fastifyStatic from '@fastify/static'
@@ -202,6 +203,9 @@ export function buildApp(options: AppOptions): FastifyInstance {
   // Registered first, so that their hooks cover every route below.
   app.register(fastifyHelmet, helmetOptions)
   app.register(fastifyRateLimit, { global: false, cache: 20_000 })
+  // Answers above 1 KB go out compressed; the built files come with their own brotli
+  // and gzip copies (below), which this leaves as they are.
+  app.register(fastifyCompress, { threshold: 1024, encodings: ['br', 'gzip'], globalDecompression: false })
 
   registerUpload(app, db, uploadsDir)
 
@@ -217,10 +221,14 @@ export function buildApp(options: AppOptions): FastifyInstance {
       prefix: '/',
       index: false,
       serve: hasDist,
+      preCompressed: true,
       cacheControl: false,
       setHeaders: (res, path) => {
-        // Built asset names carry a content hash; everything else must be revalidated.
+        // Built asset names carry a content hash; everything else (index.html, the
+        // service worker and its helpers, the manifest) must be revalidated.
         res.setHeader('cache-control', path.startsWith(assetsDir) ? 'public, max-age=31536000, immutable' : 'no-cache')
+        // The same address answers a brotli, gzip or plain copy.
+        res.setHeader('vary', 'Accept-Encoding')
       },
     })
     scope.get('/', (_req, reply) => {

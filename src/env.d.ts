@@ -7,3 +7,12 @@ declare module '*.vue' {
   const component: DefineComponent<object, object, unknown>
   export default component
 }
+
+// Every screen outside the first render, by route: one lazy chunk with its page code and view.
+declare module 'virtual:screens' {
+  const screens: Record<
+    string,
+    () => Promise<{ Page?: import('./shell/page').PageClass; View?: import('vue').Component }>
+  >
+  export default screens
+}

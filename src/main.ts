@@ -1,6 +1,5 @@
 import { createApp, markRaw, reactive } from 'vue'
 import { createWebPlatform } from './platform/web'
-import { preloadUi } from './platform/web/ui'
 import { startServiceWorker } from './platform/web/serviceWorker'
 import { config } from './config'
 import { createKeys } from './shell/keys'
@@ -24,6 +23,7 @@ const auth = markRaw(service.auth)
 const app = markRaw(createGlobalData())
 
 const NO_NETWORK = '网络不可用，请稍后重试'
+const NOTICE_MS = 1500
 
 const nav: Navigator = new Navigator({
   loadPage: screenCode,
@@ -48,10 +48,17 @@ async function screenCode(route: string, url: string) {
       history.replaceState(null, '', `#/${url}`)
       location.reload()
     } else {
-      platform.ui.toast({ title: NO_NETWORK, icon: 'none' })
+      showNotice(NO_NETWORK)
     }
     throw e
   }
+}
+
+let noticeTimer = 0
+function showNotice(text: string) {
+  connection.notice = text
+  window.clearTimeout(noticeTimer)
+  noticeTimer = window.setTimeout(() => (connection.notice = ''), NOTICE_MS)
 }
 
 const reachable = () =>
@@ -68,14 +75,12 @@ function openLink(url: string) {
 
 const connection = followAppEvents(platform, nav, (s) => reactive(s) as typeof s)
 
-createApp(AppHost, { nav, connection }).mount('#app')
+// A reload, or a link into the app (an invitation opened in a browser), launches on its
+// screen. A failed launch has been reported by the navigator already.
+const launched = launchFrom(nav, location.hash).catch(() => undefined)
 
-// A reload, or a link into the app (an invitation opened in a browser), launches on its screen.
-// A failed launch has been reported by the navigator already.
-void launchFrom(nav, location.hash)
-  .catch(() => undefined)
-  .then(() => {
-    // The toast is fetched while the network is there, for the message that says it is not.
-    preloadUi()
-    startServiceWorker()
-  })
+// The first screens' requests go out before the first render, which follows in the next task.
+setTimeout(() => createApp(AppHost, { nav, connection }).mount('#app'))
+
+// The service worker fetches the app's files once the first screen is in.
+void launched.then(() => startServiceWorker())

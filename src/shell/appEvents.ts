@@ -3,6 +3,8 @@ import type { Navigator } from './navigator'
 
 export interface Connection {
   online: boolean
+  /** The shell's own message while it shows, else empty. */
+  notice: string
 }
 
 /**
@@ -15,7 +17,7 @@ export function followAppEvents(
   nav: Pick<Navigator, 'showAgain' | 'hideCurrent'>,
   wrap: <T extends object>(state: T) => T = (s) => s,
 ): Connection {
-  const connection = wrap({ online: platform.network.online() })
+  const connection = wrap({ online: platform.network.online(), notice: '' })
   platform.network.onChange((online) => {
     const back = online && !connection.online
     connection.online = online

@@ -1,13 +1,12 @@
 import type { Component } from 'vue'
+import screens from 'virtual:screens'
 import { Page, type PageClass } from './page'
-import { findRoute } from './routes'
+import { FIRST_RENDER, findRoute } from './routes'
 import EmptyView from './views/EmptyView.vue'
-
-// Every screen is its own pair of chunks, found by its route: pages/a/b → src/pages/a/b.ts and .vue.
-const pageModules = import.meta.glob<{ default: PageClass }>('../pages/**/*.ts')
-const viewModules = import.meta.glob<{ default: Component }>('../pages/**/*.vue')
-
-const key = (route: string, ext: string) => `../${route}.${ext}`
+import StartPage from '../pages/startPage/startPage'
+import StartView from '../pages/startPage/startPage.vue'
+import IndexPage from '../pages/index/index'
+import IndexView from '../pages/index/index.vue'
 
 export interface Screen {
   page: PageClass
@@ -26,7 +25,15 @@ export class ScreenUnavailable extends Error {
   }
 }
 
-const loaded = new Map<string, Screen>()
+// The first render (start screen and home) ships in the main bundle, so the home's
+// requests go out as soon as the app starts. Every other screen is one lazy chunk
+// with its page code and view together (see scripts/screenChunks.ts).
+const firstRender: Record<(typeof FIRST_RENDER)[number], Screen> = {
+  'pages/startPage/startPage': { page: StartPage, view: StartView },
+  'pages/index/index': { page: IndexPage, view: IndexView },
+}
+
+const loaded = new Map<string, Screen>(Object.entries(firstRender))
 const failed = new Set<string>()
 
 // Offline, a fetch can only fail, and the browser would remember the failure; a
@@ -39,15 +46,13 @@ export async function loadScreen(route: string): Promise<Screen> {
   if (hit) return hit
   if (failed.has(route)) throw new ScreenUnavailable(route, true)
   if (!canFetch()) throw new ScreenUnavailable(route, false)
-  const page = pageModules[key(route, 'ts')]
-  const view = viewModules[key(route, 'vue')]
+  const load = screens[route]
   try {
-    const [p, v] = await Promise.all([
-      page ? page() : undefined,
-      view ? view() : undefined,
+    const [m] = await Promise.all([
+      load ? load() : undefined,
       findRoute(route)?.pullDown ? import('./views/PullDown.vue') : undefined,
     ])
-    const screen: Screen = { page: p?.default ?? Page, view: v?.default ?? EmptyView }
+    const screen: Screen = { page: m?.Page ?? Page, view: m?.View ?? EmptyView }
     loaded.set(route, screen)
     return screen
   } catch (e) {

@@ -3,15 +3,10 @@
 //
 // Vant's popups are found in the page as they open, wherever they come from (a
 // screen's view, a platform call, a sheet mounted on its own), and close
-// themselves on back through `close-on-popstate`. A screen's own panel registers
+// themselves on back through `close-on-popstate` (the default of Vant's dialogs,
+// action sheets and picture previews; a bare Popup sets it, as PopupBox does). A
+// popup without it keeps its screen on back. A screen's own panel registers
 // through the BackCloses widget and is closed by the shell.
-
-import { popupProps } from 'vant/es/popup'
-
-// Vant's dialogs, action sheets and picture previews close on back by default; a
-// bare Popup is made to as well, so every popup behaves as a phone's. One that must
-// stay open passes `:close-on-popstate="false"`.
-;(popupProps as Record<string, unknown>).closeOnPopstate = { type: Boolean, default: true }
 
 /** An open Vant popup; toasts are messages, not something back closes. */
 const VANT_POPUP = '.van-popup:not(.van-toast)'

@@ -68,6 +68,8 @@ export const registry: readonly RouteRecord[] = [
 
 export const ENTRY_ROUTE = registry[0].route
 export const HOME_ROUTE = 'pages/index/index'
+/** The screens of the first render: they ship in the main bundle, every other screen loads lazily. */
+export const FIRST_RENDER = ['pages/startPage/startPage', 'pages/index/index'] as const
 
 export const routeTable: ReadonlyMap<string, RouteRecord> = new Map(registry.map((r) => [r.route, r]))
 

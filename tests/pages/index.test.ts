@@ -30,9 +30,9 @@ const rows = (from: number, n: number) =>
 
 const ok = <T extends object>(payload: T) => ({ code: 0, msg: '', ...payload })
 
-/** A back end that answers every home operation; `over` replaces single answers. */
+/** A back end that answers every home operation; `over` replaces single answers (undefined: never answered). */
 function backend(h: ReturnType<typeof createHarness>, over: Record<string, unknown> = {}) {
-  return scriptBackend(h.platform, {
+  const answers: Record<string, unknown> = {
     'Home/getIndexBanner': (b: unknown) => ok({ list: (b as { type: number }).type === 1 ? [{ image: '/b1.png' }] : [{ image: '/ad.png', jumpMode: 3 }] }),
     'Home/getInviteLogInfo': ok(region),
     'Home/queryHomeMenu': ok({ menus: [] }),
@@ -44,7 +44,9 @@ function backend(h: ReturnType<typeof createHarness>, over: Record<string, unkno
     'myData/getCompanyMessage': ok({ optProject: { phone: '023-6000000' } }),
     'myData/getAppVersion': ok({ appVersion: { versionNum: '1.0.49', url: 'http://x/app.apk', isUpdate: 0, remark: '' } }),
     ...over,
-  })
+  }
+  for (const [op, answer] of Object.entries(answers)) if (answer === undefined) delete answers[op]
+  return scriptBackend(h.platform, answers)
 }
 
 /** Target screens that record, on load, the keys the home screen handed over. */
@@ -123,9 +125,10 @@ describe('location flow', () => {
     expect(toasts().includes('请授权应用使用定位权限')).toBe(want.toast)
     expect(page.isdingwei).toBe(!want.position)
     expect(sent['Home/getInviteLogInfo'] !== undefined).toBe(want.position)
-    // Banners, menus and the hotline load whatever the flow does.
+    // Banners, menus and the hotline load whatever the flow does, and so do all their pictures.
     expect(page.swiperList).toHaveLength(1)
     expect(page.dataText.phone).toBe('023-6000000')
+    expect(page.decorate).toBe(true)
   })
 
   it('runs again on the next showing until it completes, closing the popup', async () => {
@@ -510,5 +513,81 @@ describe('update', () => {
     h.platform.calls.length = 0
     await page.downloadUpdate()
     expect(flow(h)).toEqual(['showLoading {"title":"更新中……"}', 'download {"url":"http://x/app.apk"}', 'hideLoading ""'])
+  })
+})
+
+describe('pictures below the first menus', () => {
+  it.each([
+    ['the list answers', {}],
+    ['the list fails', { 'navList/queryList': { code: 500, msg: 'x' } }],
+    ['the region is refused', { 'Home/getInviteLogInfo': { code: 500, msg: 'x' } }],
+    ['the tabs fail', { 'Home/selectHomeRecommendation': { code: 500, msg: 'x' } }],
+    ['there are no tabs', { 'Home/selectHomeRecommendation': ok({ menus: [] }) }],
+  ])('wait for the list, and come when %s', async (_label, over) => {
+    const { page } = await open({ 'navList/queryList': undefined })
+    expect([page.tabListData.length, page.decorate]).toEqual([3, false])
+    const done = await open(over)
+    expect(done.page.decorate).toBe(true)
+  })
+})
+
+describe('a repeat start', () => {
+  /** A second start of the app on the store the first one left behind. */
+  function restart(from: ReturnType<typeof createHarness>) {
+    const h = createHarness({ [HOME]: IndexPage })
+    for (const [k, v] of from.platform.storage.data) h.platform.storage.data.set(k, structuredClone(v))
+    return h
+  }
+
+  it('draws what the home showed last time before any answer, then replaces each part', async () => {
+    const first = await open({
+      'Home/queryHomeMenu': ok({ menus: [menu('a', 1), menu('b', 2), menu('c', 3), menu('d', 5), menu('e', 4)] }),
+    })
+    const h = restart(first.h)
+    scriptBackend(h.platform, {}) // every request stays unanswered
+    await h.nav.launch(HOME)
+    await h.platform.advance(0)
+    const page = h.nav.state.tabs[0].page as IndexPage
+    expect(page.regionName).toBe('渝中区')
+    expect(page.swiperList).toEqual([{ image: '/b1.png' }])
+    expect(page.advertisingList).toEqual({ image: '/ad.png', jumpMode: 3 })
+    expect([page.navIconList.length, page.navIconList2.length]).toEqual([4, 1])
+    expect(page.tabStrip.map((t) => t.tab.id)).toEqual([1, 2, 3])
+    expect([page.avtiveIndex, page.listType, page.dataGoodsList.map((r) => r.id)]).toEqual([1, 1, [1, 2, 3, 4, 5, 6]])
+    expect(page.dataText).toEqual({ phone: '023-6000000' })
+    // The location flow and every request still run as on a first start.
+    expect(page.isdingwei).toBe(true)
+    expect(h.platform.http.pending.map((r) => r.options.url.replace(/^.*\/api\//, '')).sort()).toEqual(
+      ['Home/getIndexBanner', 'Home/getIndexBanner', 'Home/getInviteLogInfo', 'Home/queryHomeMenu', 'myData/getAppVersion', 'myData/getCompanyMessage'].sort(),
+    )
+
+    const again = restart(first.h)
+    backend(again, {
+      'Home/queryHomeMenu': ok({ menus: [menu('x', 1)] }),
+      'navList/queryList': ok({ result: { list: rows(50, 2), totalPage: 1 } }),
+    })
+    await again.nav.launch(HOME)
+    await again.platform.flush()
+    await again.platform.advance(0)
+    const fresh = again.nav.state.tabs[0].page as IndexPage
+    expect([fresh.navIconList.map((m) => m.name), fresh.navIconList2]).toEqual([['x'], []])
+    expect(fresh.dataGoodsList.map((r) => r.id)).toEqual([50, 51])
+  })
+
+  it('keeps only the first page of the tab a start selects', async () => {
+    const { h, page } = await open()
+    page.isActive(2, 2, 20, true, 'tab2', 1)
+    await h.platform.advance(0)
+    expect(page.listType).toBe(2)
+    const next = restart(h)
+    scriptBackend(next.platform, {})
+    await next.nav.launch(HOME)
+    const shown = next.nav.state.tabs[0].page as IndexPage
+    expect([shown.avtiveIndex, shown.dataGoodsList.map((r) => r.id)]).toEqual([1, [1, 2, 3, 4, 5, 6]])
+  })
+
+  it('shows no empty state while the first list answer is still out', async () => {
+    const { page } = await open({ 'navList/queryList': undefined })
+    expect([page.tabListData.length, page.dataGoodsList.length, page.showEmpty]).toEqual([3, 0, false])
   })
 })

@@ -1,6 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
 import Database from 'better-sqlite3'
 import { afterEach, describe, expect, it } from 'vitest'
 import { buildApp, type AppOptions } from '../../server/app'
@@ -160,6 +161,28 @@ describe('routing', () => {
   })
 })
 
+describe('compression', () => {
+  it('compresses answers above 1 KB for browsers that accept it, and no smaller ones', async () => {
+    const { post } = setup()
+    const list = (pageSize: number, encoding: string) =>
+      post(
+        '/api/navList/queryList',
+        JSON.stringify({ longitude: 106.55, latitude: 29.56, province: '', city: '', areas: '', page: 1, pageSize, type: 1 }),
+        { 'accept-encoding': encoding },
+      )
+    const large = await list(50, 'gzip, br')
+    expect(large.headers['content-encoding']).toBe('br')
+    const answer = JSON.parse(brotliDecompressSync(large.rawPayload).toString()) as { code: number; result: { list: unknown[] } }
+    expect(answer.code).toBe(0)
+    expect(JSON.stringify(answer).length).toBeGreaterThan(1024)
+    expect((await list(50, 'gzip')).headers['content-encoding']).toBe('gzip')
+    expect((await list(50, 'identity')).headers['content-encoding']).toBeUndefined()
+    const small = await post('/api/test/echo', JSON.stringify({ name: 'a', n: 1 }), { 'accept-encoding': 'gzip, br' })
+    expect(small.headers['content-encoding']).toBeUndefined()
+    expect(small.json()).toMatchObject({ code: 0, got: { name: 'a', n: 1 } })
+  })
+})
+
 describe('sign-in', () => {
   const signIn = { code: 401, msg: '请先登录' }
 
@@ -264,6 +287,46 @@ describe('static files', () => {
     expect(asset.headers['cache-control']).toBe('public, max-age=31536000, immutable')
     expect((await get('/assets/missing.js')).statusCode).toBe(404)
     expect((await get('/missing.png')).statusCode).toBe(404)
+  })
+
+  it('sends the brotli or gzip copy the browser accepts, and revalidates the service worker', async () => {
+    const distDir = tempDir()
+    mkdirSync(join(distDir, 'assets'))
+    const html = '<!doctype html><title>app</title>'
+    const js = 'export const x = 1;'.repeat(200)
+    writeFileSync(join(distDir, 'index.html'), html)
+    writeFileSync(join(distDir, 'index.html.br'), brotliCompressSync(html))
+    writeFileSync(join(distDir, 'assets', 'index-abc123.js'), js)
+    writeFileSync(join(distDir, 'assets', 'index-abc123.js.br'), brotliCompressSync(js))
+    writeFileSync(join(distDir, 'assets', 'index-abc123.js.gz'), gzipSync(js))
+    for (const f of ['sw.js', 'registerSW.js', 'workbox-1a2b3c.js', 'manifest.webmanifest']) writeFileSync(join(distDir, f), '{}')
+    const { app } = setup({ distDir })
+    const get = (url: string, encoding: string) => app.inject({ method: 'GET', url, headers: { 'accept-encoding': encoding } })
+
+    const br = await get('/assets/index-abc123.js', 'gzip, deflate, br')
+    expect(br.headers['content-encoding']).toBe('br')
+    expect(brotliDecompressSync(br.rawPayload).toString()).toBe(js)
+    const gz = await get('/assets/index-abc123.js', 'gzip')
+    expect(gz.headers['content-encoding']).toBe('gzip')
+    expect(gunzipSync(gz.rawPayload).toString()).toBe(js)
+    const plain = await get('/assets/index-abc123.js', 'identity')
+    expect(plain.headers['content-encoding']).toBeUndefined()
+    expect(plain.body).toBe(js)
+    for (const res of [br, gz, plain]) {
+      expect(res.headers['vary']).toMatch(/accept-encoding/i)
+      expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+    }
+    // The start page has only a brotli copy; a gzip-only browser gets it compressed on the fly.
+    const page = await get('/pages/login/login', 'br')
+    expect(page.headers['content-encoding']).toBe('br')
+    expect(brotliDecompressSync(page.rawPayload).toString()).toBe(html)
+    const gzipOnly = await get('/', 'gzip')
+    expect(gzipOnly.headers['content-encoding']).toBe('gzip')
+    expect(gunzipSync(gzipOnly.rawPayload).toString()).toBe(html)
+    expect((await get('/', 'identity')).body).toBe(html)
+    for (const f of ['sw.js', 'registerSW.js', 'workbox-1a2b3c.js', 'manifest.webmanifest']) {
+      expect((await get(`/${f}`, 'br')).headers['cache-control'], f).toBe('no-cache')
+    }
   })
 
   it('answers 404 for the app when it is not built', async () => {

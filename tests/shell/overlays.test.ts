@@ -1,7 +1,5 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest'
-import { mount } from '@vue/test-utils'
-import { Popup } from 'vant/es/popup'
 import { openPopups, registerOverlay, watchOverlays } from '../../src/shell/overlays'
 
 function dom(html: string) {
@@ -44,10 +42,3 @@ describe('what counts as open', () => {
   })
 })
 
-it('a bare Vant popup closes on back; one that must stay says so', async () => {
-  const plain = mount(Popup, { props: { show: true } })
-  const kept = mount(Popup, { props: { show: true, closeOnPopstate: false } })
-  window.dispatchEvent(new PopStateEvent('popstate'))
-  expect(plain.emitted('update:show')).toEqual([[false]])
-  expect(kept.emitted('update:show')).toBeUndefined()
-})

@@ -29,7 +29,7 @@ describe('DefaultPage inside a screen', () => {
   ])('with requests %j shows the loading state: %s', (requests, loading) => {
     const w = mount(DefaultPage, {
       props: { pageDefText: '暂无相关数据' },
-      global: { provide: { [SCREEN as symbol]: { visible: true, requests } } },
+      global: { provide: { [SCREEN as symbol]: { requests } } },
     })
     expect(w.find('.van-loading').exists()).toBe(loading)
     expect(w.text().includes('暂无相关数据')).toBe(!loading)

@@ -5,8 +5,7 @@ import MediaCarousel from '../../src/widgets/MediaCarousel.vue'
 import { seekTarget, slidesOf } from '../../src/widgets/mediaCarousel'
 
 const preview = vi.hoisted(() => vi.fn())
-vi.mock('vant/es/image-preview', () => ({ showImagePreview: preview }))
-vi.mock('vant/es/image-preview/style', () => ({}))
+vi.mock('../../src/widgets/imagePreview', () => ({ showImagePreview: preview }))
 
 const IMG = 'http://m.test/img'
 const VID = 'http://m.test/video'
@@ -59,7 +58,10 @@ describe('MediaCarousel', () => {
     expect(video.attributes('src')).toBe('http://m.test/video/v.mp4')
     expect(video.attributes('poster')).toBe('http://m.test/img/poster.jpg')
     expect(w.findAll('.carousel__mark')).toHaveLength(2)
+    expect(preview).not.toHaveBeenCalled()
+    // The preview loads on the tap.
     await w.find('img').trigger('click')
+    await flushPromises()
     expect(preview).toHaveBeenCalledWith(expect.objectContaining({ images: ['http://m.test/img/a.jpg'], startPosition: 0 }))
     await w.find('img').trigger('load')
     expect(w.emitted('imageLoad')).toHaveLength(1)

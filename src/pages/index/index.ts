@@ -10,7 +10,7 @@ import { mediaSrc } from '../../widgets/media'
 import { swipeDirection, type TouchPoint } from '../../widgets/swipe'
 import { dial } from '../../widgets/hotline'
 import { param, settle } from '../../widgets/settle'
-import { downloadUpdate } from '../../widgets/appUpdate'
+import { readLastShown, rememberShown, type LastShown } from './lastShown'
 
 /** A row of any of the four list layouts. */
 export type HomeRow = { id: number } & Partial<Omit<GoodsRow, 'id'>> & Partial<Omit<MasterRow, 'id'>>
@@ -54,6 +54,19 @@ export default class IndexPage extends Page {
   downloadImg = this.auth.imgUrl
   showpopupIndex = false
   showpopupGX = false
+  /** A list answer has arrived: only then may the empty state say there is nothing. */
+  listAnswered = false
+  /**
+   * The pictures below the first row of menus (and the banners after the first) are drawn:
+   * once the list has answered or the location flow has stopped short of it, so that they
+   * take none of the connections the list's requests need (and, on a repeat start, none of
+   * the time before the last-shown screen is first painted).
+   */
+  decorate = false
+
+  onLoad() {
+    this.drawLastShown()
+  }
 
   onShow() {
     // Nothing here waits for an answer: every load runs side by side.
@@ -87,12 +100,14 @@ export default class IndexPage extends Page {
   async getLocation() {
     const on = await this.platform.location.isServiceOn().catch(() => false)
     if (!on) {
+      this.decorate = true
       this.showpopupIndex = true
       return
     }
     this.showpopupIndex = false
     const result: unknown = await this.platform.location.requestPermission().catch((e: unknown) => e)
     if (result === 1 || result === null) return this.getPosition()
+    this.decorate = true
     if (result === 2) {
       this.showpopupIndex = true
       return
@@ -122,6 +137,7 @@ export default class IndexPage extends Page {
 
   async getInviteLogInfo(location: string, realPosition: boolean) {
     const res = await settle(this.api.Home.getInviteLogInfo({ location }))
+    if (res?.code !== 0) this.decorate = true
     if (!res) return
     if (res.code !== 0) {
       this.auth.msgTitle(JSON.stringify(res))
@@ -137,14 +153,50 @@ export default class IndexPage extends Page {
     if (await this.store('positionList', region)) this.isdingwei = false
   }
 
+  // ---- what the home showed last time ----
+
+  /**
+   * A start draws the region, banners, menus, tabs and first rows that the home showed
+   * last time, so a repeat visit has its screen at once; each fresh answer replaces its
+   * part in place. The location flow and every request run as they would without it.
+   */
+  private drawLastShown() {
+    const region = this.keys.getSync<Region>('positionList')
+    if (region) {
+      this.regionName = region.areaName ?? ''
+      this.classifyTabData = region
+    }
+    const last = readLastShown(this.platform.storage)
+    if (last.swiperList) this.swiperList = last.swiperList
+    if (last.advertisingList) this.advertisingList = last.advertisingList
+    if (last.navIconList) this.navIconList = last.navIconList
+    if (last.navIconList2) this.navIconList2 = last.navIconList2
+    if (last.dataText) this.dataText = last.dataText
+    if (last.tabListData) this.tabListData = last.tabListData
+    if (last.list) {
+      this.avtiveIndex = last.list.avtiveIndex
+      this.typeListIndex = last.list.typeListIndex
+      this.typeId = last.list.typeId
+      this.dataGoodsList = last.list.rows
+    }
+  }
+
+  private remember(part: LastShown) {
+    rememberShown(this.platform.storage, part)
+  }
+
   // ---- banners, menus, tabs ----
 
   getIndexBanner() {
     void settle(this.api.Home.getIndexBanner({ type: 1 })).then((res) => {
-      if (res?.code === 0) this.swiperList = res.list ?? []
+      if (res?.code !== 0) return
+      this.swiperList = res.list ?? []
+      this.remember({ swiperList: this.swiperList })
     })
     void settle(this.api.Home.getIndexBanner({ type: 2 })).then((res) => {
-      if (res?.code === 0) this.advertisingList = res.list?.[0] ?? {}
+      if (res?.code !== 0) return
+      this.advertisingList = res.list?.[0] ?? {}
+      this.remember({ advertisingList: this.advertisingList })
     })
   }
 
@@ -162,6 +214,7 @@ export default class IndexPage extends Page {
     const menus = res.menus ?? []
     this.navIconList = menus.slice(0, 4)
     this.navIconList2 = menus.slice(4)
+    this.remember({ navIconList: this.navIconList, navIconList2: this.navIconList2 })
   }
 
   /** The grid: every menu that is not an encyclopedia category first, then those that are. */
@@ -177,12 +230,17 @@ export default class IndexPage extends Page {
 
   async selectHomeRecommendation() {
     const res = await settle(this.api.Home.selectHomeRecommendation())
-    if (res?.code !== 0) return
+    if (res?.code !== 0) {
+      this.decorate = true
+      return
+    }
     const menus = res.menus ?? []
     this.tabListData = menus.filter((m) => m.category === '' || m.category === undefined || m.category === null)
+    this.remember({ tabListData: this.tabListData })
     // The first load picks from the unfiltered entries, and always as position 0.
     const entry = menus[this.app.selectIndex]
     if (entry) this.isActive(entry.type, entry.id, entry.commTypeId, true, entry.name, 0)
+    else this.decorate = true
   }
 
   /** The tabs the strip draws, each with its position in `tabListData`. */
@@ -204,6 +262,9 @@ export default class IndexPage extends Page {
 
   private async loadList(type: number, commTypeId: Id | '') {
     const page = this.page
+    const tab = { avtiveIndex: this.avtiveIndex, typeListIndex: this.typeListIndex, typeId: this.typeId }
+    // A start selects the tab at position 0; its first page is what the next start draws.
+    const startTab = this.app.selectIndex === 0
     const longitude = this.keys.getSync<number>('longitude')
     const latitude = this.keys.getSync<number>('latitude')
     const place = {
@@ -232,9 +293,12 @@ export default class IndexPage extends Page {
       const res = await settle(this.api.navList.queryMasterPage({ page, pageSize: 10, type: 1 }))
       answer = res && { code: res.code, msg: res.msg, ...res.page }
     }
+    this.decorate = true
     if (answer?.code !== 0) return
+    this.listAnswered = true
     this.dataGoodsList = withPage(this.dataGoodsList, answer.list, page)
     if (page === 1) this.totalPage = answer.totalPage ?? ''
+    if (page === 1 && startTab) this.remember({ list: { ...tab, rows: this.dataGoodsList } })
   }
 
   /** The layout of the list: the selected tab's type. */
@@ -248,7 +312,7 @@ export default class IndexPage extends Page {
   }
 
   get showEmpty(): boolean {
-    return this.tabListData.length > 0 && this.dataGoodsList.length === 0
+    return this.listAnswered && this.tabListData.length > 0 && this.dataGoodsList.length === 0
   }
 
   // ---- swipe between tabs ----
@@ -355,7 +419,9 @@ export default class IndexPage extends Page {
 
   async getCompanyMessage() {
     const res = await settle(this.api.myData.getCompanyMessage())
-    if (res?.code === 0 && res.optProject) this.dataText = res.optProject
+    if (res?.code !== 0 || !res.optProject) return
+    this.dataText = res.optProject
+    this.remember({ dataText: this.dataText })
   }
 
   callPhone() {
@@ -398,7 +464,9 @@ export default class IndexPage extends Page {
     return this.downloadUpdate()
   }
 
-  downloadUpdate() {
+  async downloadUpdate() {
+    // Loaded when asked for: the first screen needs it only after a tap on the popup.
+    const { downloadUpdate } = await import('../../widgets/appUpdate')
     return downloadUpdate(this, this.versionUrl)
   }
 

@@ -1,14 +1,20 @@
-import type { Platform, Unavailable } from '../platform'
+import type { Platform, Transfer, Unavailable } from '../platform'
 import { createWebHttp } from './http'
 import { createWebStorage } from './storage'
 import { createWebUi } from './ui'
 import { webLocation } from './location'
-import { webTransfer } from './transfer'
 import { restartOnNewest } from './serviceWorker'
 import { webPicture } from './picture'
 import { webClipboard, webConsole, webDialler, webForeground, webKeyboard, webLayout, webNetwork, webOpener, webSystem, webTimers } from './basics'
 
 const unavailable = (what: string): Unavailable => ({ unavailable: true, errMsg: `${what}:fail not available in the browser` })
+
+// Uploads and downloads load on first use: the first screen makes neither. (The picture
+// choice stays: a phone opens its chooser only within the tap that asked for it.)
+const transfer: Transfer = {
+  upload: (options) => import('./transfer').then((m) => m.webTransfer.upload(options)),
+  download: (options) => import('./transfer').then((m) => m.webTransfer.download(options)),
+}
 
 export function createWebPlatform(): Platform {
   return {
@@ -25,7 +31,7 @@ export function createWebPlatform(): Platform {
     foreground: webForeground,
     timers: webTimers,
     console: webConsole,
-    transfer: webTransfer,
+    transfer,
     location: webLocation,
     payment: { pay: async () => unavailable('requestPayment') },
     app: {

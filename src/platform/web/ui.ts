@@ -1,38 +1,36 @@
 import type { Ui } from '../platform'
 
+// Each of Vant's message pieces loads on its first use, apart from the others, so the
+// first toast costs only the toast.
 type VantToast = typeof import('./vantToast')
-type VantUi = typeof import('./vantUi')
-let toastLoaded: Promise<VantToast> | undefined
-let uiLoaded: Promise<VantUi> | undefined
-const toastPieces = () => (toastLoaded ??= import('./vantToast'))
-const vant = () => (uiLoaded ??= import('./vantUi'))
-
-/** Fetches the toast ahead of the first message, which may be that the network is gone. */
-export function preloadUi(): void {
-  toastPieces().catch(() => (toastLoaded = undefined))
-}
-
-const ICON: Partial<Record<string, string>> = { success: 'success', error: 'fail' }
+let toastModule: Promise<VantToast> | undefined
+const vantToast = () => (toastModule ??= import('./vantToast'))
+const vantDialog = () => import('./vantDialog')
+const vantActionSheet = () => import('./vantActionSheet')
 
 // Callbacks on the one loading promise run in call order, so the last message wins.
-const withToast = (fn: (v: VantToast) => void) => void toastPieces().then(fn)
+const withToast = (fn: (v: VantToast) => void) => void vantToast().then(fn)
 
 export function createWebUi(): Ui {
   return {
     toast({ title, icon = 'none', duration = 1500, position = 'middle' }) {
-      // The icon font only for a toast that draws a glyph.
-      if (ICON[icon]) void import('vant/es/icon/index.css')
       withToast((v) =>
         icon === 'loading'
           ? v.showLoadingToast({ message: title, duration, forbidClick: true })
-          : v.showToast({ message: title, icon: ICON[icon], duration, position, wordBreak: 'break-word' }),
+          : v.showToast({
+              message: title,
+              icon: icon === 'success' || icon === 'error' ? v.TOAST_ICONS[icon] : undefined,
+              duration,
+              position,
+              wordBreak: 'break-word',
+            }),
       )
     },
     hideToast() {
       withToast((v) => v.closeToast())
     },
     async modal({ title = '', content = '', showCancel = true, confirmText = '确定', cancelText = '取消' }) {
-      const v = await vant()
+      const v = await vantDialog()
       // Back closes the dialog without an answer of its own: it counts as cancel.
       let onBack = () => {}
       const back = new Promise<'cancel'>((resolve) => {
@@ -56,7 +54,7 @@ export function createWebUi(): Ui {
       withToast((v) => v.closeToast())
     },
     async actionSheet({ itemList, title, cancelText }) {
-      const v = await vant()
+      const v = await vantActionSheet()
       return v.pickAction(itemList, { title, cancelText })
     },
   }

@@ -1,11 +1,11 @@
-// Vant's dialog and action sheet, loaded on the first use so the first screen stays small.
-import { showDialog } from 'vant/es/dialog'
-import 'vant/es/dialog/style'
+// Vant's action sheet, loaded on the first one; styles without the icon font.
 import { ActionSheet } from 'vant/es/action-sheet'
-import 'vant/es/action-sheet/style'
+import 'vant/es/style/base.css'
+import 'vant/es/loading/index.css'
+import 'vant/es/overlay/index.css'
+import 'vant/es/popup/index.css'
+import 'vant/es/action-sheet/index.css'
 import { createApp, h, ref } from 'vue'
-
-export { showDialog }
 
 /** Shows an action sheet and resolves to the tapped index, or -1 when dismissed. */
 export function pickAction(items: string[], options: { title?: string; cancelText?: string } = {}): Promise<number> {

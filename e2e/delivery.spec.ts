@@ -1,0 +1,49 @@
+import type { Page, Response } from '@playwright/test'
+import { test, expect } from './fixtures'
+
+test.use({ geolocation: { latitude: 29.5628, longitude: 106.5516 }, permissions: ['geolocation'] })
+
+const home = (page: Page) => page.locator('section.screen[data-route="pages/index/index"]')
+
+test('the first render is one script and one stylesheet, compressed, cached for a year, without a font', async ({ page }) => {
+  const seen: Response[] = []
+  page.on('response', (r) => seen.push(r))
+  const doc = await page.goto('/')
+  await expect(home(page).locator('.home-home')).toHaveCount(6)
+  await page.waitForLoadState('networkidle')
+
+  expect(doc!.headers()['cache-control']).toBe('no-cache')
+  const files = seen.filter((r) => /\.(js|css)$/.test(new URL(r.url()).pathname))
+  expect(files.map((r) => new URL(r.url()).pathname.split('.').pop()).sort()).toEqual(['css', 'js'])
+  for (const r of files) {
+    const h = r.headers()
+    expect(h['content-encoding'], r.url()).toMatch(/^(br|gzip)$/)
+    expect(h['vary'], r.url()).toMatch(/accept-encoding/i)
+    expect(h['cache-control'], r.url()).toBe('public, max-age=31536000, immutable')
+  }
+  expect(seen.filter((r) => /\.(woff2?|ttf|otf)$/.test(new URL(r.url()).pathname))).toEqual([])
+  expect(await files.find((r) => r.url().endsWith('.css'))!.text()).not.toContain('@font-face')
+})
+
+test('a repeat visit draws the last region, menus and rows before any answer, then the fresh ones', async ({ page }) => {
+  await page.goto('/')
+  await expect(home(page).locator('.home-home')).toHaveCount(6)
+  const first = await home(page).locator('.home-home .place-card__name').allTextContents()
+  // Let the stores of the first visit complete.
+  await page.waitForTimeout(300)
+
+  // The back end answers nothing until released.
+  let release!: () => void
+  const held = new Promise<void>((r) => (release = r))
+  await page.route('**/api/**', async (route) => {
+    await held
+    await route.continue()
+  })
+  await page.reload()
+  await expect(home(page).locator('.home-bar__name')).toHaveText('重庆主城')
+  await expect(home(page).locator('.home-menu')).toHaveCount(4)
+  await expect(home(page).locator('.home-home .place-card__name')).toHaveText(first)
+  release()
+  await expect(home(page).locator('.home-home .place-card__distance').first()).toHaveText(/^(<100m|\d+\.\dkm)$/)
+  await expect(home(page).locator('.home-home .place-card__name')).toHaveText(first)
+})

@@ -53,7 +53,7 @@ test('register a new number and land signed in on the home tab', async ({ page }
 
   const popup = reg.getByRole('dialog')
   await expect(popup).toContainText('【请您注意】如果您不同意任何条约条款，请您停止注册。')
-  await expect(popup.getByRole('button', { name: '《用户注册协议》' })).toHaveCSS('color', 'rgb(255, 185, 0)')
+  await expect(popup.getByRole('button', { name: '《用户注册协议》' })).toHaveCSS('color', 'rgb(158, 106, 0)')
   await popup.getByRole('button', { name: '确定' }).click()
   await expect(popup).toHaveCount(0)
   await reg.getByRole('button', { name: '获取验证码' }).click()
@@ -178,4 +178,38 @@ test.describe('with clipboard access', () => {
     await expectSignedInHome(page)
     await expect(toast(page, '登录成功')).toBeVisible()
   })
+})
+
+test('a second tap on "登录" while it is under way sends nothing more', async ({ page, request }) => {
+  const phone = freshPhone()
+  await registerAccount(request, phone, 'pass-word-1')
+  let sent = 0
+  let answer = () => {}
+  const answered = new Promise<void>((resolve) => (answer = resolve))
+  await page.route('**/api/server/loginAuth', async (route) => {
+    sent++
+    await answered
+    await route.continue()
+  })
+  const login = await openLogin(page)
+  await login.getByPlaceholder('请输入手机号').fill(phone)
+  await login.getByPlaceholder('请输入密码').fill('pass-word-1')
+  const button = login.getByRole('button', { name: '登录', exact: true })
+  await button.click()
+  await expect(button).toHaveAttribute('aria-busy', 'true')
+  await button.click()
+  await button.click()
+  answer()
+  await expectSignedInHome(page)
+  expect(sent).toBe(1)
+})
+
+test('back from the code screen and asking again for the same number opens it again', async ({ page, request }) => {
+  const { code } = await askSignInCode(page, request)
+  await expect(code.getByText('59s')).toBeVisible()
+  await page.goBack()
+  const login = await screen(page, 'pages/login/login')
+  await login.getByRole('button', { name: '获取验证码' }).click()
+  await screen(page, 'pages/code/code')
+  await expect(toast(page, '请求过于频繁')).toHaveCount(0)
 })

@@ -139,3 +139,49 @@ test("a search for a funeral home's name opens its detail", async ({ page, reque
   await onRoute(page, 'pages/index/funeral/funeral')
   await expect(title(page)).toHaveText(name)
 })
+
+test('search → funeral home → hall with its packages, and the full description, as from the home menu', async ({ page, request }) => {
+  const found = await (
+    await request.post('/api/navList/queryList', {
+      data: { longitude: 106.5516, latitude: 29.5628, province: '重庆市', city: '重庆市', areas: 500100, page: 1, pageSize: 1, type: 1 },
+    })
+  ).json()
+  const name: string = found.result.list[0].name
+  // The carousel's pictures are slow to come: the screen must stay usable meanwhile.
+  let release = () => {}
+  const held = new Promise<void>((resolve) => (release = resolve))
+  await page.route('**/media/funeral/**', async (route) => {
+    await held
+    await route.continue()
+  })
+
+  await page.goto('/')
+  await home(page).locator('.home-bar__search').click()
+  await onRoute(page, 'pages/search/search')
+  const field = topScreen(page).locator('.search-bar__input')
+  await expect(field).toHaveAttribute('maxlength', '50')
+  await expect(field).toHaveAttribute('enterkeyhint', 'search')
+  await field.fill(name)
+  await field.press('Enter')
+  const row = topScreen(page).locator('.search-row', { hasText: name }).first()
+  await expect(row.locator('.search-row__kind')).toHaveText('安乐堂')
+  // measured from where the user is, not from the fixed position a thousand kilometres away
+  const km = Number(/<\s*([\d.]+)km/.exec((await row.locator('.search-row__distance').textContent()) ?? '')?.[1] ?? '0')
+  expect(km).toBeLessThan(100)
+  await row.click()
+
+  await onRoute(page, 'pages/index/funeral/funeral')
+  await expect(page.locator('.passive-loading')).toBeVisible()
+  await topScreen(page).getByRole('button', { name: '查看详情' }).click()
+  await onRoute(page, 'pages/index/detailsDetails/detailsDetails')
+  await expect(topScreen(page).locator('.rich-text')).not.toBeEmpty()
+  await page.goBack()
+  await onRoute(page, 'pages/index/funeral/funeral')
+
+  await topScreen(page).locator('.funeral-hall').first().click()
+  await onRoute(page, 'pages/index/funeral/funeralHall/funeralHall')
+  await expect(topScreen(page).getByText('厅堂面积：')).toBeVisible()
+  await expect(topScreen(page).locator('.hall-item').first()).toBeVisible()
+  await expect(topScreen(page).locator('.hall-item__price').first()).toContainText(/￥|面议/)
+  release()
+})

@@ -45,14 +45,15 @@ test('the app runs under its content security policy', async ({ page }) => {
   await onRoute(page, 'pages/index/detailsDetails/detailsDetails')
   await expect(topScreen(page).locator('.rich-text')).not.toBeEmpty()
 
-  // rich text keeps its style attributes
+  // rich text: inline styles are dropped by the sanitiser, the widget's own styles still apply
   const content = '<p style="color: rgb(1, 2, 3)">说明</p><img src="/media/company/logo.svg" style="width:100%">'
   await page.goto('/')
   await onRoute(page, 'pages/index/index')
   await page.evaluate((c) => localStorage.setItem('cla:adParam', JSON.stringify({ jumpMode: 3, content: c })), content)
   await page.evaluate(() => (location.hash = '#/pages/index/advertising/advertising'))
   await onRoute(page, 'pages/index/advertising/advertising')
-  await expect(topScreen(page).locator('.rich-text p')).toHaveCSS('color', 'rgb(1, 2, 3)')
+  await expect(topScreen(page).locator('.rich-text p')).not.toHaveAttribute('style', /./)
+  await expect(topScreen(page).locator('.rich-text img')).toHaveCSS('display', 'block')
 
   for (const route of ['pages/login/login', 'pages/registered/registered']) {
     await page.goto(`/#/${route}`)

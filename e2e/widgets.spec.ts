@@ -51,6 +51,7 @@ test('advertisement screen shows the stored content sanitised and removes it on 
     '<iframe src="/media/company/logo.svg"></iframe>',
     '<svg><a xlink:href="javascript:window.__hit=5"><text>s</text></a></svg>',
     '<style>body{display:none}</style>',
+    '<ul><li>第一条</li></ul>',
   ].join('')
   await page.goto('/')
   await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/index/index')
@@ -61,14 +62,19 @@ test('advertisement screen shows the stored content sanitised and removes it on 
   await expect(screen).toHaveAttribute('data-route', AD)
   await expect(screen.locator('.title-bar')).toHaveText(/广告详情/)
   const rich = screen.locator('.rich-text')
-  await expect(rich.locator('p')).toHaveCSS('color', 'rgb(1, 2, 3)')
+  // Inline styles are dropped; the rewritten pictures still fill the width.
+  await expect(rich.locator('p')).not.toHaveAttribute('style', /./)
+  await expect(rich.locator('p')).not.toHaveCSS('color', 'rgb(1, 2, 3)')
   const pictures = rich.locator('img')
   await expect(pictures).toHaveCount(3)
-  await expect(pictures.nth(0)).toHaveAttribute('style', 'width:100%; height:auto; display:block;')
+  await expect(pictures.nth(0)).not.toHaveAttribute('style', /./)
   await expect(pictures.nth(0)).toHaveJSProperty('complete', true)
   expect((await pictures.nth(0).boundingBox())?.width).toBeGreaterThan(300)
   // The data: picture keeps its tag but loses its address.
   await expect(pictures.nth(2)).not.toHaveAttribute('src', /./)
+  // Lists keep what the UI library's reset takes away.
+  await expect(rich.locator('ul')).toHaveCSS('list-style-type', 'disc')
+  expect(parseFloat(await rich.locator('ul').evaluate((el) => getComputedStyle(el).paddingLeft))).toBeGreaterThan(10)
   const links = rich.locator('a')
   await expect(links.nth(0)).toHaveAttribute('href', 'https://example.com/p')
   await expect(links.nth(0)).toHaveAttribute('rel', 'noopener')

@@ -1,7 +1,7 @@
 // Accounts: password hashes, SMS codes, sign-in lockout and tokens. Everything
 // secret is stored only as a hash; the SMS sink is the one place a code appears.
 import { createHash, randomBytes, randomInt, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto'
-import type { SmsPurpose } from '../src/service/contract'
+import { CODE_RESEND_SECONDS, type SmsPurpose } from '../src/service/contract'
 import { issueToken } from './auth'
 import type { DB } from './db/index'
 import { prepared } from './db/prepared'
@@ -117,7 +117,7 @@ export async function burnPasswordCheck(password: string): Promise<void> {
 // ---------------------------------------------------------------------------
 
 const CODE_TTL_MS = 5 * 60 * 1000
-const RESEND_MS = 60 * 1000
+const RESEND_MS = CODE_RESEND_SECONDS * 1000
 const MAX_CODE_TRIES = 5
 const HOUR_MS = 60 * 60 * 1000
 const DAY_MS = 24 * HOUR_MS
@@ -138,13 +138,22 @@ export function userIdByPhone(db: DB, phone: string): number | null {
   return id ?? null
 }
 
-/** Creates and sends a new code, replacing any earlier one; null when sent, else the refusal text. */
+/**
+ * Creates and sends a new code, replacing any earlier one; null when sent, else the
+ * refusal text. Asked again before a resend is due, while the code sent is still
+ * usable, it sends nothing and answers null: the user came back to the same code.
+ */
 export function sendCode(db: DB, dataDir: string, phone: string, purpose: SmsPurpose): string | null {
   const now = accountSettings.now()
   return db.transaction(() => {
-    const sentAt = prepared(db, 'SELECT sent_at FROM sms_codes WHERE phone = ? AND purpose = ?', true)
-    const last = sentAt.get(phone, purpose) as number | undefined
-    if (last !== undefined && now - last < RESEND_MS) return MSG.tooOften
+    const last = prepared(
+      db,
+      'SELECT sent_at, expires_at, tries, used_at FROM sms_codes WHERE phone = ? AND purpose = ?',
+    ).get(phone, purpose) as Pick<CodeRow, 'sent_at' | 'expires_at' | 'tries' | 'used_at'> | undefined
+    if (last !== undefined && now - last.sent_at < RESEND_MS) {
+      const usable = last.used_at === null && last.tries < MAX_CODE_TRIES && now < last.expires_at
+      return usable ? null : MSG.tooOften
+    }
     // Counts that no longer matter, of every number, go here: sending is rate-limited.
     prepared(db, 'DELETE FROM sms_sends WHERE at <= ?').run(now - DAY_MS)
     prepared(db, 'DELETE FROM code_failures WHERE at <= ?').run(now - HOUR_MS)

@@ -3,8 +3,9 @@
 import { articles, informationTypes } from '../db/articles'
 import { FONT, esc, file, glyph, gradient, n, random, ridge, svg, tones, type Glyph } from './catalogueArt'
 
+// The article list shows its pictures 4:3.
 const W = 640
-const H = 400
+const H = 480
 
 const markOf: Record<number, Glyph> = { 1: 'book', 2: 'lantern', 3: 'policy' }
 
@@ -24,17 +25,17 @@ function articlePicture(id: number, typeId: number, title: string): string {
   return svg(W, H, [
     gradient('bg', t.skyTop, t.skyBottom),
     `<rect width="${W}" height="${H}" fill="url(#bg)"/>`,
-    ridge(W, H, 250, t.far, rnd, 5, 0.55),
-    ridge(W, H, 310, t.near, rnd, 6, 0.45),
-    `<circle cx="500" cy="150" r="96" fill="#fbfaf7" opacity="0.7"/>`,
-    `<g transform="translate(430 80) scale(1.4)">${glyph(markOf[typeId] ?? 'book', t.accent, '#fbfaf7')}</g>`,
-    `<rect x="40" y="56" width="${n(category.length * 22 + 28)}" height="36" rx="18" fill="${t.accent}" opacity="0.85"/>`,
-    `<text x="54" y="81" font-family="${FONT}" font-size="20" fill="#ffffff">${esc(category)}</text>`,
+    ridge(W, H, 300, t.far, rnd, 5, 0.55),
+    ridge(W, H, 370, t.near, rnd, 6, 0.45),
+    `<circle cx="500" cy="180" r="96" fill="#fbfaf7" opacity="0.7"/>`,
+    `<g transform="translate(430 110) scale(1.4)">${glyph(markOf[typeId] ?? 'book', t.accent, '#fbfaf7')}</g>`,
+    `<rect x="40" y="76" width="${n(category.length * 22 + 28)}" height="36" rx="18" fill="${t.accent}" opacity="0.85"/>`,
+    `<text x="54" y="101" font-family="${FONT}" font-size="20" fill="#ffffff">${esc(category)}</text>`,
     ...text.map(
       (line, i) =>
-        `<text x="40" y="${150 + i * 50}" font-family="${FONT}" font-size="34" font-weight="600" fill="#2b3338">${esc(line)}</text>`,
+        `<text x="40" y="${190 + i * 50}" font-family="${FONT}" font-size="34" font-weight="600" fill="#2b3338">${esc(line)}</text>`,
     ),
-    `<rect x="40" y="${150 + text.length * 50 - 20}" width="56" height="4" rx="2" fill="${t.accent}" opacity="0.6"/>`,
+    `<rect x="40" y="${190 + text.length * 50 - 20}" width="56" height="4" rx="2" fill="${t.accent}" opacity="0.6"/>`,
   ])
 }
 

@@ -126,13 +126,57 @@ export function lotus(cx: number, cy: number, s: number, fill: string, opacity =
   return `<g fill="${fill}" opacity="${opacity}">${petals.join('')}<ellipse cx="${n(cx)}" cy="${n(cy + 2 * s)}" rx="${n(30 * s)}" ry="${n(5 * s)}"/></g>`
 }
 
-/** A band along the bottom with the picture's name. */
-function caption(w: number, h: number, text: string, sub?: string): string {
-  const band = sub ? 84 : 64
+/** Width over height of the boxes the app shows a picture in, each filled edge to edge. */
+export const BOX = { carousel: 750 / 420, card: 2, thumb: 4 / 3, square: 1 } as const
+
+/**
+ * The part of a w×h picture that every one of the given boxes shows when it covers
+ * the box edge to edge, cropping what does not fit.
+ */
+export function safeArea(w: number, h: number, boxes: readonly number[]): { x0: number; x1: number; y0: number; y1: number } {
+  let area = { x0: 0, x1: w, y0: 0, y1: h }
+  for (const ratio of boxes) {
+    const visibleW = Math.min(w, h * ratio)
+    const visibleH = Math.min(h, w / ratio)
+    area = {
+      x0: Math.max(area.x0, (w - visibleW) / 2),
+      x1: Math.min(area.x1, (w + visibleW) / 2),
+      y0: Math.max(area.y0, (h - visibleH) / 2),
+      y1: Math.min(area.y1, (h + visibleH) / 2),
+    }
+  }
+  return area
+}
+
+// CJK glyphs are about one em wide; Latin and digits about half.
+export const textWidth = (text: string, size: number) => [...text].reduce((sum, c) => sum + (c.charCodeAt(0) > 0x2e7f ? size : size * 0.56), 0)
+
+/** The largest size up to `max` at which the text fits the width. */
+export function fitSize(text: string, width: number, max: number): number {
+  const one = textWidth(text, 1)
+  return one === 0 ? max : Math.max(10, Math.min(max, Math.floor(width / one)))
+}
+
+/**
+ * A band along the bottom with the picture's name, its text kept inside the part of
+ * the picture that every box showing it leaves visible.
+ */
+function caption(w: number, h: number, boxes: readonly number[], text: string, sub?: string): string {
+  const safe = safeArea(w, h, boxes)
+  const width = safe.x1 - safe.x0 - 24
+  const cx = n((safe.x0 + safe.x1) / 2)
+  const size = fitSize(text, width, 30)
+  const subSize = sub ? fitSize(sub, width, 18) : 0
+  // above the carousel's marks too, which sit along the bottom edge
+  const bottom = Math.min(safe.y1 - 12, h - 44)
+  const titleY = sub ? bottom - subSize - 8 : bottom
+  const bandTop = titleY - size - 14
   return [
-    `<rect x="0" y="${h - band}" width="${w}" height="${band}" fill="#2b3338" opacity="0.42"/>`,
-    `<text x="28" y="${h - band + 40}" font-family="${FONT}" font-size="30" font-weight="600" fill="#ffffff">${esc(text)}</text>`,
-    sub ? `<text x="28" y="${h - 18}" font-family="${FONT}" font-size="18" fill="#eef2f1">${esc(sub)}</text>` : '',
+    `<rect x="0" y="${n(bandTop)}" width="${w}" height="${n(h - bandTop)}" fill="#2b3338" opacity="0.42"/>`,
+    `<text x="${cx}" y="${n(titleY)}" text-anchor="middle" font-family="${FONT}" font-size="${size}" font-weight="600" fill="#ffffff">${esc(text)}</text>`,
+    sub
+      ? `<text x="${cx}" y="${n(bottom)}" text-anchor="middle" font-family="${FONT}" font-size="${subSize}" fill="#eef2f1">${esc(sub)}</text>`
+      : '',
   ].join('')
 }
 
@@ -270,28 +314,104 @@ export function glyph(kind: Glyph, fg: string, bg: string): string {
 // Pictures by kind
 // ---------------------------------------------------------------------------
 
-const W = 640
-const H = 480
+// Places are drawn for the carousel and cropped a little by the list cards and thumbnails.
+const W = 750
+const H = 420
+const PLACE_BOXES = [BOX.carousel, BOX.card, BOX.thumb]
 
-function funeralHome(id: number, name: string): string {
-  const t = toneOf(id)
-  const rnd = random(id)
-  return svg(W, H, [
+/** The sky, a far and a near ridge and the ground of a place picture. */
+function landscape(t: Tone, rnd: () => number, horizon: number): string[] {
+  return [
     gradient('sky', t.skyTop, t.skyBottom),
     `<rect width="${W}" height="${H}" fill="url(#sky)"/>`,
-    cloud(120 + rnd() * 80, 70, 1.1),
-    cloud(470 + rnd() * 80, 100, 0.8),
-    ridge(W, 300, 130, t.far, rnd, 4, 0.8),
-    ridge(W, 330, 200, t.near, rnd, 5, 0.7),
-    `<rect y="330" width="${W}" height="150" fill="${t.ground}"/>`,
-    `<path d="M280 480 L300 350 H340 L360 480 Z" fill="#e7e1d5"/>`,
-    hall(320, 350, 1.35, t.accent),
-    pine(70, 380, 170, '#3f5f55'),
-    pine(140, 370, 120, '#4d6b60'),
-    pine(575, 385, 180, '#3f5f55'),
-    pine(505, 372, 115, '#4d6b60'),
-    caption(W, H, name),
-  ])
+    ridge(W, horizon - 20, 90, t.far, rnd, 4, 0.8),
+    ridge(W, horizon, 160, t.near, rnd, 5, 0.7),
+    `<rect y="${horizon}" width="${W}" height="${H - horizon}" fill="${t.ground}"/>`,
+  ]
+}
+
+/** A memorial gate of three bays, centred on cx, standing on base. */
+function gate(cx: number, base: number, s: number, colour: string): string {
+  const x = (d: number) => n(cx + d * s)
+  const y = (d: number) => n(base - d * s)
+  return [
+    ...[-70, -26, 26, 70].map((d) => `<rect x="${x(d - 5)}" y="${y(110)}" width="${n(10 * s)}" height="${n(110 * s)}" fill="#8a5a44"/>`),
+    `<rect x="${x(-86)}" y="${y(112)}" width="${n(172 * s)}" height="${n(10 * s)}" fill="${colour}"/>`,
+    `<path d="M${x(-96)} ${y(122)} L${x(96)} ${y(122)} L${x(80)} ${y(136)} L${x(-80)} ${y(136)} Z" fill="${colour}"/>`,
+    `<rect x="${x(-30)}" y="${y(100)}" width="${n(60 * s)}" height="${n(16 * s)}" fill="#f4efe6"/>`,
+    `<rect x="${x(-100)}" y="${y(4)}" width="${n(200 * s)}" height="${n(6 * s)}" fill="#d6d0c4"/>`,
+  ].join('')
+}
+
+/** A pagoda of `tiers` storeys, centred on cx, standing on base. */
+function pagoda(cx: number, base: number, s: number, roof: string, tiers = 4): string {
+  const parts: string[] = []
+  let y = base
+  for (let i = 0; i < tiers; i++) {
+    const half = (46 - i * 8) * s
+    const storey = (30 - i * 3) * s
+    parts.push(`<rect x="${n(cx - half * 0.7)}" y="${n(y - storey)}" width="${n(half * 1.4)}" height="${n(storey)}" fill="#f4efe6"/>`)
+    parts.push(`<rect x="${n(cx - 4 * s)}" y="${n(y - storey * 0.8)}" width="${n(8 * s)}" height="${n(storey * 0.8)}" fill="#6f4a3a"/>`)
+    y -= storey
+    parts.push(`<path d="M${n(cx - half - 10 * s)} ${n(y + 2 * s)} Q${n(cx - half)} ${n(y - 2 * s)} ${n(cx - half * 0.6)} ${n(y - 10 * s)} L${n(cx + half * 0.6)} ${n(y - 10 * s)} Q${n(cx + half)} ${n(y - 2 * s)} ${n(cx + half + 10 * s)} ${n(y + 2 * s)} Z" fill="${roof}"/>`)
+    y -= 10 * s
+  }
+  parts.push(`<rect x="${n(cx - 2 * s)}" y="${n(y - 24 * s)}" width="${n(4 * s)}" height="${n(24 * s)}" fill="${roof}"/>`)
+  return parts.join('')
+}
+
+// Four scenes, so neighbouring funeral homes look like different places.
+const funeralScenes: ((t: Tone, rnd: () => number) => string[])[] = [
+  // a hall between pines under the hills
+  (t, rnd) => [
+    ...landscape(t, rnd, 300),
+    cloud(150 + rnd() * 80, 70, 1.1),
+    `<path d="M355 420 L365 320 H385 L395 420 Z" fill="#e7e1d5"/>`,
+    hall(375, 320, 1.2, t.accent),
+    pine(110, 350, 160, '#3f5f55'),
+    pine(180, 340, 110, '#4d6b60'),
+    pine(640, 352, 170, '#3f5f55'),
+    pine(570, 342, 105, '#4d6b60'),
+  ],
+  // a hall by a lake, with its reflection and the moon
+  (t, rnd) => [
+    ...landscape(t, rnd, 250),
+    `<circle cx="600" cy="80" r="30" fill="#fbf7ee" opacity="0.9"/>`,
+    `<rect y="262" width="${W}" height="158" fill="#cfdedc"/>`,
+    hall(250, 262, 1, t.accent),
+    `<g transform="translate(0 524) scale(1 -1)" opacity="0.22">${hall(250, 262, 1, t.accent)}</g>`,
+    ...[290, 320, 352].map((y, i) => `<rect x="${430 + i * 30}" y="${y}" width="${220 - i * 50}" height="3" rx="1.5" fill="#ffffff" opacity="0.7"/>`),
+    pine(520, 262, 120, '#3f5f55'),
+  ],
+  // a gate with steps up to the hall on the hill
+  (t, rnd) => [
+    ...landscape(t, rnd, 330),
+    cloud(560 + rnd() * 60, 60, 0.9),
+    `<path d="M0 250 Q375 170 750 240 V330 H0 Z" fill="${t.near}" opacity="0.55"/>`,
+    hall(375, 205, 0.75, t.accent),
+    ...Array.from({ length: 6 }, (_, i) => `<rect x="${n(335 - i * 6)}" y="${n(212 + i * 20)}" width="${n(80 + i * 12)}" height="8" fill="#e2ddd2"/>`),
+    gate(375, 350, 1, t.accent),
+    pine(90, 370, 150, '#3b5a4f'),
+    pine(665, 370, 150, '#3b5a4f'),
+  ],
+  // a pagoda above the halls at dusk
+  (t, rnd) => [
+    gradient('sky', '#e9d9c8', t.skyBottom),
+    `<rect width="${W}" height="${H}" fill="url(#sky)"/>`,
+    `<circle cx="150" cy="110" r="44" fill="#f6e3c6" opacity="0.9"/>`,
+    ridge(W, 290, 110, t.far, rnd, 5, 0.75),
+    `<rect y="290" width="${W}" height="130" fill="${t.ground}"/>`,
+    pagoda(520, 300, 1.3, t.accent),
+    hall(270, 320, 0.9, t.accent),
+    pine(60, 340, 140, '#3f5f55'),
+    pine(700, 340, 140, '#3f5f55'),
+  ],
+]
+
+function funeralHome(id: number, name: string): string {
+  const t = toneOf(Math.floor(id / funeralScenes.length) + id)
+  const scene = funeralScenes[id % funeralScenes.length]
+  return svg(W, H, [...scene(t, random(id)), caption(W, H, PLACE_BOXES, name)])
 }
 
 function courtyard(id: number, name: string, text: string): string {
@@ -300,16 +420,16 @@ function courtyard(id: number, name: string, text: string): string {
   return svg(W, H, [
     gradient('sky', t.skyTop, t.skyBottom),
     `<rect width="${W}" height="${H}" fill="url(#sky)"/>`,
-    `<circle cx="470" cy="110" r="36" fill="#fbf7ee" opacity="0.9"/>`,
-    ridge(W, 260, 120, t.far, rnd, 5, 0.75),
-    `<rect y="260" width="${W}" height="220" fill="${t.ground}"/>`,
-    `<ellipse cx="320" cy="360" rx="230" ry="56" fill="#c9d8d6"/>`,
-    `<ellipse cx="320" cy="360" rx="200" ry="42" fill="#dde8e6"/>`,
-    lotus(250, 360, 0.9, '#f1dede'),
-    lotus(390, 352, 0.75, '#f3e6e6'),
-    lotus(320, 372, 0.6, '#f6ecec'),
-    ...[40, 110, 530, 600].map((x, i) => pine(x, 300 + (i % 2) * 20, 150 - (i % 2) * 30, '#3f5f55')),
-    caption(W, H, name, text),
+    `<circle cx="${530 - (id % 3) * 120}" cy="90" r="32" fill="#fbf7ee" opacity="0.9"/>`,
+    ridge(W, 230, 100, t.far, rnd, 5, 0.75),
+    `<rect y="230" width="${W}" height="190" fill="${t.ground}"/>`,
+    `<ellipse cx="375" cy="310" rx="250" ry="52" fill="#c9d8d6"/>`,
+    `<ellipse cx="375" cy="310" rx="215" ry="38" fill="#dde8e6"/>`,
+    lotus(300, 312, 0.85, '#f1dede'),
+    lotus(445, 304, 0.7, '#f3e6e6'),
+    lotus(375, 322, 0.55, '#f6ecec'),
+    ...[50, 125, 625, 700].map((x, i) => pine(x, 270 + (i % 2) * 20, 140 - (i % 2) * 30, '#3f5f55')),
+    caption(W, H, PLACE_BOXES, name, text),
   ])
 }
 
@@ -318,22 +438,22 @@ function hallInside(id: number, name: string, acreage: number): string {
   const flowers = (x0: number, dir: number) =>
     Array.from({ length: 9 }, (_, i) => {
       const x = x0 + dir * (i % 3) * 34
-      const y = 300 - Math.floor(i / 3) * 26
+      const y = 270 - Math.floor(i / 3) * 26
       return `<circle cx="${x}" cy="${y}" r="15" fill="${i % 2 ? '#fdfcf7' : '#f1ecd8'}"/>`
     }).join('')
   return svg(W, H, [
     gradient('wall', '#f2eee6', '#e0d8ca'),
     `<rect width="${W}" height="${H}" fill="url(#wall)"/>`,
-    `<rect y="330" width="${W}" height="150" fill="#cfc6b6"/>`,
-    `<path d="M270 330 L230 480 H410 L370 330 Z" fill="${t.accent}" opacity="0.55"/>`,
-    `<rect x="230" y="90" width="180" height="200" rx="6" fill="#fbfaf7" stroke="${t.accent}" stroke-width="6"/>`,
-    lotus(320, 230, 1.4, t.near),
-    `<rect x="150" y="40" width="340" height="26" rx="4" fill="${t.accent}" opacity="0.8"/>`,
-    flowers(120, 1),
-    flowers(520, -1),
-    `<rect x="90" y="310" width="150" height="20" fill="#b8ab95"/>`,
-    `<rect x="400" y="310" width="150" height="20" fill="#b8ab95"/>`,
-    caption(W, H, name, `厅堂面积 ${acreage}㎡`),
+    `<rect y="300" width="${W}" height="120" fill="#cfc6b6"/>`,
+    `<path d="M325 300 L285 420 H465 L425 300 Z" fill="${t.accent}" opacity="0.55"/>`,
+    `<rect x="285" y="70" width="180" height="190" rx="6" fill="#fbfaf7" stroke="${t.accent}" stroke-width="6"/>`,
+    lotus(375, 205, 1.35, t.near),
+    `<rect x="205" y="28" width="340" height="24" rx="4" fill="${t.accent}" opacity="0.8"/>`,
+    flowers(175, 1),
+    flowers(575, -1),
+    `<rect x="145" y="282" width="150" height="18" fill="#b8ab95"/>`,
+    `<rect x="455" y="282" width="150" height="18" fill="#b8ab95"/>`,
+    caption(W, H, [BOX.carousel, BOX.thumb], name, `厅堂面积 ${acreage}㎡`),
   ])
 }
 
@@ -342,25 +462,25 @@ function cemetery(id: number, name: string): string {
   const rnd = random(id + 100)
   const stones: string[] = []
   for (let row = 0; row < 3; row++) {
-    const y = 300 + row * 46
+    const y = 250 + row * 40
     for (let i = 0; i < 7; i++) {
-      const x = 130 + i * 62 + (row % 2) * 20
-      stones.push(`<path d="M${x} ${y} V${y - 26} A12 12 0 0 1 ${x + 24} ${y - 26} V${y} Z" fill="#e9e6df"/>`)
+      const x = 165 + i * 66 + (row % 2) * 20
+      stones.push(`<path d="M${x} ${y} V${y - 24} A12 12 0 0 1 ${x + 24} ${y - 24} V${y} Z" fill="#e9e6df"/>`)
       stones.push(`<rect x="${x - 4}" y="${y}" width="32" height="5" fill="#cfcac0"/>`)
     }
   }
   return svg(W, H, [
     gradient('sky', t.skyTop, t.skyBottom),
     `<rect width="${W}" height="${H}" fill="url(#sky)"/>`,
-    cloud(180, 80, 1),
-    cloud(520, 60, 0.7),
-    ridge(W, 250, 110, t.far, rnd, 4, 0.8),
-    `<path d="M0 270 Q320 200 640 262 V480 H0 Z" fill="${t.near}" opacity="0.75"/>`,
-    ...[0, 1, 2].map((r) => `<rect x="100" y="${304 + r * 46}" width="460" height="6" fill="${t.ground}"/>`),
+    cloud(220, 70, 1),
+    cloud(560, 52, 0.7),
+    ridge(W, 210, 90, t.far, rnd, 4, 0.8),
+    `<path d="M0 228 Q375 170 750 222 V420 H0 Z" fill="${t.near}" opacity="0.75"/>`,
+    ...[0, 1, 2].map((r) => `<rect x="140" y="${254 + r * 40}" width="490" height="6" fill="${t.ground}"/>`),
     ...stones,
-    pine(60, 430, 200, '#3b5a4f'),
-    pine(590, 420, 180, '#3b5a4f'),
-    caption(W, H, name),
+    pine(95, 380, 190, '#3b5a4f'),
+    pine(655, 372, 170, '#3b5a4f'),
+    caption(W, H, PLACE_BOXES, name),
   ])
 }
 
@@ -368,33 +488,37 @@ function pinePath(id: number, name: string): string {
   const t = tones[(id + 1) % tones.length]
   const rnd = random(id + 200)
   const steps = Array.from({ length: 8 }, (_, i) => {
-    const y = 470 - i * 26
+    const y = 410 - i * 24
     const half = 70 - i * 7
-    return `<rect x="${320 - half}" y="${y}" width="${half * 2}" height="10" fill="#e2ddd2"/>`
+    return `<rect x="${375 - half}" y="${y}" width="${half * 2}" height="10" fill="#e2ddd2"/>`
   })
   return svg(W, H, [
     gradient('sky', t.skyTop, t.skyBottom),
     `<rect width="${W}" height="${H}" fill="url(#sky)"/>`,
-    ridge(W, 220, 90, t.far, rnd, 5, 0.8),
-    `<rect y="220" width="${W}" height="260" fill="${t.ground}"/>`,
+    ridge(W, 200, 80, t.far, rnd, 5, 0.8),
+    `<rect y="200" width="${W}" height="220" fill="${t.ground}"/>`,
     ...steps,
     ...[0, 1, 2, 3].flatMap((i) => [
-      pine(200 - i * 40, 470 - i * 50, 170 - i * 28, '#3f5f55'),
-      pine(440 + i * 40, 470 - i * 50, 170 - i * 28, '#3f5f55'),
+      pine(255 - i * 45, 410 - i * 45, 160 - i * 26, '#3f5f55'),
+      pine(495 + i * 45, 410 - i * 45, 160 - i * 26, '#3f5f55'),
     ]),
-    caption(W, H, name, '园景'),
+    caption(W, H, PLACE_BOXES, name, '园景'),
   ])
 }
 
+// Goods are square, as their cards are; search and the hall's package rows show them 4:3.
+const GOODS = 480
+
 function goodsPicture(id: number, name: string, motif: Glyph): string {
   const t = toneOf(id)
-  return svg(W, H, [
+  const c = GOODS / 2
+  return svg(GOODS, GOODS, [
     gradient('bg', t.skyBottom, t.skyTop, false),
-    `<rect width="${W}" height="${H}" fill="url(#bg)"/>`,
-    `<circle cx="320" cy="200" r="150" fill="#ffffff" opacity="0.55"/>`,
-    `<circle cx="320" cy="200" r="122" fill="${t.accent}" opacity="0.12"/>`,
-    `<g transform="translate(200 80) scale(2.4)">${glyph(motif, t.accent, '#f4f1ea')}</g>`,
-    caption(W, H, name),
+    `<rect width="${GOODS}" height="${GOODS}" fill="url(#bg)"/>`,
+    `<circle cx="${c}" cy="${c - 30}" r="150" fill="#ffffff" opacity="0.55"/>`,
+    `<circle cx="${c}" cy="${c - 30}" r="122" fill="${t.accent}" opacity="0.12"/>`,
+    `<g transform="translate(${c - 120} ${c - 150}) scale(2.4)">${glyph(motif, t.accent, '#f4f1ea')}</g>`,
+    caption(GOODS, GOODS, [BOX.square, BOX.thumb], name),
   ])
 }
 
@@ -473,10 +597,11 @@ function banner(id: number, w: number, h: number, title: string, sub: string): s
   return svg(w, h, [
     gradient('sky', t.skyTop, t.skyBottom),
     `<rect width="${w}" height="${h}" fill="url(#sky)"/>`,
-    ...scene(w, h, t, random(id + 300)),
-    `<text x="44" y="${big ? 130 : 90}" font-family="${FONT}" font-size="${big ? 40 : 34}" font-weight="600" fill="${t.accent}">${esc(title)}</text>`,
+    // scenes are laid out on a 750 wide canvas, right-aligned, the text on the left
+    `<g transform="translate(${w - 750} 0)">${scene(750, h, t, random(id + 300)).join('')}</g>`,
+    `<text x="44" y="${big ? 130 : 90}" font-family="${FONT}" font-size="${fitSize(title, w * 0.5, big ? 40 : 34)}" font-weight="600" fill="${t.accent}">${esc(title)}</text>`,
     `<rect x="44" y="${big ? 150 : 106}" width="56" height="4" rx="2" fill="${t.accent}" opacity="0.6"/>`,
-    `<text x="44" y="${big ? 196 : 146}" font-family="${FONT}" font-size="${big ? 24 : 22}" fill="#5c676d">${esc(sub)}</text>`,
+    `<text x="44" y="${big ? 196 : 146}" font-family="${FONT}" font-size="${fitSize(sub, w * 0.52, big ? 24 : 22)}" fill="#5c676d">${esc(sub)}</text>`,
   ])
 }
 
@@ -524,22 +649,22 @@ function fengShuiPicture(index: number): string {
   const rnd = random(index + 500)
   const scenes = [
     () => [
-      ridge(W, 330, 150, t.far, rnd, 5, 0.8),
-      `<rect y="330" width="${W}" height="150" fill="${t.ground}"/>`,
-      `<circle cx="320" cy="220" r="120" fill="#fbfaf7" opacity="0.75"/>`,
-      `<g transform="translate(220 120) scale(2)">${glyph('compass', t.accent, '#fbfaf7')}</g>`,
+      ridge(W, 300, 140, t.far, rnd, 5, 0.8),
+      `<rect y="300" width="${W}" height="120" fill="${t.ground}"/>`,
+      `<circle cx="375" cy="180" r="110" fill="#fbfaf7" opacity="0.75"/>`,
+      `<g transform="translate(285 90) scale(1.8)">${glyph('compass', t.accent, '#fbfaf7')}</g>`,
     ],
     () => [
-      `<circle cx="500" cy="100" r="34" fill="#fbf7ee" opacity="0.9"/>`,
-      ridge(W, 280, 90, t.far, rnd, 4, 0.8),
-      ridge(W, 310, 170, t.near, rnd, 5, 0.75),
-      `<rect y="310" width="${W}" height="170" fill="#cfdedc"/>`,
-      ...[330, 360, 392, 426].map((y, i) => `<rect x="${120 + i * 30}" y="${y}" width="${400 - i * 60}" height="3" rx="1.5" fill="#ffffff" opacity="0.7"/>`),
+      `<circle cx="560" cy="80" r="32" fill="#fbf7ee" opacity="0.9"/>`,
+      ridge(W, 240, 80, t.far, rnd, 4, 0.8),
+      ridge(W, 270, 150, t.near, rnd, 5, 0.75),
+      `<rect y="270" width="${W}" height="150" fill="#cfdedc"/>`,
+      ...[290, 314, 340].map((y, i) => `<rect x="${175 + i * 30}" y="${y}" width="${400 - i * 60}" height="3" rx="1.5" fill="#ffffff" opacity="0.7"/>`),
     ],
     () => [
-      ridge(W, 240, 100, t.far, rnd, 5, 0.8),
-      `<path d="M0 300 Q320 220 640 290 V480 H0 Z" fill="${t.near}" opacity="0.8"/>`,
-      ...[0, 1, 2, 3, 4].map((i) => pine(70 + i * 125, 420 - (i % 2) * 30, 190 - (i % 2) * 40, '#3b5a4f')),
+      ridge(W, 210, 90, t.far, rnd, 5, 0.8),
+      `<path d="M0 260 Q375 190 750 250 V420 H0 Z" fill="${t.near}" opacity="0.8"/>`,
+      ...[0, 1, 2, 3, 4].map((i) => pine(95 + i * 140, 370 - (i % 2) * 30, 180 - (i % 2) * 40, '#3b5a4f')),
     ],
   ]
   const captions = ['阴阳风水', '山水相依', '松柏长青']
@@ -547,7 +672,7 @@ function fengShuiPicture(index: number): string {
     gradient('sky', t.skyTop, t.skyBottom),
     `<rect width="${W}" height="${H}" fill="url(#sky)"/>`,
     ...scenes[index % scenes.length](),
-    caption(W, H, captions[index % captions.length]),
+    caption(W, H, [BOX.carousel], captions[index % captions.length]),
   ])
 }
 
@@ -569,7 +694,8 @@ export const catalogueArt: Record<string, () => string> = Object.fromEntries([
   ...masters.map((m) => [file(m.image), () => masterAvatar(m.id, m.mark)]),
   ...[...packagePictures, ...productPictures].map((p, i) => [file(p.path), () => goodsPicture(i + 7, p.title, p.motif)]),
   ...fengShuiPictures.map((p, i) => [file(p), () => fengShuiPicture(i)]),
-  ...banners.map((b) => [file(b.image), () => banner(b.id, 750, b.type === 1 ? 300 : 200, b.caption, b.subtitle)]),
+  // The home carousel's box is 351:150; the advertisement is shown at its own height.
+  ...banners.map((b) => [file(b.image), () => banner(b.id, b.type === 1 ? 702 : 750, b.type === 1 ? 300 : 200, b.caption, b.subtitle)]),
   ...bannerContentPictures.map((p, i) => [file(p), () => contentPicture(i)]),
   ...homeMenus.map((m) => [file(m.image), () => menuIcon(m.icon)]),
 ])

@@ -1,6 +1,6 @@
 // Search across the catalogue: packages, products and goods (kind 1), funeral
 // homes (2), cemeteries (3) and masters (4), by name, in one mixed list.
-import type { SearchRow } from '../../src/service/contract'
+import { SEARCH_KEY_MAX, type SearchRow } from '../../src/service/contract'
 import { prepared } from '../db/prepared'
 import { defineOps, ok } from '../registry'
 import { t } from '../schema'
@@ -57,7 +57,7 @@ export default defineOps('navList', {
         ...coordFields,
         province: t.string({ maxLength: 50 }),
         city: t.string({ maxLength: 50 }),
-        key: t.string({ maxLength: 50 }),
+        key: t.string({ maxLength: SEARCH_KEY_MAX }),
       },
       ['province', 'city'],
     ),

@@ -166,8 +166,8 @@ export interface Payment {
 export interface AppInfo {
   /** The installed app's version name. */
   versionName(): string
-  /** Installs a downloaded package; resolves false when the install failed. */
-  install(options: { filePath: string }): Promise<boolean>
+  /** Installs a downloaded package of the named version; resolves false when the install failed. */
+  install(options: { filePath: string; versionName?: string }): Promise<boolean>
   restart(): void
 }
 

@@ -15,6 +15,16 @@ export interface Op<Req, Res> {
 }
 
 // ---------------------------------------------------------------------------
+// Limits both sides keep alike
+// ---------------------------------------------------------------------------
+
+/** The longest search keyword the back end accepts, in characters; the search field takes no more. */
+export const SEARCH_KEY_MAX = 50
+
+/** Seconds after sending a code before the back end sends another; the code screen counts them down. */
+export const CODE_RESEND_SECONDS = 59
+
+// ---------------------------------------------------------------------------
 // Shared records
 // ---------------------------------------------------------------------------
 

@@ -41,16 +41,30 @@ export function getFloat2(v: unknown): string {
 }
 
 /**
- * A distance rounded to hundredths (halves up), written with two decimals, or
- * with one decimal in the one-decimal variant (fixed-point of the double: 1.25 → "1.3",
- * 1.15 → "1.1"). Not a number gives false.
+ * A value rounded to `decimals` places, halves up, on its decimal digits as written
+ * (so 1.005 gives "1.01", where multiplying the double would give 1.00); written with
+ * exactly that many decimals. Not a number gives undefined.
+ */
+export function roundHalfUp(v: unknown, decimals: number): string | undefined {
+  const num = typeof v === 'number' ? v : parseFloat(String(v))
+  if (!Number.isFinite(num)) return undefined
+  // The point moves in the text ("1.005e2" is exactly 100.5); exponent forms are far from a tie.
+  const text = String(num)
+  const shifted = /e/i.test(text) ? num * 10 ** decimals : Number(`${text}e${decimals}`)
+  return (Math.round(shifted) / 10 ** decimals).toFixed(decimals)
+}
+
+/**
+ * A distance rounded to hundredths, halves up, written with two decimals, or rounded
+ * again to one decimal in the one-decimal variant (1.249 → "1.25" → "1.3").
+ * Not a number gives false.
  */
 export function keepTwoDecimalFull(v: unknown, decimals: 1 | 2 = 2): string | false {
   const num = typeof v === 'number' ? v : parseFloat(String(v))
   if (Number.isNaN(num)) return false
-  const rounded = Math.round(num * 100) / 100
-  const two = twoDecimals(String(rounded))
-  return decimals === 2 ? two : Number(two).toFixed(1)
+  const two = roundHalfUp(num, 2)
+  if (two === undefined) return false
+  return decimals === 2 ? two : (roundHalfUp(two, 1) as string)
 }
 
 const hasDistance = (m: unknown) => m !== undefined && m !== null && m !== ''

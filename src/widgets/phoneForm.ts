@@ -10,9 +10,9 @@ export class PhoneFormPage extends Page {
   /** 2 once the number passes the phone rule. */
   buttonState: ButtonState = 1
 
-  /** The phone field changed (typed, or filled by the screen). */
+  /** The phone field changed (typed, pasted or filled by the screen): digits only, at most 11. */
   inputMobile(value: string) {
-    const next = value.slice(0, 11)
+    const next = value.replace(/\D/g, '').slice(0, 11)
     if (next === this.mobile) return
     this.mobile = next
     const { buttonState, warn } = typedPhone(next, this.buttonState)

@@ -5,7 +5,8 @@ const PICTURE_STYLE = 'img style="width:100%; height:auto; display:block;"'
 /**
  * The picture rewrite: every "img" in the text gets a style that makes pictures
  * fill the width and keep their proportions. Deliberately plain text replacement,
- * as the back end's rich texts expect; sanitising afterwards keeps it harmless.
+ * as the back end's rich texts expect; sanitising afterwards keeps it harmless (and
+ * drops the style, which the rich-text widget applies itself).
  */
 export function fillImages(html: unknown): string {
   return typeof html === 'string' ? html.split('img').join(PICTURE_STYLE) : ''
@@ -47,7 +48,7 @@ const sanitizers = new WeakMap<object, DOMPurify>()
 
 /**
  * Cleans HTML from the back end for display: formatting, pictures and links stay;
- * scripts, event handlers, frames, embedded objects and non-http addresses go.
+ * scripts, event handlers, inline styles, frames, embedded objects and non-http addresses go.
  * `win` defaults to the browser's window.
  */
 export function sanitizeHtml(html: string, win: WindowLike = window): string {
@@ -60,5 +61,7 @@ export function sanitizeHtml(html: string, win: WindowLike = window): string {
   if (!purify.isSupported) return ''
   return purify.sanitize(html, {
     FORBID_TAGS: ['iframe', 'frame', 'frameset', 'object', 'embed', 'form', 'style', 'base', 'link', 'meta'],
+    // Inline styles could cover the screen or hide what a text says; the widget styles pictures itself.
+    FORBID_ATTR: ['style'],
   })
 }

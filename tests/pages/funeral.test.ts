@@ -79,7 +79,7 @@ describe('funeral-home detail: loading', () => {
 
   it('shows the loading indicator when ready and hides it once, on the first carousel picture', async () => {
     const { page, h } = await open()
-    expect(h.platform.callsOf('ui', 'showLoading')).toEqual([[{ title: '' }]])
+    expect(h.platform.callsOf('ui', 'showLoading')).toEqual([[{ title: '', mask: false }]])
     page.imageLoad()
     page.imageLoad()
     expect(h.platform.callsOf('ui', 'hideLoading')).toHaveLength(1)

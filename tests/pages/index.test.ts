@@ -314,15 +314,56 @@ describe('recommendation tabs', () => {
     expect(h.platform.http.requests.length).toBe(count)
   })
 
-  it('toasts a cemetery refusal only, keeping the list', async () => {
+  it('toasts a cemetery refusal only; a failed reload of the same tab keeps its rows', async () => {
     const refusal = { code: 1, msg: '陵园数据异常' }
-    const { h, page, toasts } = await open({ 'navList/getTombList': refusal, 'navList/queryPage': refusal })
-    const before = page.dataGoodsList
+    const { h, page, toasts } = await open({ 'navList/queryList': refusal, 'navList/queryPage': refusal })
     page.isActive(3, 3, 30, true, 'tab3', 2)
+    page.isActive(1, 1, 10, true, 'tab1', 0)
+    await h.platform.advance(0)
+    expect(toasts()).toEqual([])
+    expect(page.dataGoodsList).toEqual([])
+    scriptBackend(h.platform, { 'navList/getTombList': ok({ pageUtils: { list: rows(100, 6), totalPage: 1 } }) })
+    page.isActive(2, 2, 20, true, 'tab2', 1)
+    await h.platform.advance(0)
+    expect(page.dataGoodsList).toHaveLength(6)
+    scriptBackend(h.platform, { 'navList/getTombList': refusal })
     page.isActive(2, 2, 20, true, 'tab2', 1)
     await h.platform.advance(0)
     expect(toasts()).toEqual(['陵园数据异常'])
-    expect(page.dataGoodsList).toEqual(before)
+    expect(page.dataGoodsList).toHaveLength(6)
+  })
+
+  it('a switch to another tab empties the list into its loading state and drops the old tab\'s late answers', async () => {
+    const { h, page, sent } = await open()
+    expect(page.dataGoodsList.map((r) => r.id)).toEqual(rows(1, 6).map((r) => r.id))
+    // the funeral-home list's next page is still on its way when the user picks the goods tab
+    h.platform.http.responder = (o) => void (sent[o.url.replace(/^.*\/api\//, '')] ??= []).push(o.data)
+    page.onReachBottom()
+    page.isActive(3, 3, 30, true, 'tab3', 2)
+    expect([page.dataGoodsList, page.listLoading, page.hasRows, page.showEmpty]).toEqual([[], true, false, false])
+
+    await h.platform.flush()
+    const [lateHomes, goods] = h.platform.http.pending.slice(-2)
+    goods.respond(200, ok({ result: { list: rows(200, 2), totalPage: 1 } }))
+    lateHomes.respond(200, ok({ result: { list: rows(7, 6), totalPage: 3 } }))
+    await h.platform.advance(0)
+    expect(page.dataGoodsList.map((r) => r.id)).toEqual([200, 201])
+    expect([page.listLoading, page.totalPage, page.listType]).toEqual([false, 1, 3])
+  })
+
+  it('the page shrinking to its end while the new tab loads fetches no next page', async () => {
+    const { h, page, sent } = await open()
+    h.platform.http.responder = (o) => void (sent[o.url.replace(/^.*\/api\//, '')] ??= []).push(o.data)
+    const asked = h.platform.http.requests.length
+    page.isActive(2, 2, 20, true, 'tab2', 1)
+    page.onReachBottom()
+    await h.platform.flush()
+    expect([page.page, page.datalistText, h.platform.http.requests.length]).toEqual([1, '我是有底线的', asked + 1])
+    h.platform.http.pending.at(-1)!.respond(200, ok({ pageUtils: { list: rows(100, 2), totalPage: 2 } }))
+    await h.platform.advance(0)
+    // once its first page is in, a real reach of the bottom pages on
+    page.onReachBottom()
+    expect([page.page, page.datalistText]).toEqual([2, '加载中...'])
   })
 
   it('shows the empty state only when tabs exist and the list is empty', async () => {
@@ -482,9 +523,9 @@ describe('update', () => {
       .map((c) => `${c.fn} ${JSON.stringify(c.args[0] ?? '')}`)
 
   it.each([
-    ['installs and restarts on confirm', 200, true, true, ['install {"filePath":"_downloads/file"}', 'toast {"title":"更新成功，重启中","icon":"none"}', 'restart ""']],
+    ['installs and restarts on confirm', 200, true, true, ['install {"filePath":"_downloads/file","versionName":"1.0.49"}', 'toast {"title":"更新成功，重启中","icon":"none"}', 'restart ""']],
     ['stops after a cancelled dialog', 200, false, true, []],
-    ['does not claim success when the install fails', 200, true, false, ['install {"filePath":"_downloads/file"}', 'toast {"title":"安装失败","icon":"none"}']],
+    ['does not claim success when the install fails', 200, true, false, ['install {"filePath":"_downloads/file","versionName":"1.0.49"}', 'toast {"title":"安装失败","icon":"none"}']],
   ])('%s', async (_label, status, confirm, installOk, tail) => {
     const { page, h } = await open({}, (hh) => {
       hh.platform.transfer.downloadResult = { statusCode: status, tempFilePath: '_downloads/file' }

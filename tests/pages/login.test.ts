@@ -37,6 +37,23 @@ describe('login: phone check while typing', () => {
   })
 })
 
+describe('phone fields keep digits only', () => {
+  it.each(['pages/login/login', 'pages/registered/registered', 'pages/forgotPassword/forgotPassword'])('on %s', async (route) => {
+    const h = accountHarness()
+    await h.nav.launch(route)
+    const page = top<LoginPage>(h)
+    for (const [typed, kept] of [
+      ['138 1234 5678', '13812345678'],
+      ['1a3-8', '138'],
+      ['+8613812345678', '86138123456'],
+      ['１３８', ''],
+    ]) {
+      page.inputMobile(typed)
+      expect(page.mobile, typed).toBe(kept)
+    }
+  })
+})
+
 describe('login: by password', () => {
   it('refuses an invalid number without a request', async () => {
     const { h, page } = await openLogin()

@@ -3,7 +3,7 @@ import { createHarness, scriptBackend } from '../shell/harness'
 import { Page, type Query } from '../../src/shell/page'
 import type { Key } from '../../src/shell/keys'
 import SearchPage from '../../src/pages/search/search'
-import type { SearchRow } from '../../src/service/contract'
+import { SEARCH_KEY_MAX, type SearchRow } from '../../src/service/contract'
 
 const ROUTE = 'pages/search/search'
 const TARGETS = ['pages/index/packageDetails/packageDetails', 'pages/index/funeral/funeral', 'pages/index/funeral/funeralHall/funeralHall']
@@ -47,18 +47,26 @@ async function open(answers: Record<string, unknown> = {}, keys: Partial<Record<
 }
 
 describe('search: requests', () => {
-  it('searches at once with an empty key, the region and the fixed coordinates, whatever position is stored', async () => {
-    const { bodies, page } = await open({}, { positionList: region, longitude: 1, latitude: 2 })
-    expect(bodies()).toEqual([
-      { page: 1, pageSize: 10, longitude: 106.473731, latitude: 39.904214, province: '重庆市', city: '重庆市', key: '' },
-    ])
+  it('searches at once with an empty key and the region, measuring from the stored position', async () => {
+    const { bodies, page } = await open({}, { positionList: region, longitude: 106.55, latitude: 29.56 })
+    expect(bodies()).toEqual([{ page: 1, pageSize: 10, longitude: 106.55, latitude: 29.56, province: '重庆市', city: '重庆市', key: '' }])
     expect(page.keyDataList).toHaveLength(10)
     expect(page.totalPage).toBe(2)
   })
 
-  it('still searches without a stored region, sending no province or city', async () => {
-    const { bodies } = await open({}, {})
+  it.each([
+    ['no position', {}],
+    ['half a position', { longitude: 106.55 }],
+  ])('with %s stored it measures from the fixed position, and without a region sends no province or city', async (_, keys) => {
+    const { bodies } = await open({}, keys)
     expect(bodies()).toEqual([{ page: 1, pageSize: 10, longitude: 106.473731, latitude: 39.904214, key: '' }])
+  })
+
+  it('takes no more keyword than the back end accepts', async () => {
+    const { page } = await open()
+    page.handleInput('墓'.repeat(SEARCH_KEY_MAX + 5))
+    expect(Array.from(page.keyData)).toHaveLength(SEARCH_KEY_MAX)
+    expect(page.keyMax).toBe(SEARCH_KEY_MAX)
   })
 
   it('"搜索" starts again from page 1 with the keyword', async () => {
@@ -136,7 +144,7 @@ describe('search: opening a result', () => {
 
   it.each([
     [1, 'pages/index/packageDetails/packageDetails', { titleName: { type: 1 }, typeOneTitle: '旧馆' }],
-    [2, 'pages/index/funeral/funeral', { titleName: { type: 9, title: '旧' }, typeOneTitle: '某殡仪馆' }],
+    [2, 'pages/index/funeral/funeral', { titleName: { type: 1 }, typeOneTitle: '某殡仪馆' }],
     [3, 'pages/index/funeral/funeralHall/funeralHall', { titleName: { type: 2 }, typeOneTitle: '旧馆' }],
     [4, 'pages/index/packageDetails/packageDetails', { titleName: { type: 5 }, typeOneTitle: '旧馆' }],
   ])('kind %d opens %s with the keys stored first', async (searchType, route, keys) => {

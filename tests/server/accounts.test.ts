@@ -110,21 +110,33 @@ describe('SMS codes', () => {
     expect(JSON.stringify(row)).not.toContain(code)
   })
 
-  it('allows one request per number and purpose per minute; a new code replaces the old', async () => {
-    const { call, getCode } = setup()
+  it('sends one code per number and purpose until a resend is due; asked again meanwhile, the live code stands', async () => {
+    const { call, getCode, outbox } = setup()
     const first = await getCode(PHONE, 1)
-    clock += 59 * 1000
-    expect(await call('code/getCode', { phone: PHONE, type: 1 })).toEqual({ code: 1, msg: '请求过于频繁，请稍后再试' })
+    clock += 58 * 1000
+    // back from the code screen and asked again: nothing sent, the same code still works
+    expect(await call('code/getCode', { phone: PHONE, type: 1 })).toEqual({ code: 0, msg: '验证码已发送' })
+    expect(outbox()).toHaveLength(1)
     // another number, or the same number for another purpose, is not held back
     await getCode(OTHER, 1)
     await getCode(PHONE, 4)
 
+    // the code screen offers a resend after 59 s; the back end takes it from then on
     clock += 1000
     const second = await getCode(PHONE, 1)
+    expect(outbox().filter((m) => m.phone === PHONE && m.type === 1)).toHaveLength(2)
     if (second !== first) {
       expect((await call('code/verifyCode', { code: first, mobile: PHONE, type: 1 })).msg).toBe('验证码错误')
     }
     expect((await call('code/verifyCode', { code: second, mobile: PHONE, type: 1 })).code).toBe(0)
+  })
+
+  it('asked again before a resend is due for a code that is used up or voided, it refuses', async () => {
+    const { call, getCode, db } = setup()
+    await getCode(PHONE, 1)
+    db.prepare('UPDATE sms_codes SET tries = 5').run()
+    clock += 30 * 1000
+    expect(await call('code/getCode', { phone: PHONE, type: 1 })).toEqual({ code: 1, msg: '请求过于频繁，请稍后再试' })
   })
 
   it.each([
@@ -366,6 +378,23 @@ describe('sign-in', () => {
     expect((await whoami(renewed.map!.token)).code).toBe(0)
 
     expect((await call('server/loginAuth', { mobile: PHONE, password: PASSWORD, openId: '' })).msg).toBe('手机号或密码错误')
+    expect((await call('server/loginAuth', { mobile: PHONE, password: 'New-password-7', openId: '' })).code).toBe(0)
+  })
+
+  it('a password hashed at one cost still signs in after the cost setting changed; a new hash takes the new cost', async () => {
+    const { db, call, getCode, register } = setup()
+    await register()
+    const storedCost = () => (db.prepare('SELECT password_hash FROM users WHERE phone = ?').pluck().get(PHONE) as string).split('$')[1]
+    expect(storedCost()).toBe('1024')
+
+    accountSettings.scryptCost = 2048
+    expect((await call('server/loginAuth', { mobile: PHONE, password: PASSWORD, openId: '' })).code).toBe(0)
+    expect((await call('server/loginAuth', { mobile: PHONE, password: 'Wrong-pass-1', openId: '' })).msg).toBe('手机号或密码错误')
+
+    const reset = await getCode(PHONE, 3)
+    expect((await call('register/forgetPassword', { code: reset, mobile: PHONE, password: 'New-password-7', openId: '' })).code).toBe(0)
+    expect(storedCost()).toBe('2048')
+    accountSettings.scryptCost = 1024
     expect((await call('server/loginAuth', { mobile: PHONE, password: 'New-password-7', openId: '' })).code).toBe(0)
   })
 

@@ -1,6 +1,7 @@
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
+import { SEARCH_KEY_MAX } from '../../src/service/contract'
 import { mediaDir } from '../../server/app'
 import { seed } from '../../server/db/index'
 import { BAD, keys, metres, serverSetup } from './setup'
@@ -305,7 +306,7 @@ describe('refusals', () => {
     ['searchPage', { page: 1, pageSize: 10, key: '' }],
     ['searchPage', { page: 1, pageSize: 10, ...SEARCH, key: 5 }],
     ['searchPage', { page: 1, pageSize: 10, ...SEARCH, key: '', province: null }],
-    ['searchPage', { page: 1, pageSize: 10, ...SEARCH, key: '字'.repeat(51) }],
+    ['searchPage', { page: 1, pageSize: 10, ...SEARCH, key: '字'.repeat(SEARCH_KEY_MAX + 1) }],
   ])('%s refuses the body %j', async (op, body) => {
     const { post } = setup()
     expect(await post(op, body)).toEqual(BAD)
@@ -315,6 +316,11 @@ describe('refusals', () => {
 describe('searchPage', () => {
   const search = (post: ReturnType<typeof setup>['post'], body: object) =>
     post('searchPage', { page: 1, pageSize: 50, ...SEARCH, key: '', ...body })
+
+  it('takes a keyword as long as the search field allows', async () => {
+    const { post } = setup()
+    expect((await search(post, { key: '字'.repeat(SEARCH_KEY_MAX) })).code).toBe(0)
+  })
 
   it('finds every kind by name, nearest first, with prices on packages and goods only', async () => {
     const { post } = setup()

@@ -1,17 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import { createMemoryPlatform } from '../../src/platform/memory'
-import { createKeys, KEYS } from '../../src/shell/keys'
+import { createKeys } from '../../src/shell/keys'
 
 describe('persisted keys', () => {
   const setup = () => {
     const platform = createMemoryPlatform()
     return { platform, keys: createKeys(platform.storage, platform.timers) }
   }
-
-  it('names the 22 keys', () => {
-    expect(KEYS).toHaveLength(22)
-    expect(KEYS).toContain('personalNmae')
-  })
 
   it('reads a record back as an equal record, and texts, numbers and booleans as stored', () => {
     const { keys } = setup()

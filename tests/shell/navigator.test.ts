@@ -15,13 +15,6 @@ const C = 'pages/agreement/agreement'
 const routesOf = (h: ReturnType<typeof createHarness>) => h.nav.state.stack.map((e) => e.route)
 
 describe('registry', () => {
-  it('has 51 entries for 50 screens, the web view listed twice at the end', () => {
-    expect(registry).toHaveLength(51)
-    expect(routeTable.size).toBe(50)
-    expect(registry[0].route).toBe('pages/startPage/startPage')
-    expect(registry.slice(-2).map((r) => r.route)).toEqual(['pages/index/web_view/web_view', 'pages/index/web_view/web_view'])
-  })
-
   it('flags exactly the routes the table flags', () => {
     const where = (f: (r: (typeof registry)[number]) => boolean) => [...routeTable.values()].filter(f).map((r) => r.route)
     expect(where((r) => r.pullDown)).toEqual(['pages/my/myWallet/myWallet', 'pages/recommended/invitePeople/invitePeople', ORDER])

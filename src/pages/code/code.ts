@@ -1,12 +1,13 @@
 import { Page } from '../../shell/page'
 import type { TimerHandle } from '../../platform/platform'
-import type { SmsPurpose } from '../../service/contract'
+import { CODE_RESEND_SECONDS, type SmsPurpose } from '../../service/contract'
 import { HOME_ROUTE } from '../../shell/routes'
 import { openIdOf, readMobileType, type StoredMobileType } from '../../widgets/account'
 import { param, settle } from '../../widgets/settle'
 
 const RESEND = '重新发送验证码'
-const COUNTDOWN = 59
+// The back end takes a resend from the moment the countdown runs out.
+const COUNTDOWN = CODE_RESEND_SECONDS
 const PASTE_DELAY = 1000
 
 const TITLES: Partial<Record<SmsPurpose, string>> = { 1: '手机快速注册', 2: '验证码登录', 3: '忘记密码' }

@@ -42,6 +42,8 @@ export default class IndexPage extends Page {
   page = 1
   totalPage: number | '' = ''
   datalistText = FOOTER_END
+  /** From the switch to another tab until its first page has answered. */
+  listLoading = false
   name = '暂无数据'
   startData: { clientX: number | ''; clientY: number | ''; clientIndex: number } = { clientX: '', clientY: '', clientIndex: 0 }
   scrollLeft = 0
@@ -84,6 +86,8 @@ export default class IndexPage extends Page {
   }
 
   onReachBottom() {
+    // A list emptied for another tab shrinks the page to its end: that is no reach of the bottom.
+    if (this.listLoading) return
     const step = reachEnd(this.page, this.totalPage)
     this.page = step.page
     this.datalistText = step.footer
@@ -254,10 +258,21 @@ export default class IndexPage extends Page {
       this.app.selectIndex = index
     }
     if (pageReset) this.page = 1
+    // Another tab's rows must not be drawn in this tab's layout: the list starts over,
+    // in its loading state when it replaces another tab's (the first load draws nothing yet).
+    if (!this.isSelected(type, id)) {
+      this.listLoading = this.typeListIndex !== '' && LIST_TYPES.includes(Number(type))
+      this.dataGoodsList = []
+      this.totalPage = ''
+    }
     this.avtiveIndex = id
     this.typeListIndex = type
     this.typeId = commTypeId
     void this.loadList(Number(type), commTypeId)
+  }
+
+  private isSelected(type: number | '', id: Id | ''): boolean {
+    return String(type) === String(this.typeListIndex) && String(id) === String(this.avtiveIndex)
   }
 
   private async loadList(type: number, commTypeId: Id | '') {
@@ -294,6 +309,9 @@ export default class IndexPage extends Page {
       answer = res && { code: res.code, msg: res.msg, ...res.page }
     }
     this.decorate = true
+    // An answer for a tab that is no longer selected is dropped.
+    if (!this.isSelected(tab.typeListIndex, tab.avtiveIndex)) return
+    if (page === 1) this.listLoading = false
     if (answer?.code !== 0) return
     this.listAnswered = true
     this.dataGoodsList = withPage(this.dataGoodsList, answer.list, page)
@@ -312,7 +330,7 @@ export default class IndexPage extends Page {
   }
 
   get showEmpty(): boolean {
-    return this.listAnswered && this.tabListData.length > 0 && this.dataGoodsList.length === 0
+    return this.listAnswered && !this.listLoading && this.tabListData.length > 0 && this.dataGoodsList.length === 0
   }
 
   // ---- swipe between tabs ----
@@ -467,7 +485,7 @@ export default class IndexPage extends Page {
   async downloadUpdate() {
     // Loaded when asked for: the first screen needs it only after a tap on the popup.
     const { downloadUpdate } = await import('../../widgets/appUpdate')
-    return downloadUpdate(this, this.versionUrl)
+    return downloadUpdate(this, this.versionUrl, this.appVersion.versionNum)
   }
 
   // ---- texts and media for the view ----

@@ -1,13 +1,15 @@
 import type { Key } from '../../shell/keys'
-import type { Region, SearchRow } from '../../service/contract'
+import { SEARCH_KEY_MAX, type Region, type SearchRow } from '../../service/contract'
 import { priceText, searchDistanceText } from '../../widgets/format'
 import { PagedListPage } from '../../widgets/pagedListPage'
 import { withPage } from '../../widgets/paging'
 import { openScreen, param, settle, succeeded } from '../../widgets/settle'
 
-// The search always ranks from these fixed coordinates, not the stored position.
+// Distances are measured from here only when no position of the user is stored.
 export const SEARCH_LONGITUDE = 106.473731
 export const SEARCH_LATITUDE = 39.904214
+
+const isCoordinate = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v)
 
 const KIND_LABELS: Record<number, string> = { 2: '安乐堂', 3: '公墓', 4: '风水师' }
 
@@ -16,6 +18,7 @@ export default class SearchPage extends PagedListPage {
   keyData = ''
   location: Partial<Region> = {}
   keyDataList: SearchRow[] = []
+  readonly keyMax = SEARCH_KEY_MAX
   name = '没有找到相关内容'
 
   onLoad() {
@@ -33,7 +36,7 @@ export default class SearchPage extends PagedListPage {
   }
 
   handleInput(value: string) {
-    this.keyData = value
+    this.keyData = Array.from(value).slice(0, SEARCH_KEY_MAX).join('')
   }
 
   /** "搜索": from page 1 with the keyword in the field. */
@@ -42,14 +45,22 @@ export default class SearchPage extends PagedListPage {
     return this.searchPage()
   }
 
+  /** The user's stored position, or the fixed one when none (or only half of one) is stored. */
+  private origin(): { longitude: number; latitude: number } {
+    const longitude = this.keys.getSync<unknown>('longitude')
+    const latitude = this.keys.getSync<unknown>('latitude')
+    return isCoordinate(longitude) && isCoordinate(latitude)
+      ? { longitude, latitude }
+      : { longitude: SEARCH_LONGITUDE, latitude: SEARCH_LATITUDE }
+  }
+
   async searchPage() {
     const page = this.page
     const res = await settle(
       this.api.navList.searchPage({
         page,
         pageSize: 10,
-        longitude: SEARCH_LONGITUDE,
-        latitude: SEARCH_LATITUDE,
+        ...this.origin(),
         province: this.location.province,
         city: this.location.city,
         key: this.keyData ?? '',
@@ -67,6 +78,8 @@ export default class SearchPage extends PagedListPage {
       case 1:
         return this.storeThenOpen('titleName', { type: 1 }, `pages/index/packageDetails/packageDetails?id=${id}`)
       case 2:
+        // The hall and the full description read the kind from "titleName", as on the way from home.
+        if (!(await succeeded(this.keys.set('titleName', { type: 1 })))) return
         return this.storeThenOpen('typeOneTitle', row.name, `pages/index/funeral/funeral?id=${id}`)
       case 3:
         return this.storeThenOpen('titleName', { type: 2 }, `pages/index/funeral/funeralHall/funeralHall?id=${id}`)

@@ -4,6 +4,7 @@ import { createWebStorage } from './storage'
 import { createWebUi } from './ui'
 import { webLocation } from './location'
 import { restartOnNewest } from './serviceWorker'
+import { createWebApp } from './app'
 import { webPicture } from './picture'
 import { webClipboard, webConsole, webDialler, webForeground, webKeyboard, webLayout, webNetwork, webOpener, webSystem, webTimers } from './basics'
 
@@ -34,12 +35,8 @@ export function createWebPlatform(): Platform {
     transfer,
     location: webLocation,
     payment: { pay: async () => unavailable('requestPayment') },
-    app: {
-      versionName: () => __APP_VERSION__,
-      // A web app is installed by loading it again: the next start fetches the new build.
-      install: async () => true,
-      restart: () => void restartOnNewest(),
-    },
+    // Restarting takes the newest version the server has, also past the service worker.
+    app: createWebApp(__APP_VERSION__, localStorage, () => void restartOnNewest()),
     picture: webPicture,
   }
 }

@@ -48,10 +48,12 @@ export function createWebUi(): Ui {
       return { confirm, cancel: !confirm }
     },
     showLoading({ title, mask = true }) {
-      withToast((v) => v.showLoadingToast({ message: title, duration: 0, forbidClick: mask }))
+      // Without a mask the screen stays usable: nothing may cover it or catch its taps.
+      withToast((v) => (mask ? v.showLoadingToast({ message: title, duration: 0, forbidClick: true }) : v.showPassiveLoading()))
     },
     hideLoading() {
-      withToast((v) => v.closeToast())
+      // A passive spinner is its own element; closing it leaves any message toast alone.
+      withToast((v) => void (v.hidePassiveLoading() || v.closeToast()))
     },
     async actionSheet({ itemList, title, cancelText }) {
       const v = await vantActionSheet()

@@ -7,7 +7,7 @@ import { PagedListPage } from '../../../widgets/pagedListPage'
 import { openScreen, param, settle, succeeded } from '../../../widgets/settle'
 
 const HALL_PAGE_SIZE = 6
-// When no carousel picture ever loads, the indicator must not stay (and block taps) for good.
+// When no carousel picture ever loads, the indicator must not stay for good.
 const LOADING_LIMIT_MS = 10000
 
 /** One funeral home: its pictures and videos, address, description and halls. */
@@ -29,7 +29,8 @@ export default class FuneralPage extends PagedListPage {
   }
 
   onReady() {
-    this.loading.show({ title: '' }, LOADING_LIMIT_MS)
+    // Back and the hall rows work while it shows.
+    this.loading.show({ title: '', mask: false }, LOADING_LIMIT_MS)
   }
 
   onUnload() {

@@ -67,7 +67,7 @@ export default class SetUpPage extends Page {
   }
 
   updateNow() {
-    const running = downloadUpdate(this, this.versionUrl)
+    const running = downloadUpdate(this, this.versionUrl, this.appVersion.versionNum)
     this.showUpdate = false
     return running
   }

@@ -1,7 +1,15 @@
+import type { Page } from '@playwright/test'
 import { test, expect, otherSite, topScreen } from './fixtures'
 
 const WEB_URL = 'pages/webUrl/webUrl'
 const AD = 'pages/index/advertising/advertising'
+
+// Another screen hands the address over: from the address bar the app would start on home.
+async function openWebUrl(page: Page, address: string) {
+  await page.goto('/')
+  await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/index/index')
+  await page.evaluate((hash) => (location.hash = hash), `#/${WEB_URL}?url=${encodeURIComponent(address)}`)
+}
 
 test.describe('web-address screen', () => {
   let site: Awaited<ReturnType<typeof otherSite>>
@@ -10,7 +18,7 @@ test.describe('web-address screen', () => {
 
   test('shows an http address in a sandboxed frame filling the area under the title bar', async ({ page }) => {
     const address = site.url
-    await page.goto(`/#/${WEB_URL}?url=${encodeURIComponent(address)}`)
+    await openWebUrl(page, address)
     const screen = topScreen(page)
     await expect(screen).toHaveAttribute('data-route', WEB_URL)
     await expect(screen.locator('.title-bar')).toHaveText('跳转')
@@ -24,7 +32,7 @@ test.describe('web-address screen', () => {
   })
 
   test('refuses an address that is not http(s)', async ({ page }) => {
-    await page.goto(`/#/${WEB_URL}?url=${encodeURIComponent('javascript:alert(1)')}`)
+    await openWebUrl(page, 'javascript:alert(1)')
     const screen = topScreen(page)
     await expect(screen.getByText('无法打开该地址')).toBeVisible()
     await expect(screen.locator('iframe')).toHaveCount(0)

@@ -225,14 +225,16 @@ export function buildApp(options: AppOptions): FastifyInstance {
       serve: hasDist,
       preCompressed: true,
       cacheControl: false,
-      setHeaders: (reply, path) => {
+      setHeaders: (res, path) => {
         // Built asset names carry a content hash; everything else (index.html, the
         // service worker and its helpers, the manifest) must be revalidated.
-        reply.header('cache-control', path.startsWith(assetsDir) ? 'public, max-age=31536000, immutable' : 'no-cache')
+        res.setHeader('cache-control', path.startsWith(assetsDir) ? 'public, max-age=31536000, immutable' : 'no-cache')
+        // The same address answers a brotli, gzip or plain copy.
+        res.setHeader('vary', 'Accept-Encoding')
       },
     })
     scope.get('/', (_req, reply) => {
-      if (!hasDist) return reply.code(404).type('text/plain; charset=utf-8').send('The app is not built yet: run vite build')
+      if (!hasDist) return reply.code(404).type('text/plain; charset=utf-8').send('The app is not built yet: run npm run build')
       return sendIndex(reply)
     })
 

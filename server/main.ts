@@ -3,20 +3,14 @@
 import { join, resolve } from 'node:path'
 import { buildApp } from './app'
 import { closeDatabase, openDatabase } from './db/index'
+import { listenAddress, portInUseLine } from './listen'
 
-function readPort(value: string | undefined): number {
-  if (value === undefined || value === '') return 8080
-  const port = Number(value)
-  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, got "${value}"`)
-  return port
-}
-
-const port = readPort(process.env.PORT)
-const host = process.env.HOST || '0.0.0.0'
+const { port, host } = listenAddress()
 const dataDir = resolve(process.env.DATA_DIR || './data')
 
 const db = openDatabase(join(dataDir, 'app.db'))
-const app = buildApp({ db, dataDir, logger: { level: process.env.LOG_LEVEL || 'info' } })
+// Warnings and errors only; LOG_LEVEL=info adds a line per request.
+const app = buildApp({ db, dataDir, logger: { level: process.env.LOG_LEVEL || 'warn' } })
 
 let stopping = false
 async function stop(signal: string): Promise<void> {
@@ -48,9 +42,11 @@ try {
   const address = app.server.address()
   const actualPort = typeof address === 'object' && address ? address.port : port
   const shown = host === '0.0.0.0' || host === '::' ? 'localhost' : host.includes(':') ? `[${host}]` : host
-  app.log.info(`listening on http://${shown}:${actualPort} (bound to ${host}, data in ${dataDir})`)
+  // The one line of a start, whatever the log level.
+  process.stdout.write(`listening on http://${shown}:${actualPort} (bound to ${host}, data in ${dataDir})\n`)
 } catch (err) {
-  app.log.error({ err }, 'could not start')
+  if ((err as NodeJS.ErrnoException).code === 'EADDRINUSE') process.stderr.write(`${portInUseLine(port)}\n`)
+  else app.log.error({ err }, 'could not start')
   closeDatabase(db)
   process.exit(1)
 }

@@ -14,8 +14,8 @@ export const config = {
   imgUrlUpdata: env.VITE_UPLOAD_URL ?? `${origin}/upload`,
   /** The payment providers' sandbox, which pays for the browser build. */
   sandboxBase: env.VITE_SANDBOX_BASE ?? `${origin}/sandbox`,
-  /** Web-page address that invitation links are built on. */
-  webBase: env.VITE_WEB_BASE ?? `${origin}/#/`,
+  /** Web-page address that invitation links are built on: an origin, the links add "/#/<route>". */
+  webBase: env.VITE_WEB_BASE ?? origin,
   /** Download page offered to people who accepted an invitation in a browser. */
   downloadPage: env.VITE_DOWNLOAD_PAGE ?? `${origin}/`,
   /** The platform's fixed phone number shown on the agent screen. */

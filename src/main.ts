@@ -1,12 +1,18 @@
 import { createApp, markRaw, reactive } from 'vue'
 import { createWebPlatform } from './platform/web'
+import { startServiceWorker } from './platform/web/serviceWorker'
+import { config } from './config'
 import { createKeys } from './shell/keys'
 import { createGlobalData } from './shell/globalData'
 import { createService } from './service/client'
 import { Navigator, parseUrl } from './shell/navigator'
 import { createHistoryMirror } from './shell/history'
-import { loadPage } from './shell/loader'
-import { ENTRY_ROUTE, findRoute } from './shell/routes'
+import { watchOverlays } from './shell/overlays'
+import { loadScreen, ScreenUnavailable } from './shell/loader'
+import { launchFrom } from './shell/launch'
+import { followAppEvents } from './shell/appEvents'
+import { trackRequests } from './shell/requests'
+import { findRoute } from './shell/routes'
 import AppHost from './shell/views/AppHost.vue'
 
 const platform = markRaw(createWebPlatform())
@@ -16,17 +22,50 @@ const api = markRaw(service.api)
 const auth = markRaw(service.auth)
 const app = markRaw(createGlobalData())
 
+const NO_NETWORK = '网络不可用，请稍后重试'
+const NOTICE_MS = 1500
+
 const nav: Navigator = new Navigator({
-  loadPage,
-  context: (route, n) => ({ route, api, auth, nav: markRaw(n), keys, app, platform }),
+  loadPage: screenCode,
+  context: (route, n, requests) => ({ route, api: markRaw(trackRequests(api, requests)), auth, nav: markRaw(n), keys, app, platform }),
   wrap: (p) => reactive(p) as typeof p,
   wrapState: (s) => reactive(s) as typeof s,
   history: createHistoryMirror(
     (delta) => void nav.navigateBack(delta),
     (url) => void openLink(url),
+    watchOverlays(),
   ),
   report: (where, error) => console.error(`[${where}]`, error),
 })
+
+/** A screen's code, or the toast that says why it cannot open; the next tap tries again. */
+async function screenCode(route: string, url: string) {
+  try {
+    return (await loadScreen(route)).page
+  } catch (e) {
+    if (e instanceof ScreenUnavailable && e.remembered && (await reachable())) {
+      // The browser will not fetch that code again in this page: load the app anew on the screen.
+      history.replaceState(null, '', `#/${url}`)
+      location.reload()
+    } else {
+      showNotice(NO_NETWORK)
+    }
+    throw e
+  }
+}
+
+let noticeTimer = 0
+function showNotice(text: string) {
+  connection.notice = text
+  window.clearTimeout(noticeTimer)
+  noticeTimer = window.setTimeout(() => (connection.notice = ''), NOTICE_MS)
+}
+
+const reachable = () =>
+  fetch(`${config.apiBase}/health`, { cache: 'no-store' }).then(
+    (r) => r.ok,
+    () => false,
+  )
 
 function openLink(url: string) {
   const record = findRoute(parseUrl(url).route)
@@ -34,9 +73,14 @@ function openLink(url: string) {
   return record.tab ? nav.switchTab(record.route) : nav.navigateTo(url)
 }
 
-// A link into the app (an invitation opened in a browser) launches on its screen.
-const linked = location.hash.replace(/^#\/?/, '')
-void nav.launch(linked && findRoute(parseUrl(linked).route) ? linked : ENTRY_ROUTE)
+const connection = followAppEvents(platform, nav, (s) => reactive(s) as typeof s)
+
+// A reload, or a link into the app (an invitation opened in a browser), launches on its
+// screen. A failed launch has been reported by the navigator already.
+const launched = launchFrom(nav, location.hash).catch(() => undefined)
 
 // The first screens' requests go out before the first render, which follows in the next task.
-setTimeout(() => createApp(AppHost, { nav }).mount('#app'))
+setTimeout(() => createApp(AppHost, { nav, connection }).mount('#app'))
+
+// The service worker fetches the app's files once the first screen is in.
+void launched.then(() => startServiceWorker())

@@ -4,7 +4,7 @@
 
 import type {
   AppInfo, Clipboard, DownloadResult, Http, HttpOptions, HttpResponse, Layout, Location,
-  ModalResult, Opener, Payment, PaymentResult, PictureChoice, Platform, Position, Rect,
+  ModalResult, Network, Foreground, Opener, Payment, PaymentResult, PictureChoice, Platform, Position, Rect,
   Storage, System, SystemInfo, TimerHandle, Timers, Transfer, Ui, Unavailable,
 } from './platform'
 
@@ -69,6 +69,10 @@ export interface MemoryPlatform extends Platform {
   picture: PictureChoice & { path: string | Unavailable }
   /** Selector to box; unknown selectors answer null. */
   layout: Layout & { rects: Record<string, Rect> }
+  /** `set` plays a change of the connection to the listeners. */
+  network: Network & { set(online: boolean): void }
+  /** `set` plays the app going to the background (false) or coming back (true). */
+  foreground: Foreground & { set(visible: boolean): void }
   timers: Timers & { readonly active: number }
 }
 
@@ -273,6 +277,25 @@ export function createMemoryPlatform(options: { now?: number } = {}): MemoryPlat
     },
   })
 
+  // Listeners hear a change only, as the browser's events report one.
+  function changes<T>(initial: T) {
+    let value = initial
+    const listeners: Array<(v: T) => void> = []
+    return {
+      get: () => value,
+      onChange: (l: (v: T) => void) => void listeners.push(l),
+      set(v: T) {
+        if (v === value) return
+        value = v
+        for (const l of listeners) l(v)
+      },
+    }
+  }
+  const connection = changes(true)
+  const network: MemoryPlatform['network'] = { online: connection.get, onChange: connection.onChange, set: connection.set }
+  const visibility = changes(true)
+  const foreground: MemoryPlatform['foreground'] = { onChange: visibility.onChange, set: visibility.set }
+
   return {
     calls,
     callsOf: <C extends Cap, F extends FnOf<C>>(cap: C, fn: F) =>
@@ -293,6 +316,8 @@ export function createMemoryPlatform(options: { now?: number } = {}): MemoryPlat
     app,
     picture,
     layout,
+    network,
+    foreground,
     timers,
     console: recorded('console', { log: () => {} }),
   }

@@ -194,6 +194,17 @@ export interface Layout {
   query(selector: string): Rect | null
 }
 
+/** Whether the device has a network connection, and when that changes. */
+export interface Network {
+  online(): boolean
+  onChange(listener: (online: boolean) => void): void
+}
+
+/** The app coming back to the front (true) or going to the background (false). */
+export interface Foreground {
+  onChange(listener: (visible: boolean) => void): void
+}
+
 export type TimerHandle = number
 
 export interface Timers {
@@ -223,6 +234,8 @@ export interface Platform {
   app: AppInfo
   picture: PictureChoice
   layout: Layout
+  network: Network
+  foreground: Foreground
   timers: Timers
   console: Console
 }

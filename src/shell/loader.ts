@@ -1,16 +1,28 @@
 import type { Component } from 'vue'
 import screens from 'virtual:screens'
 import { Page, type PageClass } from './page'
+import { FIRST_RENDER, findRoute } from './routes'
 import EmptyView from './views/EmptyView.vue'
 import StartPage from '../pages/startPage/startPage'
 import StartView from '../pages/startPage/startPage.vue'
 import IndexPage from '../pages/index/index'
 import IndexView from '../pages/index/index.vue'
-import { FIRST_RENDER } from './routes'
 
 export interface Screen {
   page: PageClass
   view: Component
+}
+
+/** A screen's code could not be fetched. */
+export class ScreenUnavailable extends Error {
+  constructor(
+    readonly route: string,
+    /** The browser keeps a failed module fetch for the page's whole life: only a reload fetches it again. */
+    readonly remembered: boolean,
+    options?: ErrorOptions,
+  ) {
+    super(`the code of ${route} could not be fetched`, options)
+  }
 }
 
 // The first render (start screen and home) ships in the main bundle, so the home's
@@ -21,23 +33,35 @@ const firstRender: Record<(typeof FIRST_RENDER)[number], Screen> = {
   'pages/index/index': { page: IndexPage, view: IndexView },
 }
 
-const loaded = new Map<string, Promise<Screen>>()
+const loaded = new Map<string, Screen>(Object.entries(firstRender))
+const failed = new Set<string>()
 
-export function loadScreen(route: string): Promise<Screen> {
-  const eager = (firstRender as Record<string, Screen | undefined>)[route]
-  if (eager) return Promise.resolve(eager)
-  let screen = loaded.get(route)
-  if (!screen) {
-    const load = screens[route]
-    screen = load
-      ? load().then((m) => ({ page: m.Page ?? Page, view: m.View ?? EmptyView }))
-      : Promise.resolve({ page: Page, view: EmptyView })
-    // A failed load (the network dropped) may be tried again on the next opening.
-    screen.catch(() => loaded.delete(route))
+// Offline, a fetch can only fail, and the browser would remember the failure; a
+// service worker answers from its cache instead.
+const canFetch = () => navigator.onLine || Boolean(navigator.serviceWorker?.controller)
+
+/** A screen's page class and view, fetched together so a screen opens whole or not at all. */
+export async function loadScreen(route: string): Promise<Screen> {
+  const hit = loaded.get(route)
+  if (hit) return hit
+  if (failed.has(route)) throw new ScreenUnavailable(route, true)
+  if (!canFetch()) throw new ScreenUnavailable(route, false)
+  const load = screens[route]
+  try {
+    const [m] = await Promise.all([
+      load ? load() : undefined,
+      findRoute(route)?.pullDown ? import('./views/PullDown.vue') : undefined,
+    ])
+    const screen: Screen = { page: m?.Page ?? Page, view: m?.View ?? EmptyView }
     loaded.set(route, screen)
+    return screen
+  } catch (e) {
+    failed.add(route)
+    throw new ScreenUnavailable(route, false, { cause: e })
   }
-  return screen
 }
 
-export const loadPage = async (route: string): Promise<PageClass> => (await loadScreen(route)).page
-export const loadView = async (route: string): Promise<Component> => (await loadScreen(route)).view
+/** The view of a screen that has been opened. */
+export function loadedView(route: string): Component {
+  return loaded.get(route)?.view ?? EmptyView
+}

@@ -1,5 +1,6 @@
 import type { Nav, Page, PageClass, PageContext, Query } from './page'
 import { findRoute, type RouteRecord } from './routes'
+import { idleActivity, type RequestActivity } from './requests'
 
 export interface Entry {
   id: number
@@ -17,8 +18,10 @@ export interface HistoryMirror {
 }
 
 export interface NavigatorOptions {
-  loadPage(route: string): Promise<PageClass>
-  context(route: string, nav: Nav): PageContext
+  /** `url` is the whole address being opened, query included. */
+  loadPage(route: string, url: string): Promise<PageClass>
+  /** `requests` is the new screen's own activity record, for its `api` to count into. */
+  context(route: string, nav: Nav, requests: RequestActivity): PageContext
   /** Wraps a new page object (the browser makes it reactive). */
   wrap?: <T extends object>(page: T) => T
   /** Wraps the navigator's own state (the browser makes it reactive). */
@@ -52,9 +55,10 @@ export function parseUrl(url: string): { route: string; query: Query } {
   return { route: path, query }
 }
 
+// A "+" stays a "+": routes are not form posts, and codes and phone numbers may hold one.
 function safeDecode(s: string) {
   try {
-    return decodeURIComponent(s.replace(/\+/g, ' '))
+    return decodeURIComponent(s)
   } catch {
     return s
   }
@@ -170,6 +174,19 @@ export class Navigator implements Nav {
     })
   }
 
+  /** The app came back to the front, or the network came back: the top screen shows again. */
+  showAgain() {
+    return this.enqueue(async () => {
+      const now = this.current
+      if (now) this.call(now, 'onShow')
+    })
+  }
+
+  /** The app went to the background. */
+  hideCurrent() {
+    return this.enqueue(async () => this.hide(this.current))
+  }
+
   /** The view of an entry has rendered for the first time. */
   rendered(entry: Entry) {
     if (entry.ready || !this.isAlive(entry)) return
@@ -208,8 +225,9 @@ export class Navigator implements Nav {
   }
 
   private async create(route: string, query: Query, record: RouteRecord): Promise<Entry> {
-    const Cls = await this.opts.loadPage(route)
-    const raw = new Cls(this.opts.context(route, this))
+    const Cls = await this.opts.loadPage(route, formatUrl(route, query))
+    const requests = this.opts.wrapState ? this.opts.wrapState(idleActivity()) : idleActivity()
+    const raw = new Cls({ requests, ...this.opts.context(route, this, requests) })
     const page = this.opts.wrap ? this.opts.wrap(raw) : raw
     return { id: this.nextId++, route, query, record, page, ready: false }
   }

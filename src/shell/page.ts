@@ -2,6 +2,7 @@ import type { Platform, TimerHandle } from '../platform/platform'
 import type { GlobalData } from './globalData'
 import type { Keys } from './keys'
 import type { Api, Auth } from '../service/client'
+import { idleActivity, type RequestActivity } from './requests'
 
 export type Query = Record<string, string>
 
@@ -27,6 +28,8 @@ export interface PageContext {
   keys: Keys
   app: GlobalData
   platform: Platform
+  /** The screen's requests in flight and answered; `api` counts into it. */
+  requests?: RequestActivity
 }
 
 export interface PageScroll {
@@ -45,6 +48,7 @@ export class Page {
   readonly keys: Keys
   readonly app: GlobalData
   readonly platform: Platform
+  readonly requests: RequestActivity
   /** Title set at run time; the registry's title is shown while it is empty. */
   title = ''
   /** True while the pull-down refresh indicator is shown. */
@@ -60,6 +64,7 @@ export class Page {
     this.keys = ctx.keys
     this.app = ctx.app
     this.platform = ctx.platform
+    this.requests = ctx.requests ?? idleActivity()
   }
 
   setTitle(title: string) {

@@ -2,6 +2,7 @@ import { spawn, type ChildProcess } from 'node:child_process'
 import { existsSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { createServer, type AddressInfo } from 'node:net'
 import { fileURLToPath } from 'node:url'
 import { afterEach, expect, it } from 'vitest'
 
@@ -45,4 +46,27 @@ it('starts on the given port and data folder, answers, and stops cleanly on SIGT
   proc.kill('SIGTERM')
   expect(await exited).toBe(0)
   expect(existsSync(join(dir, 'app.db-wal'))).toBe(false)
+}, 30_000)
+
+it('npm start on a port in use says so in one line and builds nothing', async () => {
+  dir = mkdtempSync(join(tmpdir(), 'main-test-'))
+  const holder = createServer().listen(0, '127.0.0.1')
+  await new Promise((r) => holder.once('listening', r))
+  const port = (holder.address() as AddressInfo).port
+  try {
+    const proc = spawn(process.execPath, [join(root, 'node_modules/tsx/dist/cli.mjs'), join(root, 'scripts/start.ts')], {
+      cwd: root,
+      env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dir },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    })
+    child = proc
+    let output = ''
+    proc.stdout.on('data', (c: Buffer) => (output += c.toString()))
+    proc.stderr.on('data', (c: Buffer) => (output += c.toString()))
+    const code = await new Promise<number | null>((resolve) => proc.on('exit', resolve))
+    expect(code).toBe(1)
+    expect(output).toBe(`Port ${port} is already in use: stop the program that holds it, or start with PORT=<another port>.\n`)
+  } finally {
+    holder.close()
+  }
 }, 30_000)

@@ -4,6 +4,7 @@ import { createGlobalData, type GlobalData } from '../../src/shell/globalData'
 import { Navigator } from '../../src/shell/navigator'
 import { Page, type PageClass, type Query } from '../../src/shell/page'
 import { createService, type Api, type Auth } from '../../src/service/client'
+import { trackRequests } from '../../src/shell/requests'
 
 export interface Harness {
   platform: MemoryPlatform
@@ -51,7 +52,7 @@ export function createHarness(pages: Record<string, PageClass> = {}): Harness {
   const events: string[] = []
   const nav = new Navigator({
     loadPage: async (route) => recording(events, pages[route]),
-    context: (route, n) => ({ route, api, auth, nav: n, keys, app, platform }),
+    context: (route, n, requests) => ({ route, api: trackRequests(api, requests), auth, nav: n, keys, app, platform, requests }),
     report: (where, e) => events.push(`error ${where}: ${e instanceof Error ? e.message : String(e)}`),
   })
   return { platform, keys, app, api, auth, nav, events }

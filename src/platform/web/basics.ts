@@ -1,4 +1,4 @@
-import type { Clipboard, Console, Dialler, Keyboard, Layout, Opener, System, Timers } from '../platform'
+import type { Clipboard, Console, Dialler, Foreground, Keyboard, Layout, Network, Opener, System, Timers } from '../platform'
 
 export const webTimers: Timers = {
   setTimeout: (fn, ms) => window.setTimeout(fn, ms),
@@ -96,5 +96,19 @@ export const webLayout: Layout = {
     if (!el) return null
     const r = el.getBoundingClientRect()
     return { top: r.top, bottom: r.bottom, left: r.left, right: r.right, height: r.height, width: r.width }
+  },
+}
+
+export const webNetwork: Network = {
+  online: () => navigator.onLine,
+  onChange(listener) {
+    window.addEventListener('online', () => listener(true))
+    window.addEventListener('offline', () => listener(false))
+  },
+}
+
+export const webForeground: Foreground = {
+  onChange(listener) {
+    document.addEventListener('visibilitychange', () => listener(document.visibilityState === 'visible'))
   },
 }

@@ -3,10 +3,11 @@ import { createWebHttp } from './http'
 import { createWebStorage } from './storage'
 import { createWebUi } from './ui'
 import { webLocation } from './location'
+import { restartOnNewest } from './serviceWorker'
 import { createWebApp } from './app'
 import { webPicture } from './picture'
 import { config } from '../../config'
-import { webClipboard, webConsole, webDialler, webKeyboard, webLayout, webOpener, webSystem, webTimers } from './basics'
+import { webClipboard, webConsole, webDialler, webForeground, webKeyboard, webLayout, webNetwork, webOpener, webSystem, webTimers } from './basics'
 
 // Uploads and downloads load on first use: the first screen makes neither. (The picture
 // choice stays: a phone opens its chooser only within the tap that asked for it.)
@@ -31,12 +32,15 @@ export function createWebPlatform(): Platform {
     dialler: webDialler,
     opener: webOpener,
     layout: webLayout,
+    network: webNetwork,
+    foreground: webForeground,
     timers: webTimers,
     console: webConsole,
     transfer,
     location: webLocation,
     payment,
-    app: createWebApp(__APP_VERSION__),
+    // Restarting takes the newest version the server has, also past the service worker.
+    app: createWebApp(__APP_VERSION__, localStorage, () => void restartOnNewest()),
     picture: webPicture,
   }
 }

@@ -31,9 +31,19 @@ export function createWebUi(): Ui {
     },
     async modal({ title = '', content = '', showCancel = true, confirmText = '确定', cancelText = '取消' }) {
       const v = await vantDialog()
-      const action = await v
-        .showDialog({ title, message: content, showCancelButton: showCancel, confirmButtonText: confirmText, cancelButtonText: cancelText })
-        .catch(() => 'cancel' as const)
+      // Back closes the dialog without an answer of its own: it counts as cancel.
+      let onBack = () => {}
+      const back = new Promise<'cancel'>((resolve) => {
+        onBack = () => resolve('cancel')
+        window.addEventListener('popstate', onBack)
+      })
+      const action = await Promise.race([
+        v
+          .showDialog({ title, message: content, showCancelButton: showCancel, confirmButtonText: confirmText, cancelButtonText: cancelText })
+          .catch(() => 'cancel' as const),
+        back,
+      ])
+      window.removeEventListener('popstate', onBack)
       const confirm = action === 'confirm'
       return { confirm, cancel: !confirm }
     },

@@ -25,8 +25,6 @@ export default class MyAgentPage extends AgentPortsPage {
   msgText = ''
   showPopup = false
   downloadImg = ''
-  /** False until the first page has answered, so the empty picture never shows before. */
-  teamLoaded = false
   private fetching = false
   private submitting = false
 
@@ -46,7 +44,6 @@ export default class MyAgentPage extends AgentPortsPage {
     this.fetching = true
     const res = await settle(this.api.myData.getTeamsByUser({ page: 1, pageSize: 5 }))
     this.fetching = false
-    this.teamLoaded = true
     if (res?.code !== 0 || !res.pageUtil) return
     this.totalPage = res.pageUtil.totalPage
     this.teamList = [...(res.pageUtil.list ?? [])]

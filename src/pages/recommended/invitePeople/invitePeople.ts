@@ -12,8 +12,6 @@ export default class InvitePeoplePage extends Page {
   datalistText = ''
   downloadImg = ''
   name = '暂无数据'
-  /** False until the first answer, so the empty view never shows before one. */
-  loaded = false
 
   onLoad() {
     this.downloadImg = this.auth.imgUrl
@@ -22,7 +20,6 @@ export default class InvitePeoplePage extends Page {
 
   async getInviteLogs() {
     const res = await settle(this.api.recommended.getInviteLogs({ currPage: this.currPage, pageSize: 8 }))
-    this.loaded = true
     if (res?.code !== 0) return
     // The page number when the answer arrives decides: after a refresh it is 1 again.
     this.dataList = withPage(this.dataList, res.pageUtils?.list, this.currPage)

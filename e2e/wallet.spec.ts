@@ -77,7 +77,8 @@ test('a withdrawal above the balance is refused with the reason', async ({ page,
   await page.goto('/#/pages/my/withdrawal/account/account?typeName=2')
   const list = await screen(page, 'pages/my/withdrawal/account/account')
   await list.getByText('zhang@example.com').click()
-  // the list was the first screen, so choosing one goes back to home; open the withdrawal now
+  // the list opened above home, so choosing goes back to home; open the withdrawal once there
+  await screen(page, 'pages/index/index')
   await page.goto('/#/pages/my/withdrawal/withdrawal')
   const form = await screen(page, 'pages/my/withdrawal/withdrawal')
   await expect(form.getByText('zhang@example.com(张三)')).toBeVisible()

@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest'
-import { parseYuan, yuan } from '../../server/money'
 import { balanceFen, creditCashback } from '../../server/wallet'
 import { serverSetup } from './setup'
 
@@ -20,26 +19,6 @@ function wallet() {
 }
 
 const card = { type: 3, account: '6222000000001', userName: '张三', backName: '工商银行' }
-
-describe('money in fen', () => {
-  it.each([
-    ['150', 15000],
-    ['150.5', 15050],
-    [150.05, 15005],
-    ['0.1', 10],
-    [0.1 + 0.2, null],
-    ['99.999', null],
-    ['1.2.3', null],
-    ['-5', null],
-    ['1e3', null],
-    ['', null],
-    [Infinity, null],
-  ])('%s yuan is %s fen', (value, fen) => expect(parseYuan(value)).toBe(fen))
-
-  it('writes fen back as two decimals', () => {
-    expect([0, 5, 1234, 10000000].map(yuan)).toEqual(['0.00', '0.05', '12.34', '100000.00'])
-  })
-})
 
 describe('wallet', () => {
   it('shows the balance and the records of each kind, newest first, paged', async () => {

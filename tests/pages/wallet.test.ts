@@ -76,6 +76,25 @@ describe('wallet', () => {
     await h.platform.flush()
   })
 
+  it('drops a page answer for a list shown afresh since it was asked for', async () => {
+    const { h, open } = await shell({ 'myData/getUserWalletBalance': ok({ balance: 1 }) })
+    const answer = async (asked: { page: number; type: number }, list: WalletRecord[]) => {
+      await h.platform.flush()
+      const req = h.platform.http.pending.find((r) => r.options.url.endsWith('getFxOrTxRecording') && (r.options.data as any).page === asked.page && (r.options.data as any).type === asked.type)!
+      req.respond(200, ok({ pageUtils: { list, totalPage: 2 } }))
+      await h.platform.flush()
+    }
+    const page = await open<MyWalletPage>(WALLET)
+    await answer({ page: 1, type: 1 }, records(1, 6))
+    page.onReachBottom()
+    void page.selectList(2)
+    void page.selectList(1)
+    await answer({ page: 1, type: 2 }, [])
+    await answer({ page: 1, type: 1 }, records(1, 6))
+    await answer({ page: 2, type: 1 }, records(2, 6)) // asked for before the list started afresh
+    expect(page.dataList.map((r) => r.remark)).toEqual(records(1, 6).map((r) => r.remark))
+  })
+
   it('refreshes every row on screen, toasts, and stops the indicator 500 ms after the answer', async () => {
     const { h, sent, open } = await shell(answers(3))
     const page = await open<MyWalletPage>(WALLET)

@@ -167,13 +167,30 @@ describe('location flow', () => {
     expect(sent['Home/getInviteLogInfo']).toEqual([{ location: '106.5,29' }])
   })
 
+  it('asks for the tabs beside the region, and applies them only once the region is known', async () => {
+    const { h, sent, page } = await open({ 'Home/getInviteLogInfo': undefined })
+    await h.platform.flush()
+    // the tabs have answered; the region has not
+    expect(sent['Home/selectHomeRecommendation']).toHaveLength(1)
+    expect([page.tabListData, sent['navList/queryList']]).toEqual([[], undefined])
+    h.platform.http.pending.find((r) => r.options.url.endsWith('getInviteLogInfo'))!.respond(200, ok(region))
+    await h.platform.flush()
+    await h.platform.advance(0)
+    expect(page.tabStrip.map((t) => t.tab.id)).toEqual([1, 2, 3])
+    expect(sent['navList/queryList']).toHaveLength(1)
+    // one answer serves one region: nothing more was asked for
+    expect(sent['Home/selectHomeRecommendation']).toHaveLength(1)
+  })
+
   it('shows a refused region answer as JSON and stays in the flow', async () => {
     const answer = { code: 500, msg: '定位失败' }
     const { h, sent, page, toasts } = await open({ 'Home/getInviteLogInfo': answer })
     expect(toasts()).toContain(JSON.stringify(answer))
     expect(page.isdingwei).toBe(true)
     expect(h.platform.storage.data.has('positionList')).toBe(false)
-    expect(sent['Home/selectHomeRecommendation']).toBeUndefined()
+    // The tabs were asked for beside the region, but nothing is drawn or loaded from them.
+    expect(page.tabListData).toEqual([])
+    expect(sent['navList/queryList']).toBeUndefined()
   })
 
   it('reloads page 1 of the selected tab on return, without asking for a position again', async () => {
@@ -596,10 +613,11 @@ describe('a repeat start', () => {
     expect(page.tabStrip.map((t) => t.tab.id)).toEqual([1, 2, 3])
     expect([page.avtiveIndex, page.listType, page.dataGoodsList.map((r) => r.id)]).toEqual([1, 1, [1, 2, 3, 4, 5, 6]])
     expect(page.dataText).toEqual({ phone: '023-6000000' })
-    // The location flow and every request still run as on a first start.
+    // The location flow and every request still run as on a first start: the tabs beside the
+    // region, the version check once the region has answered.
     expect(page.isdingwei).toBe(true)
     expect(h.platform.http.pending.map((r) => r.options.url.replace(/^.*\/api\//, '')).sort()).toEqual(
-      ['Home/getIndexBanner', 'Home/getIndexBanner', 'Home/getInviteLogInfo', 'Home/queryHomeMenu', 'myData/getAppVersion', 'myData/getCompanyMessage'].sort(),
+      ['Home/getIndexBanner', 'Home/getIndexBanner', 'Home/getInviteLogInfo', 'Home/queryHomeMenu', 'Home/selectHomeRecommendation', 'myData/getCompanyMessage'].sort(),
     )
 
     const again = restart(first.h)

@@ -65,23 +65,31 @@ export default class IndexPage extends Page {
    * the time before the last-shown screen is first painted).
    */
   decorate = false
+  /**
+   * The tabs asked for while the position is found: the request takes nothing from the
+   * region, so it need not wait for it, but its answer is applied only once the region
+   * is known, as before. One answer serves one region resolution.
+   */
+  private earlyTabs?: ReturnType<IndexPage['askTabs']>
 
   onLoad() {
     this.drawLastShown()
   }
 
   onShow() {
-    // Nothing here waits for an answer: every load runs side by side.
+    // Nothing here waits for an answer: the loads run side by side.
     this.getIndexBanner()
     void this.queryHomeMenu()
     void this.getCompanyMessage()
     if (this.isdingwei) {
-      void this.getLocation()
-    } else {
-      const i = this.app.selectIndex
-      const tab = this.tabListData[i]
-      if (tab) this.isActive(tab.type, tab.id, tab.commTypeId, true, tab.name, i)
+      // The version check waits for the region: the browser opens six connections at a
+      // time, and the region and the tabs must be among them.
+      void this.getLocation().finally(() => this.getAppVersion())
+      return
     }
+    const i = this.app.selectIndex
+    const tab = this.tabListData[i]
+    if (tab) this.isActive(tab.type, tab.id, tab.commTypeId, true, tab.name, i)
     void this.getAppVersion()
   }
 
@@ -127,6 +135,7 @@ export default class IndexPage extends Page {
   }
 
   async getPosition() {
+    this.earlyTabs = this.askTabs()
     const pos = await this.platform.location
       .getPosition()
       .catch((e: unknown) => ({ unavailable: true as const, errMsg: String(e) }))
@@ -232,8 +241,14 @@ export default class IndexPage extends Page {
     return this.isRouterNav(menu.type, menu.name, Number(menu.type) === 4 ? menu.category : menu.commTypeId)
   }
 
+  private askTabs() {
+    return settle(this.api.Home.selectHomeRecommendation())
+  }
+
   async selectHomeRecommendation() {
-    const res = await settle(this.api.Home.selectHomeRecommendation())
+    const early = this.earlyTabs
+    this.earlyTabs = undefined
+    const res = await (early ?? this.askTabs())
     if (res?.code !== 0) {
       this.decorate = true
       return
@@ -308,7 +323,8 @@ export default class IndexPage extends Page {
       const res = await settle(this.api.navList.queryMasterPage({ page, pageSize: 10, type: 1 }))
       answer = res && { code: res.code, msg: res.msg, ...res.page }
     }
-    this.decorate = true
+    // The pictures come a task later, so the rows are drawn first, on their own.
+    if (!this.decorate) this.setTimeout(() => (this.decorate = true), 0)
     // An answer for a tab that is no longer selected is dropped.
     if (!this.isSelected(tab.typeListIndex, tab.avtiveIndex)) return
     if (page === 1) this.listLoading = false

@@ -16,7 +16,17 @@ export const succeeded = (p: Promise<unknown>): Promise<boolean> =>
 /** A query value, encoded so that "&", "=" or "%" in it arrive whole; nothing gives an empty value. */
 export const param = (v: unknown): string => encodeURIComponent(String(v ?? ''))
 
-/** Opens a screen on top; a navigation that fails is only logged. */
+// Screens with an opening on its way: a second tap before the new screen is on top
+// (its code may still be loading) would open it twice.
+const opening = new WeakSet<object>()
+
+/** Opens a screen on top, one at a time per screen; a navigation that fails is only logged. */
 export async function openScreen(page: Pick<Page, 'nav' | 'log'>, url: string): Promise<void> {
-  await page.nav.navigateTo(url).catch((e: unknown) => page.log('navigation failed', e))
+  if (opening.has(page)) return
+  opening.add(page)
+  try {
+    await page.nav.navigateTo(url).catch((e: unknown) => page.log('navigation failed', e))
+  } finally {
+    opening.delete(page)
+  }
 }

@@ -110,6 +110,18 @@ describe('the address and the note come back through their keys', () => {
     await submitted(h, page)
     expect((sent['navList/saveTransaction'][0] as { remark: string }).remark).toBe('请在上午十点前送到，送到后电话联系家属')
   })
+
+  it.each([
+    ['the address card', (p: ConfirmOrderPage) => p.toAddress(), 'pages/selectAddress/selectAddress'],
+    ['the note entry', (p: ConfirmOrderPage) => p.toNote(), 'pages/confirmOrder/note/note'],
+  ])('a double tap on %s opens one screen', async (_name, tap, route) => {
+    const { h, page } = await open(GOODS)
+    const depth = h.nav.state.stack.length
+    void tap(page)
+    void tap(page)
+    await settle(h)
+    expect(h.nav.state.stack.map((e) => e.route).slice(depth)).toEqual([route])
+  })
 })
 
 describe('submitting', () => {

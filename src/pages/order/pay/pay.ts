@@ -4,7 +4,7 @@ import { getFloat2 } from '../../../widgets/format'
 import { mediaSrc } from '../../../widgets/media'
 import { checkAmount, keptAmount } from '../../../widgets/amount'
 import { payHandoff, type HandoffReactions } from '../../../widgets/payHandoff'
-import { settle } from '../../../widgets/settle'
+import { alone, settle } from '../../../widgets/settle'
 
 export interface PopupText {
   title: string
@@ -30,9 +30,18 @@ export default class PayPage extends Page {
 
   onLoad(query: Query) {
     this.payTypeOrder = query.type ?? ''
-    void this.getPayment()
+    this.loadMethods()
     const record = this.keys.getSync<Order>('orderDataListIndex')
     if (typeof record === 'object' && record !== null) this.orderDataIndex = record
+  }
+
+  /** Methods a lost network kept from coming are asked for again when the screen shows again. */
+  onShow() {
+    this.loadMethods()
+  }
+
+  private loadMethods() {
+    if (!this.payTypeCen.length) void alone(this, 'methods', () => this.getPayment())
   }
 
   async getPayment() {

@@ -2,13 +2,23 @@ import { createServer } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { test as base, expect, type Page } from '@playwright/test'
 
-/** Every journey fails on an uncaught error in the page. */
+/**
+ * Every journey fails on an uncaught error in the page, and on a file or connection
+ * the app asked for that its own policy blocked (such as a font of another site).
+ * (Hostile texts that the sanitiser parses are reported as blocked handlers; those
+ * are the policy doing its work and don't count.)
+ */
 export const test = base.extend<{ page: Page }>({
   page: async ({ page }, use) => {
     const errors: string[] = []
+    const blocked: string[] = []
     page.on('pageerror', (e) => errors.push(String(e)))
+    page.on('console', (m) => {
+      if (m.type() === 'error' && /^(Loading|Connecting to) .* violates .*Content Security Policy/.test(m.text())) blocked.push(m.text())
+    })
     await use(page)
     expect(errors, 'uncaught page errors').toEqual([])
+    expect(blocked, 'requests blocked by the page policy').toEqual([])
   },
 })
 

@@ -1,5 +1,5 @@
 import { test, expect } from './fixtures'
-import { freshPhone, pullDown, registerAccount, screen, signedIn, staff, toast } from './accounts'
+import { freshPhone, post, pullDown, registerAccount, screen, signedIn, staff, toast } from './accounts'
 
 async function signUp(request: Parameters<typeof registerAccount>[0]) {
   const phone = freshPhone()
@@ -7,6 +7,35 @@ async function signUp(request: Parameters<typeof registerAccount>[0]) {
 }
 
 test.use({ geolocation: { latitude: 29.563, longitude: 106.551 }, permissions: ['geolocation'] })
+
+test('an inviter whose invited customer pays sees the cash-back in the wallet', async ({ page, request }) => {
+  const inviter = await signUp(request)
+  const { qrCode } = await post<{ qrCode: string }>(request, 'recommended/generateQR', {}, inviter.token)
+  const customerPhone = freshPhone()
+  await post(request, 'inviter/acceptInvite', { qrCode, invitePhone: customerPhone })
+  const customer = await registerAccount(request, customerPhone, 'pass-word-1')
+
+  // the first seeded item that takes an order collected in person
+  let transaction = ''
+  for (let id = 101; !transaction && id < 160; id++) {
+    const body = { commId: String(id), num: 1, paymentId: 1, remark: '', transactionId: '', type: 1, addressType: 2 }
+    const res = await (await request.post('/api/navList/saveTransaction', { data: body, headers: { authorization: `Bearer ${customer}` } })).json()
+    if (res.code === 0) transaction = res.result.transaction
+  }
+  const paid = /paid (\d+)\.(\d\d) /.exec(staff('pay', transaction))!
+  // 5 %, rounded down to whole fen
+  const fen = Math.floor((Number(paid[1]) * 100 + Number(paid[2])) / 20)
+  const cashback = `${Math.floor(fen / 100)}.${String(fen % 100).padStart(2, '0')}`
+
+  await signedIn(page, inviter.token)
+  await page.goto('/#/pages/my/myWallet/myWallet')
+  const wallet = await screen(page, 'pages/my/myWallet/myWallet')
+  await expect(wallet.locator('.wallet-balance__value')).toHaveText(cashback)
+  const row = wallet.locator('.wallet-record')
+  await expect(row).toHaveCount(1)
+  await expect(row).toContainText('邀请用户消费返现')
+  await expect(row.locator('.wallet-record__amount')).toHaveText(`+${cashback}`)
+})
 
 test('cash-back withdrawn to a new bank card, seen in the wallet after a pull-down', async ({ page, request }) => {
   const user = await signUp(request)

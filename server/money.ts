@@ -1,33 +1,30 @@
 // Money is whole fen on the server; yuan texts exist only at the edges.
 
-const YUAN_RE = /^(0|[1-9]\d{0,11})(?:\.(\d{1,2}))?$/
+// No leading zeros, a lone 0 only before decimals, at most two decimals.
+const TYPED_YUAN = /^(0(?=\.)|[1-9]\d*)(?:\.(\d{1,2}))?$/
 
 /**
- * Fen from a yuan amount as the app sends it: a text or a number with at most two
- * decimals. Null for anything else (negative, three decimals, exponent, not finite).
+ * Fen of a yuan amount as the app sends it: a text, or a number with at most two
+ * decimals. Read digit by digit, never through a float, so "0.1" is 10 fen. Null
+ * for anything else (a lone 0, negative, three decimals, exponent, spaces);
+ * Infinity for an amount too large to count exactly, so every maximum refuses it.
  */
 export function parseYuan(value: string | number): number | null {
   // String() of a number gives its shortest round-trip form, so 0.1 + 0.2 is refused
   // as the 17-digit value it is rather than rounded into 0.30.
-  const text = typeof value === 'number' ? (Number.isFinite(value) ? String(value) : '') : value.trim()
-  const m = YUAN_RE.exec(text)
+  const text = typeof value === 'number' ? (Number.isFinite(value) ? String(value) : '') : value
+  const m = TYPED_YUAN.exec(text)
   if (!m) return null
-  return Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'))
+  const fen = Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'))
+  return Number.isSafeInteger(fen) ? fen : Infinity
 }
 
-/** Fen as a yuan text with two decimals: 1234 → "12.34". */
-export function yuan(fen: number): string {
-  const sign = fen < 0 ? '-' : ''
-  const abs = Math.abs(fen)
-  return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`
+/** Fen as the app shows amounts, two decimals: 1234 → "12.34", -5 → "-0.05". */
+export function money(fen: number): string {
+  const whole = Math.round(fen)
+  const abs = Math.abs(whole)
+  return `${whole < 0 ? '-' : ''}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`
 }
 
 /** Fen as a number of yuan, for answers that carry a number: 1234 → 12.34. */
-export const yuanNumber = (fen: number): number => Number(yuan(fen))
-
-/** The time as the app shows it: "2026-12-23 09:05:00", in China Standard Time. */
-export function formatTime(ms: number): string {
-  const d = new Date(ms + 8 * 3600_000)
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${d.getUTCFullYear()}-${p(d.getUTCMonth() + 1)}-${p(d.getUTCDate())} ${p(d.getUTCHours())}:${p(d.getUTCMinutes())}:${p(d.getUTCSeconds())}`
-}
+export const yuanNumber = (fen: number): number => Number(money(fen))

@@ -1,7 +1,11 @@
 // The wallet: a balance in fen that cash-back raises and withdrawals lower, each
-// movement written in the same transaction as the balance it changes.
+// movement written in the same transaction as the balance it changes. Importing it
+// turns on the cash-back for invited customers' payments.
+import { accountSettings } from './accounts'
 import type { DB } from './db/index'
 import { prepared } from './db/prepared'
+import { inviterOf } from './invitations'
+import { onPaymentConfirmed } from './orders/payments'
 
 export const MIN_WITHDRAWAL_FEN = 100_00
 
@@ -43,6 +47,42 @@ export function creditCashback(
     return true
   }).immediate()
 }
+
+// A fraction from 0 to 1 with at most four decimals, so the rate is whole basis points.
+const RATE_TEXT = /^(0|1)(?:\.(\d{1,4}))?$/
+
+/**
+ * The cash-back rate in basis points from `CASHBACK_RATE` (a fraction: 0.05 is 5 %,
+ * 0 turns cash-back off). Read without floats; anything else stops the start.
+ */
+export function cashbackRateBp(env: NodeJS.ProcessEnv = process.env): number {
+  const value = env.CASHBACK_RATE?.trim()
+  if (!value) return 500
+  const m = RATE_TEXT.exec(value)
+  const bp = m ? Number(m[1]) * 10_000 + Number((m[2] ?? '').padEnd(4, '0')) : -1
+  if (bp < 0 || bp > 10_000) {
+    throw new Error(`CASHBACK_RATE must be a fraction from 0 to 1 with at most four decimals (0.05 for 5 %), got "${value}"`)
+  }
+  return bp
+}
+
+export const CASHBACK_RATE_BP = cashbackRateBp()
+
+/** The cash-back on a payment, in whole fen, rounded down; exact for any safe amount. */
+export function cashbackFen(amountFen: number, bp = CASHBACK_RATE_BP): number {
+  return Math.floor(amountFen / 10_000) * bp + Math.floor(((amountFen % 10_000) * bp) / 10_000)
+}
+
+export const CASHBACK_REMARK = '邀请用户消费返现'
+
+// Every paid amount of an invited customer's order earns the inviter a cash-back, in
+// the payment's own transaction; the payment as source keeps it to one credit.
+onPaymentConfirmed((db, { userId, paymentId, amountFen }) => {
+  const inviter = inviterOf(db, userId)
+  const fen = cashbackFen(amountFen)
+  if (inviter === null || fen === 0) return
+  creditCashback(db, { userId: inviter, amountFen: fen, remark: CASHBACK_REMARK, source: `payment:${paymentId}`, now: accountSettings.now() })
+})
 
 interface OwnAccount {
   id: number

@@ -13,6 +13,7 @@ import type {
   MediaItem,
 } from '../../src/service/contract'
 import { prepared } from '../db/prepared'
+import { money } from '../money'
 import { defineOps, ok, refuse } from '../registry'
 import { t } from '../schema'
 import type { Position } from './geo'
@@ -25,7 +26,6 @@ import {
   exists,
   itemPlace,
   jsonList,
-  money,
   nearestPage,
   pageFields,
   pageWindow,

@@ -3,6 +3,7 @@
 import type { Coords, PageQuery, Paged, PlaceListQuery, Price, ProductRow } from '../../src/service/contract'
 import type { DB } from '../db/index'
 import { prepared } from '../db/prepared'
+import { money } from '../money'
 import { t } from '../schema'
 import { haversineMetres, type Position } from './geo'
 
@@ -159,13 +160,6 @@ export function jsonList<T = string>(text: unknown): T[] {
   if (typeof text !== 'string') return []
   const value: unknown = JSON.parse(text)
   return Array.isArray(value) ? (value as T[]) : []
-}
-
-/** Cents as the app shows amounts: "2680.00". */
-export function money(cents: number): string {
-  const sign = cents < 0 ? '-' : ''
-  const abs = Math.abs(Math.round(cents))
-  return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`
 }
 
 /** The refusal for an id that names nothing, or something no longer offered. */

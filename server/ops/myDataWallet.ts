@@ -2,9 +2,10 @@ import type { TxAccount, WalletRecord } from '../../src/service/contract'
 import { keepDigits, keepIdeographs, TX_ACCOUNT_LIMITS } from '../../src/service/txAccountRules'
 import { accountSettings } from '../accounts'
 import { prepared } from '../db/prepared'
-import { formatTime, parseYuan, yuan, yuanNumber } from '../money'
+import { money, parseYuan, yuanNumber } from '../money'
 import { defineOps, ok, refuse } from '../registry'
 import { t } from '../schema'
+import { displayTime } from '../time'
 import { balanceFen, WALLET_MSG, withdraw } from '../wallet'
 import { totalPages } from './lists'
 
@@ -62,9 +63,9 @@ export default defineOps('myData', {
       }[]
       const list: WalletRecord[] = rows.map((r) => ({
         remark: r.remark,
-        createTime: formatTime(r.createdAt),
+        createTime: displayTime(r.createdAt),
         type: r.kind,
-        changeValue: yuan(r.amountFen),
+        changeValue: money(r.amountFen),
       }))
       return ok({ pageUtils: { list, totalPage: totalPages(count, pageSize) } })
     },

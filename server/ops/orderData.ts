@@ -1,5 +1,6 @@
 import { isPayMethod } from '../orders/methods'
-import { fenOfYuan, MAX_PAYMENT_FEN } from '../orders/money'
+import { parseYuan } from '../money'
+import { MAX_PAYMENT_FEN } from '../orders/money'
 import { takeStep, type StepName } from '../orders/life'
 import { openPayment, payRefusal } from '../orders/payments'
 import { furtherPayments, loadOrder, openBalance, orderPage, orderRecord } from '../orders/store'
@@ -23,8 +24,8 @@ function step(db: DB, user: User, transactionId: string, name: StepName) {
 
 /** Fen of a further amount as typed, or the reason it is refused. */
 function furtherAmount(text: string): number | string {
-  const fen = fenOfYuan(text)
-  if (fen === undefined) return '请输入正确的金额'
+  const fen = parseYuan(text)
+  if (fen === null) return '请输入正确的金额'
   if (fen === 0) return '金额不能为0'
   if (fen > MAX_PAYMENT_FEN) return '单笔金额不能超过1000000.00元'
   return fen

@@ -4,15 +4,11 @@ import { canOpen, codeFor, makeInviteCode, makeTeamCode, openTeamAccount, readPa
 import { prepared } from '../db/prepared'
 import { defineOps, ok, refuse } from '../registry'
 import { t } from '../schema'
+import { displayTime } from '../time'
 import { INVITE_RULES_ID } from '../db/inviteRules'
 import { pageWindow, totalPages } from './lists'
 
 const BAD_TEAM_CODE = '邀请链接无效'
-
-/** "2026-12-23 18:05:09" in China time, as the invitee list shows it. */
-function timeText(ms: number): string {
-  return new Date(ms + 8 * 3600 * 1000).toISOString().slice(0, 19).replace('T', ' ')
-}
 
 const masked = (phone: string) => `${phone.slice(0, 3)}****${phone.slice(-4)}`
 
@@ -49,7 +45,7 @@ export default defineOps('recommended', {
       const list: Invitee[] = rows.map((r) => ({
         image: r.avatar || null,
         nickName: r.nickname ?? masked(r.phone),
-        createTime: timeText(r.createdAt),
+        createTime: displayTime(r.createdAt),
       }))
       return ok({ pageUtils: { list, totalPage: totalPages(count, w.pageSize) } })
     },

@@ -1,13 +1,7 @@
 import { randomBytes, randomInt } from 'node:crypto'
 import type { DB } from '../db/index'
 import { prepared } from '../db/prepared'
-
-const CHINA_OFFSET_MS = 8 * 60 * 60 * 1000
-
-/** A moment as the app shows it, in China time: "2026-12-23 18:04:05". */
-export function displayTime(ms: number): string {
-  return new Date(ms + CHINA_OFFSET_MS).toISOString().slice(0, 19).replace('T', ' ')
-}
+import { displayTime } from '../time'
 
 const randomDigits = (n: number) => Array.from({ length: n }, () => randomInt(10)).join('')
 

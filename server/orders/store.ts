@@ -4,8 +4,9 @@ import type { Order, OrderPayment } from '../../src/service/contract'
 import type { DB } from '../db/index'
 import { prepared } from '../db/prepared'
 import { ITEM_PLACE_JOINS } from '../ops/lists'
-import { displayTime, newPaymentId, newTransactionId } from './ids'
-import { money } from './money'
+import { money } from '../money'
+import { displayTime } from '../time'
+import { newPaymentId, newTransactionId } from './ids'
 
 /** An orderable item with what an order needs of it. */
 export interface ItemRow {

@@ -8,7 +8,7 @@ import type { FastifyInstance } from 'fastify'
 import type { ProviderPayment } from '../../src/service/contract'
 import type { DB } from '../db/index'
 import { ALIPAY } from '../orders/methods'
-import { money } from '../orders/money'
+import { money } from '../money'
 import { confirmPayment, NO_PAYMENT, signConfirmation, type Outcome } from '../orders/payments'
 import { paymentKey, sign, verify, type Fields } from './signing'
 

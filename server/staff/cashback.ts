@@ -1,5 +1,5 @@
 import { accountSettings, isPhone, userIdByPhone } from '../accounts'
-import { parseYuan, yuan } from '../money'
+import { money, parseYuan } from '../money'
 import { creditCashback } from '../wallet'
 import { UsageError, type StaffCommand } from './commands'
 
@@ -10,10 +10,12 @@ export const cashback: StaffCommand = {
     if (!phone || !amount || rest.length) throw new UsageError(`usage: npm run ops -- ${cashback.usage}`)
     if (!isPhone(phone)) throw new UsageError(`not a mobile number: "${phone}"`)
     const fen = parseYuan(amount)
-    if (fen === null || fen === 0) throw new UsageError(`not an amount in yuan with at most two decimals: "${amount}"`)
+    if (fen === null || fen === 0 || !Number.isFinite(fen)) {
+      throw new UsageError(`not an amount in yuan with at most two decimals: "${amount}"`)
+    }
     const userId = userIdByPhone(db, phone)
     if (userId === null) throw new UsageError(`no account with the number ${phone}`)
     creditCashback(db, { userId, amountFen: fen, remark: '平台返现', source: null, now: accountSettings.now() })
-    return `credited ${yuan(fen)} yuan of cash-back to ${phone}`
+    return `credited ${money(fen)} yuan of cash-back to ${phone}`
   },
 }

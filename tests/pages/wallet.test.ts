@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createHarness, scriptBackend } from '../shell/harness'
 import { Page } from '../../src/shell/page'
+import { awaitingAnswer } from '../../src/shell/requests'
 import MyWalletPage from '../../src/pages/my/myWallet/myWallet'
 import WithdrawalPage from '../../src/pages/my/withdrawal/withdrawal'
 import AccountPage from '../../src/pages/my/withdrawal/account/account'
@@ -46,7 +47,6 @@ describe('wallet', () => {
     const { h, sent, open } = await shell(answers(2))
     const page = await open<MyWalletPage>(WALLET)
     expect(page.balanceText()).toBe('12.34')
-    expect(page.listLoading).toBe(false)
     expect(sent['myData/getFxOrTxRecording']).toEqual([{ page: 1, pageSize: 6, type: 1 }])
     page.onReachBottom()
     await h.platform.flush()
@@ -58,14 +58,41 @@ describe('wallet', () => {
     expect(page.page).toBe(2)
   })
 
-  it('starts the other list at page 1 and keeps the footer', async () => {
-    const { h, sent, open } = await shell(answers(1))
+  it('starts the other list at page 1, waiting without the first list rows, and keeps the footer', async () => {
+    const { h, sent, open } = await shell({
+      ...answers(1),
+      'myData/getFxOrTxRecording': (b: any) => ok({ pageUtils: { list: b.type === 1 ? records(1, 6) : [], totalPage: 1 } }),
+    })
     const page = await open<MyWalletPage>(WALLET)
     page.onReachBottom()
-    await page.selectList(2)
+    const selected = page.selectList(2)
+    expect(page.dataList).toEqual([])
+    expect(awaitingAnswer(page.requests)).toBe(true)
+    await selected
     expect(sent['myData/getFxOrTxRecording']!.at(-1)).toEqual({ page: 1, pageSize: 6, type: 2 })
+    // answered empty: only now the empty state
+    expect(awaitingAnswer(page.requests)).toBe(false)
     expect(page.datalistText).toBe('我是有底线的')
     await h.platform.flush()
+  })
+
+  it('drops a page answer for a list shown afresh since it was asked for', async () => {
+    const { h, open } = await shell({ 'myData/getUserWalletBalance': ok({ balance: 1 }) })
+    const answer = async (asked: { page: number; type: number }, list: WalletRecord[]) => {
+      await h.platform.flush()
+      const req = h.platform.http.pending.find((r) => r.options.url.endsWith('getFxOrTxRecording') && (r.options.data as any).page === asked.page && (r.options.data as any).type === asked.type)!
+      req.respond(200, ok({ pageUtils: { list, totalPage: 2 } }))
+      await h.platform.flush()
+    }
+    const page = await open<MyWalletPage>(WALLET)
+    await answer({ page: 1, type: 1 }, records(1, 6))
+    page.onReachBottom()
+    void page.selectList(2)
+    void page.selectList(1)
+    await answer({ page: 1, type: 2 }, [])
+    await answer({ page: 1, type: 1 }, records(1, 6))
+    await answer({ page: 2, type: 1 }, records(2, 6)) // asked for before the list started afresh
+    expect(page.dataList.map((r) => r.remark)).toEqual(records(1, 6).map((r) => r.remark))
   })
 
   it('refreshes every row on screen, toasts, and stops the indicator 500 ms after the answer', async () => {

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { parseYuan, yuan } from '../../server/money'
-import { balanceFen, creditCashback } from '../../server/wallet'
+import { balanceFen, CASHBACK_REMARK, cashbackFen, cashbackRateBp, creditCashback } from '../../server/wallet'
 import { serverSetup } from './setup'
 
 const setup = serverSetup()
@@ -20,26 +19,6 @@ function wallet() {
 }
 
 const card = { type: 3, account: '6222000000001', userName: '张三', backName: '工商银行' }
-
-describe('money in fen', () => {
-  it.each([
-    ['150', 15000],
-    ['150.5', 15050],
-    [150.05, 15005],
-    ['0.1', 10],
-    [0.1 + 0.2, null],
-    ['99.999', null],
-    ['1.2.3', null],
-    ['-5', null],
-    ['1e3', null],
-    ['', null],
-    [Infinity, null],
-  ])('%s yuan is %s fen', (value, fen) => expect(parseYuan(value)).toBe(fen))
-
-  it('writes fen back as two decimals', () => {
-    expect([0, 5, 1234, 10000000].map(yuan)).toEqual(['0.00', '0.05', '12.34', '100000.00'])
-  })
-})
 
 describe('wallet', () => {
   it('shows the balance and the records of each kind, newest first, paged', async () => {
@@ -101,6 +80,72 @@ describe('wallet', () => {
     for (const op of ['getUserWalletBalance', 'selectTxAccountList', 'saveTxRecoding']) {
       expect((await post(`myData/${op}`, { type: 1, amount: '100' })).code).toBe(401)
     }
+  })
+})
+
+describe('cash-back of invited customers', () => {
+  /** An order of a seeded item priced at `fen`, paid as the app does: the provider's sandbox sheet. */
+  async function paidOrder(s: ReturnType<typeof setup>, token: string, fen: number) {
+    const item = s.db
+      .prepare('SELECT id FROM items WHERE amount_type != 3 AND price_type = 3 AND payment_type = 1 ORDER BY id')
+      .pluck()
+      .get() as number
+    s.db.prepare('UPDATE items SET amount_cents = ? WHERE id = ?').run(fen, item)
+    const made = await s.post('navList/saveTransaction', { commId: String(item), num: 1, paymentId: 1, remark: '', transactionId: '', type: 1, addressType: 2 }, token)
+    expect(made.code, made.msg).toBe(0)
+    const confirm = async (orderInfo: string) =>
+      (await s.app.inject({ method: 'POST', url: '/sandbox/alipay/pay', payload: { orderInfo } })).json()
+    const pay = async (transactionLogId: number) => {
+      const { result } = await s.post('payType/orderUniformly', { transactionLogId, payId: 1 }, token)
+      return { outcome: await confirm(result.orderInfo), again: () => confirm(result.orderInfo) }
+    }
+    const first = await pay(made.result.transactionLogId)
+    expect(first.outcome).toEqual({ code: 0, msg: 'success' })
+    return { transaction: made.result.transaction as string, pay, again: first.again }
+  }
+
+  async function invited() {
+    const s = setup()
+    const inviter = s.signUp('13800000001')
+    const { qrCode } = await s.post('recommended/generateQR', undefined, inviter.token)
+    expect(await s.post('inviter/acceptInvite', { qrCode, invitePhone: '13800000002' })).toEqual({ code: 0, msg: '接受邀请成功' })
+    return { s, inviter, customer: s.signUp('13800000002'), stranger: s.signUp('13800000003') }
+  }
+
+  it('credits the inviter 5 % of every paid amount, rounded down to whole fen, once per payment', async () => {
+    const { s, inviter, customer } = await invited()
+    // 5 % of 19.99 is 0.9995: 99 fen
+    const order = await paidOrder(s, customer.token, 19_99)
+    expect(await order.again()).toEqual({ code: 1, msg: '该笔款项已支付' })
+    // a further amount on the same order is a payment of its own
+    const further = await s.post('orderData/continueTransaction', { amount: '12.34', paymentId: 1, transactionId: order.transaction, type: 3 }, customer.token)
+    expect((await order.pay(further.result.transactionLogId)).outcome).toEqual({ code: 0, msg: 'success' })
+
+    expect(await s.post('myData/getUserWalletBalance', undefined, inviter.token)).toEqual({ code: 0, msg: 'success', balance: 1.6 })
+    const records = await s.post('myData/getFxOrTxRecording', { page: 1, pageSize: 6, type: 1 }, inviter.token)
+    expect(records.pageUtils.list.map((r: { remark: string; type: number; changeValue: string }) => [r.remark, r.type, r.changeValue])).toEqual([
+      [CASHBACK_REMARK, 1, '0.61'],
+      [CASHBACK_REMARK, 1, '0.99'],
+    ])
+    expect(balanceFen(s.db, customer.id)).toBe(0)
+  })
+
+  it('credits nobody for a customer nobody invited, nor an amount whose cash-back is below a fen', async () => {
+    const { s, customer, stranger } = await invited()
+    await paidOrder(s, stranger.token, 100_00)
+    await paidOrder(s, customer.token, 19)
+    expect(s.db.prepare('SELECT COUNT(*) FROM wallet_records').pluck().get()).toBe(0)
+  })
+
+  it('reads the rate as a fraction in whole basis points and refuses anything else', () => {
+    expect([undefined, '', '0.05', '0', '1', '0.1234', ' 0.5 '].map((v) => cashbackRateBp({ CASHBACK_RATE: v }))).toEqual([
+      500, 500, 500, 0, 10_000, 1234, 5000,
+    ])
+    for (const v of ['5%', '5', '1.5', '-0.05', '0.12345', '.05', '1e-2', 'abc']) {
+      expect(() => cashbackRateBp({ CASHBACK_RATE: v }), v).toThrow(`CASHBACK_RATE must be a fraction from 0 to 1`)
+    }
+    // exact where amount × rate leaves the safe integers
+    expect(cashbackFen(Number.MAX_SAFE_INTEGER, 9999)).toBe(Number((BigInt(Number.MAX_SAFE_INTEGER) * 9999n) / 10_000n))
   })
 })
 

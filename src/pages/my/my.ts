@@ -1,15 +1,9 @@
 import { Page } from '../../shell/page'
-import type { CompanyMessage, PortCounters, Terms, User } from '../../service/contract'
+import type { CompanyMessage, PortCounters, User } from '../../service/contract'
+import { emptyAgentData, LEVEL_TYPES, requestLevelTerms, type LevelType } from '../../widgets/agents'
 import { dial } from '../../widgets/hotline'
 import { mediaSrc } from '../../widgets/media'
 import { openScreen, settle } from '../../widgets/settle'
-
-/** The agreement types of the level terms, highest agent level first. */
-export const LEVEL_TYPES = [5, 6, 7] as const
-export type LevelType = (typeof LEVEL_TYPES)[number]
-
-/** An agent level (1 highest … 3) and the agreement type whose title names it. */
-const LEVEL_TYPE: Record<number, LevelType> = { 1: 5, 2: 6, 3: 7 }
 
 export interface Entry {
   label: string
@@ -40,7 +34,7 @@ export default class MyPage extends Page {
   userDataPort: Partial<PortCounters> = {}
   // The platform record; `platform` itself is the page's phone capabilities.
   platformInfo: Partial<CompanyMessage> = {}
-  agentData: Record<LevelType, Partial<Terms>> = { 5: {}, 6: {}, 7: {} }
+  agentData = emptyAgentData()
   popup = { title: '', describe: '', affirmBtnTxt: '' }
   showPopup = false
   /** True once an account answer came in; until then the signed-in header shows a placeholder. */
@@ -54,7 +48,8 @@ export default class MyPage extends Page {
     // Side by side: each answer fills only its own part.
     if (this.isLogin) void this.getUserInfo()
     void this.getCompanyMessage()
-    for (const type of LEVEL_TYPES) void this.queryTermsAgreement(type)
+    // Whatever the code: an answer without terms empties that level's title.
+    void requestLevelTerms(this.api, (type, terms) => (this.agentData = { ...this.agentData, [type]: terms ?? {} }))
   }
 
   async getUserInfo() {
@@ -75,12 +70,6 @@ export default class MyPage extends Page {
     if (res?.code === 0 && res.optProject) this.platformInfo = res.optProject
   }
 
-  async queryTermsAgreement(type: LevelType) {
-    const res = await settle(this.api.agreement.queryTermsAgreement({ type }))
-    // Whatever the code: an answer without terms empties that level's title.
-    if (res) this.agentData = { ...this.agentData, [type]: res.terms ?? {} }
-  }
-
   // ---- what the screen shows ----
 
   get loadingUser(): boolean {
@@ -99,7 +88,7 @@ export default class MyPage extends Page {
 
   /** The text after "您当前等级为:". */
   get levelText(): string {
-    if (this.level) return this.levelTitle(LEVEL_TYPE[this.level])
+    if (this.level) return this.levelTitle(LEVEL_TYPES[this.level - 1])
     return Number(this.userData.roleId) === 4 ? '普通会员' : ''
   }
 

@@ -17,8 +17,8 @@ export default class MyWalletPage extends Page {
   page = 1
   totalPage = 1
   datalistText = ''
-  /** True until the first answer of the selected list, so no empty state shows before it. */
-  listLoading = true
+  // Counts tab taps, so that an answer for a list since shown afresh is dropped.
+  private listRun = 0
 
   onLoad() {
     void this.getBalance()
@@ -34,17 +34,17 @@ export default class MyWalletPage extends Page {
   async selectList(type: 1 | 2) {
     this.type = type
     this.page = 1
-    this.listLoading = true
+    this.listRun++
+    // The other list's rows are not this one's; until its answer the screen shows its loading state.
+    this.dataList = []
     await this.getRecords()
   }
 
   async getRecords() {
-    const { page, type } = this
+    const { page, type, listRun } = this
     const res = await settle(this.api.myData.getFxOrTxRecording({ page, pageSize: PAGE_SIZE, type }))
-    // An answer for a list no longer selected is not this list's.
-    if (type !== this.type) return
-    this.listLoading = false
-    if (res?.code !== 0) return
+    // An answer for a list left or started afresh since is not this list's.
+    if (listRun !== this.listRun || res?.code !== 0) return
     this.dataList = withPage(this.dataList, res.pageUtils?.list ?? undefined, page)
     if (page === 1) this.totalPage = Number(res.pageUtils?.totalPage) || 1
   }

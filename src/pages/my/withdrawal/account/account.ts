@@ -11,8 +11,6 @@ export default class AccountPage extends Page {
   isType: AccountKind = 3
   dataListCen: TxAccount[] = []
   pageDefText = '亲，你还没有添加任何账号哦~'
-  /** True until the first answer, so no empty state shows before it. */
-  listLoading = true
 
   onLoad(query: Query) {
     this.typeName = query.typeName ?? ''
@@ -26,7 +24,6 @@ export default class AccountPage extends Page {
 
   async getList() {
     const res = await settle(this.api.myData.selectTxAccountList({ type: this.typeName as `${AccountKind}` }))
-    this.listLoading = false
     if (res?.code === 0) this.dataListCen = res.list ?? []
   }
 

@@ -180,6 +180,19 @@ describe('the hand-off reactions of the confirm-order screen', () => {
     expect(h.nav.state.stack.map((e) => e.route)).toEqual(['pages/successful/successful'])
   })
 
+  it.each(['navList/saveTransaction', 'payType/orderUniformly'])('left while %s is on its way, it opens no provider over the screen below', async (op) => {
+    const { h, sent, page } = await open(GOODS, { [op]: undefined })
+    void page.submit()
+    await settle(h)
+    await h.nav.navigateBack(1)
+    const req = h.platform.http.pending.find((r) => r.options.url.endsWith(op))!
+    req.respond(200, op === 'payType/orderUniformly' ? uniformly({}) : MADE)
+    await settle(h)
+    expect(h.platform.callsOf('payment', 'pay')).toEqual([])
+    expect(sent['payType/orderUniformly'] ?? []).toHaveLength(op === 'payType/orderUniformly' ? 1 : 0)
+    expect(routeOf(h)).toBe('pages/order/order')
+  })
+
   it('a refused payment record shows msg and leaves the button busy', async () => {
     const { h, page } = await open(GOODS, { 'payType/orderUniformly': refused('订单当前状态不能支付该款项') })
     await submitted(h, page)

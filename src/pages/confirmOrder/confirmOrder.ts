@@ -29,6 +29,8 @@ export default class ConfirmOrderPage extends Page {
   orderId = ''
   downloadImg = this.auth.imgUrl
   private asked = false
+  /** The screen has been left: a hand-off under way opens no provider. */
+  closed = false
   /** The product's answer has come; a request lost with the network leaves it false. */
   loaded = false
 
@@ -53,6 +55,10 @@ export default class ConfirmOrderPage extends Page {
 
   onReady() {
     this.noteText = ''
+  }
+
+  onUnload() {
+    this.closed = true
   }
 
   async getConfirmOrder() {

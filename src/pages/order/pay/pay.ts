@@ -26,6 +26,8 @@ export default class PayPage extends Page {
   popupShow = false
   /** A payment is being prepared or is with the provider; taps wait for it. */
   paying = false
+  /** The screen has been left: a hand-off under way opens no provider. */
+  closed = false
   downloadImg = this.auth.imgUrl
 
   onLoad(query: Query) {
@@ -33,6 +35,10 @@ export default class PayPage extends Page {
     this.loadMethods()
     const record = this.keys.getSync<Order>('orderDataListIndex')
     if (typeof record === 'object' && record !== null) this.orderDataIndex = record
+  }
+
+  onUnload() {
+    this.closed = true
   }
 
   /** Methods a lost network kept from coming are asked for again when the screen shows again. */

@@ -62,7 +62,16 @@ export default defineConfig({
     outDir: 'dist',
     assetsInlineLimit: 4096,
     // Every browser that runs the app knows modulepreload; the polyfill would only add bytes.
-    modulePreload: { polyfill: false },
+    modulePreload: {
+      polyfill: false,
+      // A dynamic import fetches its own file at once; only what that file imports is
+      // worth preloading, and the list of it ships in the first script.
+      resolveDependencies: (file, deps) => deps.filter((d) => d !== file),
+    },
+    // The first script lists every lazy file it may preload: hashes alone keep that list short.
+    rolldownOptions: {
+      output: { chunkFileNames: 'assets/[hash].js', assetFileNames: 'assets/[hash][extname]' },
+    },
   },
   server: {
     port: Number(process.env.DEV_PORT ?? 5173),

@@ -108,7 +108,8 @@ test.describe('before the service worker has the files', () => {
   test('a screen whose code failed to arrive opens on the next tap', async ({ page }) => {
     await page.goto('/')
     await expect(menu(page, '殡仪馆')).toBeVisible()
-    const chunk = /\/assets\/classify-[^/]*\.js$/
+    // the first render's script is in; every script asked for now is a screen's
+    const chunk = /\/assets\/[^/]+\.js$/
     await page.route(chunk, (r) => r.abort())
     await menu(page, '殡仪馆').click()
     await expect(page.getByRole('alert')).toHaveText('网络不可用，请稍后重试')

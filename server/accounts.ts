@@ -173,7 +173,7 @@ export function sendCode(db: DB, dataDir: string, phone: string, purpose: SmsPur
     // Inside the transaction: if the message cannot go out, no code is recorded.
     sendSms(dataDir, { phone, type: purpose, code }, now)
     return null
-  })()
+  }).immediate()
 }
 
 /**
@@ -206,7 +206,7 @@ export function checkCode(db: DB, phone: string, purpose: SmsPurpose, code: stri
       prepared(db, 'UPDATE sms_codes SET used_at = ? WHERE phone = ? AND purpose = ?').run(now, phone, purpose)
     }
     return null
-  })()
+  }).immediate()
 }
 
 // ---------------------------------------------------------------------------
@@ -246,7 +246,7 @@ export function beginLogin(db: DB, phone: string): boolean {
        ON CONFLICT (phone) DO UPDATE SET failures = excluded.failures, last_at = excluded.last_at, locked_until = 0`,
     ).run(phone, failures, now)
     return true
-  })()
+  }).immediate()
 }
 
 /** After a failed check: true when this failure locked the number. */

@@ -11,6 +11,9 @@ export { seed } from './seed'
 /** Settings, migrations and demo data for an open handle (file or `:memory:`). */
 export function prepareDatabase(db: DB): DB {
   db.pragma('foreign_keys = ON')
+  // Staff commands write from another process. The busy timeout lets a write wait for
+  // theirs, but only a transaction that begins IMMEDIATE can wait: a deferred one that
+  // has read first fails at once. So every transaction that writes is run `.immediate()`.
   db.pragma('busy_timeout = 5000')
   // Migrate first: a file from a newer build is refused before anything changes it.
   migrate(db)

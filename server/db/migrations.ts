@@ -498,6 +498,6 @@ export function migrate(db: DB): number {
   db.transaction(() => {
     for (let v = current; v < migrations.length; v++) migrations[v](db)
     db.pragma(`user_version = ${migrations.length}`)
-  })()
+  }).immediate()
   return migrations.length
 }

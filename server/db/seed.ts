@@ -71,6 +71,6 @@ export function seed(db: DB, now = Date.now()): void {
       const hasRows = db.prepare(`SELECT 1 FROM "${s.table}" ${s.where ? `WHERE ${s.where}` : ''} LIMIT 1`).get()
       if (!hasRows) s.run(db)
       mark.run(s.name, now)
-    })()
+    }).immediate()
   }
 }

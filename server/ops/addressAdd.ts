@@ -85,7 +85,7 @@ export default defineOps('addressAdd', {
             user.id,
           )
         }
-      })()
+      }).immediate()
       return ok({})
     },
   },

@@ -94,7 +94,7 @@ export default defineOps('myData', {
         prepared(db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id)
         // Whoever signed in elsewhere with the old password is signed out; this phone stays signed in.
         endOtherSessions(db, user.id, tokenHash ?? undefined)
-      })()
+      }).immediate()
       return success('修改成功', {})
     },
   },

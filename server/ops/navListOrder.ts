@@ -93,7 +93,7 @@ export default defineOps('navList', {
           delivery,
           now: Date.now(),
         }),
-      )()
+      ).immediate()
       return ok({ result: { transaction: made.transactionId, transactionLogId: made.paymentId } })
     },
   },

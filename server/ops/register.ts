@@ -62,7 +62,7 @@ export default defineOps('register', {
           const late = checkCode(db, body.mobile, 1, body.code, true)
           if (late) return { refusal: late }
           return { token: signIn(db, createUser(db, body.mobile, hash, accountSettings.now())) }
-        })()
+        }).immediate()
         return answer(outcome, '注册成功')
       } catch (err) {
         // Another registration of the same number won while the hash was computed.
@@ -92,7 +92,7 @@ export default defineOps('register', {
         endOtherSessions(db, id)
         clearLoginFailures(db, body.mobile)
         return { token: signIn(db, id) }
-      })()
+      }).immediate()
       return answer(outcome, '密码重置成功')
     },
   },

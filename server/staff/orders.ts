@@ -97,7 +97,7 @@ const orders: StaffCommand = {
         const outcome = payThroughSandbox(db, key, paymentId)
         if (outcome.code !== 0) throw new Error(outcome.msg)
       }
-    })()
+    }).immediate()
     return `${phone}: ${n} paid orders added`
   },
 }

@@ -76,8 +76,10 @@ export const routeTable: ReadonlyMap<string, RouteRecord> = new Map(registry.map
 export interface TabRecord {
   route: string
   label: string
+  /** The icon's outline, filled while its tab is selected. */
   icon: string
-  selectedIcon: string
+  /** Lines drawn over the outline, light on the filled icon. */
+  iconLines?: string
 }
 
 export const tabBar = {
@@ -86,10 +88,15 @@ export const tabBar = {
   backgroundColor: '#ffffff',
   height: 50,
   list: [
-    { route: 'pages/index/index', label: '首页', icon: 'static/tab/home.svg', selectedIcon: 'static/tab/home-on.svg' },
-    { route: 'pages/recommended/recommended', label: '推荐', icon: 'static/tab/recommend.svg', selectedIcon: 'static/tab/recommend-on.svg' },
-    { route: 'pages/order/order', label: '订单', icon: 'static/tab/order.svg', selectedIcon: 'static/tab/order-on.svg' },
-    { route: 'pages/my/my', label: '我的', icon: 'static/tab/my.svg', selectedIcon: 'static/tab/my-on.svg' },
+    { route: 'pages/index/index', label: '首页', icon: 'M4 11.5 12 4.5l8 7V20a1 1 0 0 1-1 1h-4.5v-5.5h-5V21H5a1 1 0 0 1-1-1z' },
+    { route: 'pages/recommended/recommended', label: '推荐', icon: 'M12 3.8l2.5 5.1 5.6.8-4 3.9.9 5.6-5-2.6-5 2.6.9-5.6-4-3.9 5.6-.8z' },
+    {
+      route: 'pages/order/order',
+      label: '订单',
+      icon: 'M6 3.5h12a1 1 0 0 1 1 1V20.5l-2.5-1.5-2.5 1.5-2-1.5-2 1.5-2.5-1.5L5 20.5V4.5a1 1 0 0 1 1-1z',
+      iconLines: 'M8.5 8.5h7M8.5 12h7M8.5 15.5h4',
+    },
+    { route: 'pages/my/my', label: '我的', icon: 'M8 8.5a4 4 0 1 0 8 0a4 4 0 1 0-8 0zM4.5 20.5c.6-4 3.8-6.5 7.5-6.5s6.9 2.5 7.5 6.5z' },
   ] as readonly TabRecord[],
 } as const
 

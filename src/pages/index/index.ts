@@ -4,7 +4,7 @@ import { isUnavailable } from '../../platform/platform'
 import type {
   AppVersion, Banner, CompanyMessage, GoodsRow, HomeMenu, Id, MasterRow, RecommendationTab, Region,
 } from '../../service/contract'
-import { homeDistanceText, priceText } from '../../widgets/format'
+import { homeDistanceText, priceText } from '../../widgets/catalogueTexts'
 import { FOOTER_END, reachEnd, withPage } from '../../widgets/paging'
 import { mediaSrc } from '../../widgets/media'
 import { swipeDirection, type TouchPoint } from '../../widgets/swipe'

@@ -29,24 +29,7 @@ export function createWebUi(): Ui {
     hideToast() {
       withToast((v) => v.closeToast())
     },
-    async modal({ title = '', content = '', showCancel = true, confirmText = '确定', cancelText = '取消' }) {
-      const v = await vantDialog()
-      // Back closes the dialog without an answer of its own: it counts as cancel.
-      let onBack = () => {}
-      const back = new Promise<'cancel'>((resolve) => {
-        onBack = () => resolve('cancel')
-        window.addEventListener('popstate', onBack)
-      })
-      const action = await Promise.race([
-        v
-          .showDialog({ title, message: content, showCancelButton: showCancel, confirmButtonText: confirmText, cancelButtonText: cancelText })
-          .catch(() => 'cancel' as const),
-        back,
-      ])
-      window.removeEventListener('popstate', onBack)
-      const confirm = action === 'confirm'
-      return { confirm, cancel: !confirm }
-    },
+    modal: (options) => vantDialog().then((v) => v.modal(options)),
     showLoading({ title, mask = true }) {
       // Without a mask the screen stays usable: nothing may cover it or catch its taps.
       withToast((v) => (mask ? v.showLoadingToast({ message: title, duration: 0, forbidClick: true }) : v.showPassiveLoading()))

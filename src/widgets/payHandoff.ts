@@ -28,9 +28,17 @@ export interface HandoffReactions {
 
 export const ALIPAY_METHOD = 1
 
+/** A screen that hands off payments; `closed` once it has been left. */
+export interface PayingPage extends Page {
+  readonly closed: boolean
+}
+
 export const providerOf = (methodId: unknown): PaymentProvider => (Number(methodId) === ALIPAY_METHOD ? 'alipay' : 'wxpay')
 
-export async function payHandoff(page: Page, h: Handoff, react: HandoffReactions = {}): Promise<void> {
+export async function payHandoff(page: PayingPage, h: Handoff, react: HandoffReactions = {}): Promise<void> {
+  // Left while the order or the record was on its way: no provider sheet over another
+  // screen; the order stays to be paid from the order list.
+  if (page.closed) return
   const req = h.payId === undefined ? { transactionLogId: h.transactionLogId } : { transactionLogId: h.transactionLogId, payId: h.payId }
   const res = await settle(page.api.payType.orderUniformly(req))
   if (!res) return
@@ -39,6 +47,7 @@ export async function payHandoff(page: Page, h: Handoff, react: HandoffReactions
     react.refused?.()
     return
   }
+  if (page.closed) return
   const provider = providerOf(h.methodId)
   // Alipay takes the order string as it is; WeChat Pay the whole record, as JSON text.
   const orderInfo = provider === 'alipay' ? res.result.orderInfo : JSON.stringify(res.result)

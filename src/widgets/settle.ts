@@ -16,7 +16,26 @@ export const succeeded = (p: Promise<unknown>): Promise<boolean> =>
 /** A query value, encoded so that "&", "=" or "%" in it arrive whole; nothing gives an empty value. */
 export const param = (v: unknown): string => encodeURIComponent(String(v ?? ''))
 
-/** Opens a screen on top; a navigation that fails is only logged. */
-export async function openScreen(page: Pick<Page, 'nav' | 'log'>, url: string): Promise<void> {
-  await page.nav.navigateTo(url).catch((e: unknown) => page.log('navigation failed', e))
+const running = new WeakMap<object, Set<string>>()
+
+/** Runs `job` unless the same job of this screen is still under way (a second tap, a show during a load). */
+export async function alone(page: object, job: string, run: () => Promise<unknown>): Promise<void> {
+  let jobs = running.get(page)
+  if (!jobs) running.set(page, (jobs = new Set()))
+  if (jobs.has(job)) return
+  jobs.add(job)
+  try {
+    await run()
+  } finally {
+    jobs.delete(job)
+  }
+}
+
+/**
+ * Opens a screen on top, one at a time per screen: a second tap before the new screen
+ * is on top (its code may still be loading) would open it twice. A navigation that
+ * fails is only logged.
+ */
+export function openScreen(page: Pick<Page, 'nav' | 'log'>, url: string): Promise<void> {
+  return alone(page, 'open', () => page.nav.navigateTo(url).catch((e: unknown) => page.log('navigation failed', e)))
 }

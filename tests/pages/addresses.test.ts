@@ -64,6 +64,9 @@ describe('the address list', () => {
     form.switchChange()
     void form.saveAddress()
     await settle(h)
+    // A second tap once saved, while the screen is going, saves nothing more.
+    void form.saveAddress()
+    await settle(h)
     expect(sent['addressAdd/saveAddressByUser']).toEqual([{ address: '', ference: 1, id: '', name: '', phone: '' }])
     expect(sent['addressAdd/getUserAddressList']).toHaveLength(2)
     await h.nav.navigateBack(1)

@@ -110,6 +110,18 @@ describe('the address and the note come back through their keys', () => {
     await submitted(h, page)
     expect((sent['navList/saveTransaction'][0] as { remark: string }).remark).toBe('请在上午十点前送到，送到后电话联系家属')
   })
+
+  it.each([
+    ['the address card', (p: ConfirmOrderPage) => p.toAddress(), 'pages/selectAddress/selectAddress'],
+    ['the note entry', (p: ConfirmOrderPage) => p.toNote(), 'pages/confirmOrder/note/note'],
+  ])('a double tap on %s opens one screen', async (_name, tap, route) => {
+    const { h, page } = await open(GOODS)
+    const depth = h.nav.state.stack.length
+    void tap(page)
+    void tap(page)
+    await settle(h)
+    expect(h.nav.state.stack.map((e) => e.route).slice(depth)).toEqual([route])
+  })
 })
 
 describe('submitting', () => {
@@ -166,6 +178,19 @@ describe('the hand-off reactions of the confirm-order screen', () => {
     expect(routeOf(h)).toBe('pages/successful/successful')
     expect(h.nav.current!.query).toEqual({ id: '202612230000000000000009' })
     expect(h.nav.state.stack.map((e) => e.route)).toEqual(['pages/successful/successful'])
+  })
+
+  it.each(['navList/saveTransaction', 'payType/orderUniformly'])('left while %s is on its way, it opens no provider over the screen below', async (op) => {
+    const { h, sent, page } = await open(GOODS, { [op]: undefined })
+    void page.submit()
+    await settle(h)
+    await h.nav.navigateBack(1)
+    const req = h.platform.http.pending.find((r) => r.options.url.endsWith(op))!
+    req.respond(200, op === 'payType/orderUniformly' ? uniformly({}) : MADE)
+    await settle(h)
+    expect(h.platform.callsOf('payment', 'pay')).toEqual([])
+    expect(sent['payType/orderUniformly'] ?? []).toHaveLength(op === 'payType/orderUniformly' ? 1 : 0)
+    expect(routeOf(h)).toBe('pages/order/order')
   })
 
   it('a refused payment record shows msg and leaves the button busy', async () => {

@@ -11,7 +11,8 @@ function backend(pages: Record<number, ReturnType<typeof rows>[]>) {
   return (body: unknown) => {
     const { orderStatus, pageNum, pageSize } = body as { orderStatus: number; pageNum: number; pageSize: number }
     const tab = pages[orderStatus] ?? []
-    if (pageSize !== 1000) return ok({ pageUtils: { list: tab.flat().slice(0, pageSize), totalPage: 1 } })
+    // As the back end does, at most 1000 to a page.
+    if (pageSize !== 1000) return ok({ pageUtils: { list: tab.flat().slice(0, Math.min(pageSize, 1000)), totalPage: 1 } })
     return ok({ pageUtils: { list: tab[pageNum - 1] ?? [], totalPage: tab.length || 1 } })
   }
 }
@@ -101,6 +102,18 @@ describe('paging', () => {
     expect([page.page, page.totalPage, page.refreshing]).toEqual([2, 2, true])
     await h.platform.advance(500)
     expect(page.refreshing).toBe(false)
+  })
+
+  it('a pull-down with more than a page shown starts the paging again, so no row gets out of reach', async () => {
+    const { h, sent, page } = await open(backend({ 0: [rows(1000), rows(3, 1000)] }))
+    await scroll(h, page)
+    expect(page.dataList).toHaveLength(1003)
+    void page.onPullDownRefresh()
+    await settle(h)
+    expect(sent['orderData/orderList'].at(-1)).toEqual({ orderStatus: 0, pageNum: 1, pageSize: 1000 })
+    expect([page.dataList.length, page.page, page.datalistText]).toEqual([1000, 1, ''])
+    await scroll(h, page)
+    expect(ids(page).slice(-3)).toEqual(['t1000', 't1001', 't1002'])
   })
 
   it('a pull-down with nothing shown asks for 0', async () => {

@@ -176,4 +176,15 @@ describe('the hand-off reactions of the payment screen', () => {
     expect(toasts(h)).toEqual(['该笔款项已支付'])
     expect(h.platform.callsOf('payment', 'pay')).toEqual([])
   })
+
+  it('left while the further payment is on its way, it opens no provider over the screen below', async () => {
+    const { h, page } = await open('4', order(), { 'orderData/continueTransaction': undefined })
+    void page.payment()
+    await settle(h)
+    await h.nav.navigateBack(1)
+    h.platform.http.pending.find((r) => r.options.url.endsWith('continueTransaction'))!.respond(200, NEW_RECORD)
+    await settle(h)
+    expect(h.platform.callsOf('payment', 'pay')).toEqual([])
+    expect(routeOf(h)).toBe('pages/order/order')
+  })
 })

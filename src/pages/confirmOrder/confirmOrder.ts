@@ -4,7 +4,7 @@ import { getFloat2, lengthText } from '../../widgets/format'
 import { mediaSrc } from '../../widgets/media'
 import { moneyTimes } from '../../widgets/money'
 import { payHandoff } from '../../widgets/payHandoff'
-import { openScreen, settle } from '../../widgets/settle'
+import { alone, openScreen, settle } from '../../widgets/settle'
 
 const DEPOSIT_KIND = 2
 const NO_DELIVERY_KIND = 3
@@ -28,30 +28,48 @@ export default class ConfirmOrderPage extends Page {
   submitOrders = IDLE
   orderId = ''
   downloadImg = this.auth.imgUrl
-  /** The product's answer has come (or the request failed). */
+  private asked = false
+  /** The screen has been left: a hand-off under way opens no provider. */
+  closed = false
+  /** The product's answer has come; a request lost with the network leaves it false. */
   loaded = false
 
   onLoad(query: Query) {
     this.goodId = query.id ?? ''
-    void this.getConfirmOrder()
-    void this.getPayment()
+    this.loadMissing()
   }
 
   onShow() {
     this.noteText = this.keys.getSync<string>('noteText') ?? ''
     const chosen = this.keys.getSync('address')
     if (isRecord(chosen)) this.addressText = chosen
+    this.loadMissing()
+  }
+
+  // What a lost network kept from coming is asked for again on the next show (the
+  // network coming back shows the screen again); a load under way is not repeated.
+  private loadMissing() {
+    if (!this.loaded) void alone(this, 'product', () => this.getConfirmOrder())
+    if (!this.payTypeCen.length) void alone(this, 'methods', () => this.getPayment())
   }
 
   onReady() {
     this.noteText = ''
   }
 
+  onUnload() {
+    this.closed = true
+  }
+
   async getConfirmOrder() {
+    const first = !this.asked
+    this.asked = true
     const res = await settle(this.api.navList.confirmOrder({ commId: this.goodId }))
+    if (!res) return
     this.loaded = true
-    if (res?.code !== 0 || !res.result) return
-    this.addressText = isRecord(res.result.address) ? res.result.address : ''
+    if (res.code !== 0 || !res.result) return
+    // Asked again after a lost network, it keeps an address chosen meanwhile.
+    if (first || !this.addressText) this.addressText = isRecord(res.result.address) ? res.result.address : ''
     this.orderComm = res.result.comm ?? {}
   }
 

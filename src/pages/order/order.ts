@@ -99,6 +99,12 @@ export default class OrderPage extends OrderActionPage {
   async onPullDownRefresh() {
     this.setTimeout(() => this.stopPullDownRefresh(), REFRESH_STOP_MS)
     const index = this.swiperListIndex
+    // The back end sends at most a page: asked for more, it would drop the rows past the
+    // first page, and the bottom of the list would no longer fetch them. Paging starts again.
+    if (this.dataList.length > PAGE_SIZE) {
+      this.datalistText = ''
+      return this.reload()
+    }
     const res = await settle(this.api.orderData.orderList({ orderStatus: index, pageNum: 1, pageSize: this.dataList.length }))
     if (res?.code !== 0 || !res.pageUtils || index !== this.swiperListIndex) return
     this.dataList = rows(res.pageUtils.list)

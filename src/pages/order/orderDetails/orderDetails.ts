@@ -2,7 +2,7 @@ import { type Query } from '../../../shell/page'
 import type { Order } from '../../../service/contract'
 import { getFloat2 } from '../../../widgets/format'
 import { mediaSrc } from '../../../widgets/media'
-import { settle } from '../../../widgets/settle'
+import { alone, settle } from '../../../widgets/settle'
 import { OrderActionPage } from '../../../widgets/order/actionPage'
 import { orderButtons, stateText, type OrderAction, type OrderButton } from '../../../widgets/order/rules'
 
@@ -13,7 +13,7 @@ export default class OrderDetailsPage extends OrderActionPage {
   orderInfo: Order | '' = ''
   otherMap: Order['otherMap'] | '' = ''
   downloadImg = this.auth.imgUrl
-  /** The first answer has come (or the request failed). */
+  /** The first answer has come; a request lost with the network leaves it false. */
   answered = false
 
   onLoad(query: Query) {
@@ -21,10 +21,20 @@ export default class OrderDetailsPage extends OrderActionPage {
     void this.getOrderInfo()
   }
 
-  async getOrderInfo() {
+  /** The order is not loaded again on show, unless a lost network kept it from coming. */
+  onShow() {
+    if (!this.answered) void this.getOrderInfo()
+  }
+
+  getOrderInfo() {
+    return alone(this, 'order', () => this.loadOrder())
+  }
+
+  private async loadOrder() {
     const res = await settle(this.api.orderData.getOrderInfo({ transactionId: this.transactionIdQr }))
+    if (!res) return
     this.answered = true
-    if (res?.code !== 0 || !res.orderInfo) return
+    if (res.code !== 0 || !res.orderInfo) return
     this.orderInfo = res.orderInfo
     this.otherMap = res.orderInfo.otherMap ?? ''
   }

@@ -4,7 +4,7 @@ import { getFloat2 } from '../../../widgets/format'
 import { mediaSrc } from '../../../widgets/media'
 import { checkAmount, keptAmount } from '../../../widgets/amount'
 import { payHandoff, type HandoffReactions } from '../../../widgets/payHandoff'
-import { settle } from '../../../widgets/settle'
+import { alone, settle } from '../../../widgets/settle'
 
 export interface PopupText {
   title: string
@@ -26,13 +26,28 @@ export default class PayPage extends Page {
   popupShow = false
   /** A payment is being prepared or is with the provider; taps wait for it. */
   paying = false
+  /** The screen has been left: a hand-off under way opens no provider. */
+  closed = false
   downloadImg = this.auth.imgUrl
 
   onLoad(query: Query) {
     this.payTypeOrder = query.type ?? ''
-    void this.getPayment()
+    this.loadMethods()
     const record = this.keys.getSync<Order>('orderDataListIndex')
     if (typeof record === 'object' && record !== null) this.orderDataIndex = record
+  }
+
+  onUnload() {
+    this.closed = true
+  }
+
+  /** Methods a lost network kept from coming are asked for again when the screen shows again. */
+  onShow() {
+    this.loadMethods()
+  }
+
+  private loadMethods() {
+    if (!this.payTypeCen.length) void alone(this, 'methods', () => this.getPayment())
   }
 
   async getPayment() {

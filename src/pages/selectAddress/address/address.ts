@@ -37,9 +37,15 @@ export default class AddressPage extends Page {
         phone: this.phone.slice(0, 11),
       }),
     )
-    this.saving = false
-    if (!res) return
-    if (res.code !== 0) return this.auth.msgTitle(res.msg)
-    await this.nav.navigateBack(1).catch((e: unknown) => this.log('navigation failed', e))
+    if (res?.code !== 0) {
+      this.saving = false
+      if (res) this.auth.msgTitle(res.msg)
+      return
+    }
+    // Saved: a tap before the screen has gone would save the new address again.
+    await this.nav.navigateBack(1).catch((e: unknown) => {
+      this.saving = false
+      this.log('navigation failed', e)
+    })
   }
 }

@@ -417,7 +417,12 @@ describe('sign-in', () => {
     const dump = tables
       .map((table) => JSON.stringify(db.prepare(`SELECT * FROM "${table}"`).all()))
       .join('\n')
-    for (const secret of secrets) expect(dump).not.toContain(secret)
+    for (const secret of secrets) {
+      // A six-digit code would stand as a value of its own; as a substring it turns up by
+      // chance among the digits of hashes, times and the catalogue.
+      if (/^\d{6}$/.test(secret)) expect(dump).not.toMatch(new RegExp(`(?<![0-9a-f])${secret}(?![0-9a-f])`))
+      else expect(dump).not.toContain(secret)
+    }
     expect(db.prepare('SELECT password_hash FROM users').pluck().get()).toMatch(/^scrypt\$1024\$8\$1\$/)
   })
 

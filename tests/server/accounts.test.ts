@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { opCaller } from './setup'
 import { accountSettings } from '../../server/accounts'
 import { buildApp, type AppOptions } from '../../server/app'
 import { hashToken, resolveUser, TOKEN_TTL_MS } from '../../server/auth'
@@ -55,16 +56,7 @@ function setup(options: Partial<AppOptions> = {}) {
     rmSync(dataDir, { recursive: true, force: true })
   })
 
-  const call = async (op: string, body?: unknown, token?: string) => {
-    const res = await app.inject({
-      method: 'POST',
-      url: `/api/${op}`,
-      headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
-      payload: body === undefined ? '' : JSON.stringify(body),
-    })
-    expect(res.statusCode).toBe(200)
-    return res.json() as { code: number; msg: string; map?: { token: string }; [k: string]: unknown }
-  }
+  const call = opCaller(app)
 
   const outbox = () => {
     const file = join(dataDir, OUTBOX)

@@ -1,5 +1,6 @@
 import Database from 'better-sqlite3'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { opCaller } from './setup'
 import { accountSettings, verifyPassword } from '../../server/accounts'
 import { makeAgent, NO_PORT, NOT_BELOW, PHONE_TAKEN } from '../../server/agents'
 import { buildApp } from '../../server/app'
@@ -29,16 +30,7 @@ function setup(perMinute = 1000) {
     await app.close()
     db.close()
   })
-  const call = async (op: string, body?: unknown, token?: string): Promise<any> => {
-    const res = await app.inject({
-      method: 'POST',
-      url: `/api/${op}`,
-      headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
-      payload: body === undefined ? '' : JSON.stringify(body),
-    })
-    expect(res.statusCode).toBe(200)
-    return res.json()
-  }
+  const call = opCaller(app)
   /** An account of the role with a token; agents get the given free ports. */
   const account = (role: number, ports = { b: 0, c: 0 }, phone = nextPhone()) => {
     const id = Number(

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { opCaller } from './setup'
 import { accountSettings, hashPassword } from '../../server/accounts'
 import { buildApp } from '../../server/app'
 import { issueToken } from '../../server/auth'
@@ -63,16 +64,7 @@ function setup(limits = { rateLimitPerMinute: 10_000, rateLimitPerHour: 10_000 }
     rmSync(dataDir, { recursive: true, force: true })
   })
 
-  const call = async (op: string, body?: unknown, token?: string) => {
-    const res = await app.inject({
-      method: 'POST',
-      url: `/api/${op}`,
-      headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
-      payload: body === undefined ? '' : JSON.stringify(body),
-    })
-    expect(res.statusCode).toBe(200)
-    return res.json() as { code: number; msg: string; [k: string]: any }
-  }
+  const call = opCaller(app)
 
   const lastCode = (phone: string, type: number) => {
     const lines = readFileSync(join(dataDir, OUTBOX), 'utf8').trim().split('\n').map((l) => JSON.parse(l))

@@ -2,6 +2,7 @@
 // after it, and the checks the answers are held to.
 import Database from 'better-sqlite3'
 import { afterEach, expect } from 'vitest'
+import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../../server/app'
 import { issueToken } from '../../server/auth'
 import { prepareDatabase } from '../../server/db/index'
@@ -17,6 +18,26 @@ export function metres(a: { longitude: number; latitude: number }, b: { longitud
     Math.sin(a.latitude * r) * Math.sin(b.latitude * r) +
     Math.cos(a.latitude * r) * Math.cos(b.latitude * r) * Math.cos((b.longitude - a.longitude) * r)
   return 6_371_008.8 * Math.acos(Math.min(1, c))
+}
+
+/**
+ * Calls operations as the app does (JSON body, bearer token when given) and answers
+ * the envelope; every answer, a refusal too, comes with HTTP 200.
+ */
+export function opCaller(app: FastifyInstance, prefix = '/api/') {
+  return async (op: string, body?: unknown, token?: string): Promise<any> => {
+    const res = await app.inject({
+      method: 'POST',
+      url: `${prefix}${op}`,
+      payload: body === undefined ? undefined : JSON.stringify(body),
+      headers: {
+        ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+        ...(token ? { authorization: `Bearer ${token}` } : {}),
+      },
+    })
+    expect(res.statusCode).toBe(200)
+    return res.json()
+  }
 }
 
 /**
@@ -36,19 +57,7 @@ export function serverSetup(prefix = '/api/') {
       await app.close()
       db.close()
     })
-    const post = async (op: string, body?: unknown, token?: string): Promise<any> => {
-      const res = await app.inject({
-        method: 'POST',
-        url: `${prefix}${op}`,
-        payload: body === undefined ? undefined : JSON.stringify(body),
-        headers: {
-          ...(body === undefined ? {} : { 'content-type': 'application/json' }),
-          ...(token ? { authorization: `Bearer ${token}` } : {}),
-        },
-      })
-      expect(res.statusCode).toBe(200)
-      return res.json()
-    }
+    const post = opCaller(app, prefix)
     return { db, app, post, signUp: (phone: string) => signUp(db, phone) }
   }
 }

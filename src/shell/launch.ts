@@ -24,6 +24,5 @@ export async function launchFrom(nav: Navigator, address: string): Promise<void>
   if (HANDED_OVER.has(record.route)) return nav.launch(HOME_ROUTE)
   if (record.tab) return nav.launch(record.route)
   if (ALONE.has(record.route)) return nav.launch(url)
-  await nav.launch(HOME_ROUTE)
-  await nav.navigateTo(url)
+  await nav.launchAbove(HOME_ROUTE, url)
 }

@@ -106,10 +106,14 @@ export class Navigator implements Nav {
   }
 
   navigateTo(url: string) {
+    return this.push(url, true)
+  }
+
+  private push(url: string, hideBelow: boolean) {
     return this.run('navigateTo', url, async ({ route, query, record }) => {
       if (record.tab) throw new Error(`navigateTo: ${route} is a tab screen`)
       const entry = await this.create(route, query, record)
-      this.hide(this.current)
+      if (hideBelow) this.hide(this.current)
       this.state.stack.push(entry)
       this.enter(entry)
     })
@@ -145,6 +149,21 @@ export class Navigator implements Nav {
   }
 
   reLaunch(url: string) {
+    return this.restart(url, true)
+  }
+
+  /**
+   * Starts on `url` above the screen `below` (a reload or a link into the app). The
+   * screen below loads now but is first shown when back reveals it, so nothing of it
+   * (its requests, its toasts) comes before the screen the address named.
+   */
+  async launchAbove(below: string, url: string) {
+    await this.restart(below, false)
+    // never shown, so not hidden either
+    await this.push(url, false)
+  }
+
+  private restart(url: string, show: boolean) {
     return this.run('reLaunch', url, async ({ route, query, record }) => {
       const entry = await this.create(route, query, record)
       this.closeStack()
@@ -156,7 +175,8 @@ export class Navigator implements Nav {
       } else {
         this.state.stack.push(entry)
       }
-      this.enter(entry)
+      if (show) this.enter(entry)
+      else this.call(entry, 'onLoad', { ...entry.query })
     })
   }
 

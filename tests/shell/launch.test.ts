@@ -44,13 +44,14 @@ describe('launching from an address', () => {
     const h = createHarness()
     await launchFrom(h.nav, '#/pages/index/funeral/funeral?id=7&code=A+B%2BC')
     expect(h.nav.current?.query).toEqual({ id: '7', code: 'A+B+C' })
-    expect(h.events.slice(0, 4)).toEqual([
+    // home loads below, but is first shown when back reveals it
+    expect(h.events.slice(0, 3)).toEqual([
       `${HOME} onLoad {}`,
-      `${HOME} onShow`,
-      `${HOME} onHide`,
       'pages/index/funeral/funeral onLoad {"id":"7","code":"A+B+C"}',
+      'pages/index/funeral/funeral onShow',
     ])
     await h.nav.navigateBack()
     expect(h.nav.current?.route).toBe(HOME)
+    expect(h.events.at(-1)).toBe(`${HOME} onShow`)
   })
 })

@@ -238,6 +238,31 @@ describe('withdrawal accounts', () => {
   })
 
   it.each([
+    ['"申请提现"', WALLET, (p: Page) => (p as MyWalletPage).toWithdrawal(), WITHDRAWAL],
+    ['the account row', WITHDRAWAL, (p: Page) => (p as WithdrawalPage).toAccounts(), ACCOUNT],
+    ['"添加账号"', `${ACCOUNT}?typeName=2`, (p: Page) => (p as AccountPage).toAdd(), ADD],
+  ])('a double tap on %s opens one screen', async (_name, from, tap, route) => {
+    const { h, open } = await shell({ 'myData/selectTxAccountList': ok({ list: [alipay] }), 'myData/getFxOrTxRecording': ok({}) })
+    const page = await open<Page>(from)
+    const depth = h.nav.state.stack.length
+    void tap(page)
+    void tap(page)
+    await h.platform.advance(0)
+    expect(h.nav.state.stack.map((e) => e.route.split('?')[0]).slice(depth)).toEqual([route])
+  })
+
+  it('a double tap on an account goes back once, to the withdrawal screen', async () => {
+    const { h, open } = await shell({ 'myData/selectTxAccountList': ok({ list: [alipay] }) })
+    await h.nav.navigateTo(WALLET)
+    await h.nav.navigateTo(WITHDRAWAL)
+    const page = await open<AccountPage>(`${ACCOUNT}?typeName=2`)
+    void page.choose(alipay)
+    void page.choose(alipay)
+    await h.platform.advance(0)
+    expect(h.nav.current!.route).toBe(WITHDRAWAL)
+  })
+
+  it.each([
     ['5', '银行卡'],
     ['1', '微信账号'],
   ])('titles the list of kind %s "%s"', async (typeName, title) => {

@@ -1,7 +1,7 @@
 import type { TxAccount } from '../../../service/contract'
 import { Page } from '../../../shell/page'
 import { getFloat2 } from '../../../widgets/format'
-import { param, settle } from '../../../widgets/settle'
+import { openScreen, param, settle } from '../../../widgets/settle'
 import { ACCOUNT_KINDS, accountKind, type AccountKind } from './accountTypes'
 
 const MINIMUM = 100
@@ -49,7 +49,7 @@ export default class WithdrawalPage extends Page {
   }
 
   toAccounts() {
-    void this.nav.navigateTo(`pages/my/withdrawal/account/account?typeName=${param(this.isType)}`)
+    void openScreen(this, `pages/my/withdrawal/account/account?typeName=${param(this.isType)}`)
   }
 
   inputAmount(value: string) {

@@ -90,6 +90,13 @@ describe('my screen: what each role sees and asks for', () => {
     expect(page.platformInfo.phone).toBe(COMPANY.phone)
     expect(toasts(h)).toEqual([])
   })
+
+  it('a sign-in the server no longer knows shows the sign-in header at once', async () => {
+    const { page, text } = await openMy(1, { 'myData/getUserInfo': { code: 401, msg: '请先登录' } })
+    expect(page.isLogin).toBe('')
+    expect(text()).toContain('登录/注册')
+    expect(text()).not.toContain('我的钱包')
+  })
 })
 
 describe('my screen: controls', () => {

@@ -55,6 +55,8 @@ export default class MyPage extends Page {
   async getUserInfo() {
     const res = await settle(this.api.myData.getUserInfo())
     this.userAnswered = true
+    // A token the server no longer knows is gone now: show the sign-in header, not a blank account.
+    if (!this.auth.isSaveToken()) this.isLogin = ''
     if (res?.code !== 0 || !res.user) return
     this.userData = res.user
     if (Number(res.user.roleId) !== 4) void this.getRoleNumByUser()

@@ -117,3 +117,13 @@ test('a withdrawal above the balance is refused with the reason', async ({ page,
   // the tap took the focus, so the amount was formatted; it stays in the field
   await expect(form.getByLabel('提现金额')).toHaveValue('200.00')
 })
+
+test('records that fit on the screen without scrolling still load page after page', async ({ page, request }) => {
+  const user = await signUp(request)
+  for (let i = 1; i <= 7; i++) staff('cashback', user.phone, String(i))
+  await signedIn(page, user.token)
+  await page.goto('/#/pages/my/myWallet/myWallet')
+  const wallet = await screen(page, 'pages/my/myWallet/myWallet')
+  // six to a page: the seventh comes without a scroll, as the first page does not fill the screen
+  await expect(wallet.locator('.wallet-record')).toHaveCount(7)
+})

@@ -69,8 +69,9 @@ export default defineConfig({
       resolveDependencies: (file, deps) => deps.filter((d) => d !== file),
     },
     // The first script lists every lazy file it may preload: hashes alone keep that list short.
+    // (Styles and pictures take six characters; rolldown wants more for chunks as they grow.)
     rolldownOptions: {
-      output: { chunkFileNames: 'assets/[hash].js', assetFileNames: 'assets/[hash][extname]' },
+      output: { chunkFileNames: 'assets/[hash].js', assetFileNames: 'assets/[hash:6][extname]' },
     },
   },
   server: {

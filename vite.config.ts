@@ -6,6 +6,7 @@ import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { screenChunks } from './scripts/screenChunks'
 import { FIRST_RENDER, routeTable } from './src/shell/routes'
+import { EARLY_POSITION_SCRIPT } from './src/platform/web/earlyPosition'
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
 const backend = `http://localhost:${process.env.BACKEND_PORT ?? 8080}`
@@ -15,6 +16,8 @@ const lazyScreens = [...routeTable.keys()].filter((r) => !firstRender.includes(r
 export default defineConfig({
   plugins: [
     vue(),
+    // The position fix starts while the app's script downloads (the server allows this script by its hash).
+    { name: 'early-position', transformIndexHtml: () => [{ tag: 'script', children: EARLY_POSITION_SCRIPT, injectTo: 'head' }] },
     screenChunks({ srcDir: fileURLToPath(new URL('./src', import.meta.url)), routes: lazyScreens }),
     // The app's own files, cached by a service worker so that it opens offline; the
     // app registers it itself (src/platform/web/serviceWorker.ts).

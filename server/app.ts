@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto'
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { STATUS_CODES } from 'node:http'
 import { tmpdir } from 'node:os'
@@ -15,6 +16,7 @@ import Fastify, {
   type FastifyServerOptions,
 } from 'fastify'
 import type { Envelope } from '../src/service/contract'
+import { EARLY_POSITION_SCRIPT } from '../src/platform/web/earlyPosition'
 import { bearerToken, hashToken, resolveUser, type User } from './auth'
 import type { DB } from './db/index'
 import { allOps } from './ops/index'
@@ -58,7 +60,10 @@ const TOO_OFTEN: Envelope = { code: 429, msg: '操作过于频繁，请稍后再
 const OVERLOADED: Envelope = { code: 503, msg: '系统繁忙，请稍后再试' }
 const TIMED_OUT: Envelope = { code: 408, msg: '请求超时，请重试' }
 
-// What the app needs and nothing more: its own scripts (none inline), styles and
+// The one inline script of the page, allowed by its hash.
+const EARLY_SCRIPT_HASH = `'sha256-${createHash('sha256').update(EARLY_POSITION_SCRIPT).digest('base64')}'`
+
+// What the app needs and nothing more: its own scripts (and the one inline above), styles and
 // workers; pictures also as data: and blob: (QR codes, previews); any web page in
 // the web-address screen's frame; and no framing of the app itself.
 const helmetOptions = {
@@ -66,7 +71,7 @@ const helmetOptions = {
     useDefaults: false,
     directives: {
       defaultSrc: ["'self'"],
-      scriptSrc: ["'self'"],
+      scriptSrc: ["'self'", EARLY_SCRIPT_HASH],
       styleSrc: ["'self'"],
       // style attributes (bindings, sanitised rich text), never style elements
       styleSrcAttr: ["'unsafe-inline'"],

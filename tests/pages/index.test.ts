@@ -170,6 +170,10 @@ describe('location flow', () => {
   it('asks for the tabs beside the region, and applies them only once the region is known', async () => {
     const { h, sent, page } = await open({ 'Home/getInviteLogInfo': undefined })
     await h.platform.flush()
+    // the region and the tabs decide the list: they go out before the rest
+    const order = h.platform.http.requests.map((r) => r.options.url.replace(/^.*\/api\//, ''))
+    expect(order.slice(0, 2).sort()).toEqual(['Home/getInviteLogInfo', 'Home/selectHomeRecommendation'])
+    expect(order).toContain('Home/getIndexBanner')
     // the tabs have answered; the region has not
     expect(sent['Home/selectHomeRecommendation']).toHaveLength(1)
     expect([page.tabListData, sent['navList/queryList']]).toEqual([[], undefined])

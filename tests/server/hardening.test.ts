@@ -1,11 +1,13 @@
 // What keeps the server usable under abuse: per-client limits, the bounded scrypt
 // queue, browser-hardening headers, envelopes for every /api answer, timeouts.
+import { createHash } from 'node:crypto'
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { connect, type AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { EARLY_POSITION_SCRIPT } from '../../src/platform/web/earlyPosition'
 import { accountSettings, scryptLoad } from '../../server/accounts'
 import { buildApp, type AppOptions } from '../../server/app'
 import { prepareDatabase } from '../../server/db/index'
@@ -208,7 +210,9 @@ describe('headers and envelopes', () => {
     for (const res of answers) {
       const csp = String(res.headers['content-security-policy'])
       const directives = new Map(csp.split(';').map((d) => [d.split(' ')[0], d.split(' ').slice(1).join(' ')]))
-      expect(directives.get('script-src')).toBe("'self'")
+      // its own files, and the one inline script by its hash: nothing else inline runs
+      const early = createHash('sha256').update(EARLY_POSITION_SCRIPT).digest('base64')
+      expect(directives.get('script-src')).toBe(`'self' 'sha256-${early}'`)
       expect(directives.get('object-src')).toBe("'none'")
       expect(directives.get('frame-ancestors')).toBe("'none'")
       expect(directives.get('img-src')).toBe("'self' data: blob:")

@@ -78,19 +78,26 @@ export default class IndexPage extends Page {
 
   onShow() {
     // Nothing here waits for an answer: the loads run side by side.
-    this.getIndexBanner()
-    void this.queryHomeMenu()
-    void this.getCompanyMessage()
     if (this.isdingwei) {
-      // The version check waits for the region: the browser opens six connections at a
-      // time, and the region and the tabs must be among them.
+      // The region decides the list, the slowest part of the screen: its request (and the
+      // tabs') go out first, the rest a task later. The version check waits for the
+      // region: the browser opens six connections at a time.
       void this.getLocation().finally(() => this.getAppVersion())
+      this.setTimeout(() => this.loadTop(), 0)
       return
     }
+    this.loadTop()
     const i = this.app.selectIndex
     const tab = this.tabListData[i]
     if (tab) this.isActive(tab.type, tab.id, tab.commTypeId, true, tab.name, i)
     void this.getAppVersion()
+  }
+
+  /** Banners, menus and the platform record. */
+  private loadTop() {
+    this.getIndexBanner()
+    void this.queryHomeMenu()
+    void this.getCompanyMessage()
   }
 
   onReachBottom() {

@@ -4,7 +4,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 const compress = vi.fn(async (file: File) => new Blob([`small ${file.name}`], { type: 'image/jpeg' }))
 vi.mock('browser-image-compression', () => ({ default: compress }))
 
-const { COMPRESSION, webPicture } = await import('../../src/platform/web/picture')
+const { webPicture } = await import('../../src/platform/web/picture')
+const { COMPRESSION } = await import('../../src/platform/web/pictureFile')
 
 /** Answers the next file chooser the page opens: with a file, or dismissed. */
 function answerChooser(file: File | null) {

@@ -3,7 +3,6 @@ import { createWebHttp } from './http'
 import { createWebStorage } from './storage'
 import { createWebUi } from './ui'
 import { webLocation } from './location'
-import { restartOnNewest } from './serviceWorker'
 import { createWebApp } from './app'
 import { webPicture } from './picture'
 import { config } from '../../config'
@@ -20,6 +19,12 @@ const transfer: Transfer = {
 const payment: Payment = {
   pay: (options) => import('./payment').then((m) => m.createWebPayment(config.sandboxBase).pay(options)),
 }
+
+const restart = () =>
+  void import('./serviceWorkerUpdate').then(
+    (m) => m.restartOnNewest(),
+    () => window.location.reload(),
+  )
 
 export function createWebPlatform(): Platform {
   return {
@@ -39,8 +44,10 @@ export function createWebPlatform(): Platform {
     transfer,
     location: webLocation,
     payment,
-    // Restarting takes the newest version the server has, also past the service worker.
-    app: createWebApp(__APP_VERSION__, localStorage, () => void restartOnNewest()),
+    // Restarting takes the newest version the server has, also past the service worker;
+    // its code loads when asked for, and where it cannot (an old build's file gone) a
+    // plain reload still does.
+    app: createWebApp(__APP_VERSION__, localStorage, restart),
     picture: webPicture,
   }
 }

@@ -1,16 +1,4 @@
-import type { Options } from 'browser-image-compression'
 import type { PictureChoice } from '../platform'
-import { keepLocalFile } from './localFiles'
-
-/** A phone photo is several megabytes; the avatar needs far less. */
-export const COMPRESSION: Options = {
-  maxWidthOrHeight: 1280,
-  maxSizeMB: 1,
-  fileType: 'image/jpeg',
-  initialQuality: 0.85,
-  // The library's worker would load its own copy from a CDN: compress on the page instead.
-  useWebWorker: false,
-}
 
 const ACCEPT = 'image/jpeg,image/png,image/webp'
 
@@ -34,20 +22,12 @@ function pickFile(sourceType: 'camera' | 'album'): Promise<File | null> {
   })
 }
 
-async function smaller(file: File): Promise<Blob> {
-  try {
-    const { default: imageCompression } = await import('browser-image-compression')
-    return await imageCompression(file, COMPRESSION)
-  } catch {
-    // A picture the browser cannot decode goes as it is; the server judges it.
-    return file
-  }
-}
-
 export const webPicture: PictureChoice = {
   async choose({ sourceType }) {
     const file = await pickFile(sourceType)
     if (!file) return ''
-    return keepLocalFile(await smaller(file))
+    // What follows the choice loads with the first picture.
+    const { smallerKept } = await import('./pictureFile')
+    return smallerKept(file)
   },
 }

@@ -7,29 +7,20 @@ const SW_URL = '/sw.js'
 
 let reloading = false
 
-function reloadOnce() {
+export function reloadOnce() {
   if (reloading) return
   reloading = true
   window.location.reload()
 }
 
 /** Lets a waiting version take over, then loads it; resolves false when none waits. */
-function takeOver(reg: ServiceWorkerRegistration): boolean {
+export function takeOver(reg: ServiceWorkerRegistration): boolean {
   const waiting = reg.waiting
   if (!waiting || !navigator.serviceWorker.controller) return false
   navigator.serviceWorker.addEventListener('controllerchange', reloadOnce)
   waiting.postMessage({ type: 'SKIP_WAITING' })
   return true
 }
-
-const installed = (worker: ServiceWorker) =>
-  new Promise<void>((resolve) => {
-    const check = () => {
-      if (worker.state !== 'installing') resolve()
-    }
-    worker.addEventListener('statechange', check)
-    check()
-  })
 
 export function startServiceWorker(): void {
   if (import.meta.env.DEV || !('serviceWorker' in navigator)) return
@@ -38,19 +29,4 @@ export function startServiceWorker(): void {
     (reg) => void (reg && takeOver(reg)),
     () => undefined,
   )
-}
-
-/** Starts the app again on the newest version the server has. */
-export async function restartOnNewest(): Promise<void> {
-  const reg = 'serviceWorker' in navigator ? await navigator.serviceWorker.getRegistration().catch(() => undefined) : undefined
-  if (reg) {
-    await reg.update().catch(() => undefined)
-    if (reg.installing) await installed(reg.installing)
-    if (takeOver(reg)) {
-      // Should the new version not take over, the old one starts again.
-      window.setTimeout(reloadOnce, 3000)
-      return
-    }
-  }
-  reloadOnce()
 }

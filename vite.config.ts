@@ -16,8 +16,9 @@ const lazyScreens = [...routeTable.keys()].filter((r) => !firstRender.includes(r
 export default defineConfig({
   plugins: [
     vue(),
-    // The position fix starts while the app's script downloads (the server allows this script by its hash).
-    { name: 'early-position', transformIndexHtml: () => [{ tag: 'script', children: EARLY_POSITION_SCRIPT, injectTo: 'head' }] },
+    // The home's first requests start while the app's script downloads, ahead of the
+    // stylesheet, which a script after it would wait for (the server allows it by its hash).
+    { name: 'early-position', transformIndexHtml: () => [{ tag: 'script', children: EARLY_POSITION_SCRIPT, injectTo: 'head-prepend' }] },
     screenChunks({ srcDir: fileURLToPath(new URL('./src', import.meta.url)), routes: lazyScreens }),
     // The app's own files, cached by a service worker so that it opens offline; the
     // app registers it itself (src/platform/web/serviceWorker.ts).

@@ -1,4 +1,5 @@
 import type { Http, HttpResponse } from '../platform'
+import { earlyRequest } from './early'
 
 /** The platform's own limit on a request, beneath any client time-out. */
 export const PLATFORM_TIMEOUT_MS = 60000
@@ -17,8 +18,9 @@ function headersOf(res: Response): Record<string, string> {
   return out
 }
 
-async function bodyOf(res: Response): Promise<unknown> {
-  const text = await res.text()
+const bodyOf = async (res: Response): Promise<unknown> => parsed(await res.text())
+
+function parsed(text: string): unknown {
   if (!text) return ''
   try {
     return JSON.parse(text)
@@ -48,9 +50,23 @@ export function createWebHttp(fetchImpl: typeof fetch = (...a) => fetch(...a)): 
         body = typeof options.data === 'string' ? options.data : JSON.stringify(options.data)
         if (!Object.keys(headers).some((h) => h.toLowerCase() === 'content-type')) headers['Content-Type'] = 'application/json'
       }
-      fetchImpl(url, { method, headers, body, signal: controller.signal })
-        .then(async (res) => {
-          const response: HttpResponse = { statusCode: res.status, headers: headersOf(res), data: await bodyOf(res) }
+      const asked = (): Promise<HttpResponse> =>
+        fetchImpl(url, { method, headers, body, signal: controller.signal }).then(async (res) => ({
+          statusCode: res.status,
+          headers: headersOf(res),
+          data: await bodyOf(res),
+        }))
+      // What the page's head asked already, the same request to the same place, is taken
+      // as this request's answer; anything else goes out as it is.
+      const target = new URL(url, window.location.href)
+      const pre = method === 'POST' && target.origin === window.location.origin ? earlyRequest(target.pathname) : undefined
+      const answer = pre
+        ? pre
+            .then((r) => (r && r.body === body ? r.answer : undefined))
+            .then((a) => (a && !controller.signal.aborted ? { statusCode: a.status, headers: {}, data: parsed(a.text) } : asked()), asked)
+        : asked()
+      answer
+        .then((response) => {
           clearTimeout(limit)
           callbacks.success(response)
         })

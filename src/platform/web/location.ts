@@ -1,24 +1,8 @@
 import type { Location, Position, Unavailable } from '../platform'
-import { EARLY_KEY } from './earlyPosition'
+import { early } from './early'
 
 const OPTIONS: PositionOptions = { enableHighAccuracy: true, timeout: 10000, maximumAge: 60000 }
 
-interface Early {
-  at: number
-  state?: Promise<PermissionState | ''>
-  position?: Promise<Position | undefined>
-}
-
-// The answers the page's head asked for, each handed to the first caller only and
-// only while fresh: a later question is asked anew.
-const FRESH_MS = 10_000
-function early<K extends 'state' | 'position'>(key: K): Early[K] {
-  const e = (window as unknown as Record<string, Early | undefined>)[EARLY_KEY]
-  if (!e) return undefined
-  const answer = e[key]
-  e[key] = undefined
-  return Date.now() - e.at < FRESH_MS ? answer : undefined
-}
 
 const permissionOf = (state: PermissionState | '') => (state === 'granted' ? 1 : state === 'denied' ? 0 : null)
 

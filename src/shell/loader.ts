@@ -48,9 +48,13 @@ export async function loadScreen(route: string): Promise<Screen> {
   if (!canFetch()) throw new ScreenUnavailable(route, false)
   const load = screens[route]
   try {
+    const record = findRoute(route)
+    // The title bar and the pull-down refresh come with the first screen that has them
+    // (the first render has neither), in the same round trip as the screen's code.
     const [m] = await Promise.all([
       load ? load() : undefined,
-      findRoute(route)?.pullDown ? import('./views/PullDown.vue') : undefined,
+      record?.pullDown ? import('./views/PullDown.vue') : undefined,
+      record?.titleBar ? import('./views/TitleBar.vue') : undefined,
     ])
     const screen: Screen = { page: m?.Page ?? Page, view: m?.View ?? EmptyView }
     loaded.set(route, screen)

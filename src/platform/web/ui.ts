@@ -13,31 +13,11 @@ const withToast = (fn: (v: VantToast) => void) => void vantToast().then(fn)
 
 export function createWebUi(): Ui {
   return {
-    toast({ title, icon = 'none', duration = 1500, position = 'middle' }) {
-      withToast((v) =>
-        icon === 'loading'
-          ? v.showLoadingToast({ message: title, duration, forbidClick: true })
-          : v.showToast({
-              message: title,
-              icon: icon === 'success' || icon === 'error' ? v.TOAST_ICONS[icon] : undefined,
-              duration,
-              position,
-              wordBreak: 'break-word',
-            }),
-      )
-    },
-    hideToast() {
-      withToast((v) => v.closeToast())
-    },
+    toast: (options) => withToast((v) => v.toast(options)),
+    hideToast: () => withToast((v) => v.closeToast()),
     modal: (options) => vantDialog().then((v) => v.modal(options)),
-    showLoading({ title, mask = true }) {
-      // Without a mask the screen stays usable: nothing may cover it or catch its taps.
-      withToast((v) => (mask ? v.showLoadingToast({ message: title, duration: 0, forbidClick: true }) : v.showPassiveLoading()))
-    },
-    hideLoading() {
-      // A passive spinner is its own element; closing it leaves any message toast alone.
-      withToast((v) => void (v.hidePassiveLoading() || v.closeToast()))
-    },
+    showLoading: (options) => withToast((v) => v.showLoading(options)),
+    hideLoading: () => withToast((v) => v.hideLoading()),
     async actionSheet({ itemList, title, cancelText }) {
       const v = await vantActionSheet()
       return v.pickAction(itemList, { title, cancelText })

@@ -3,6 +3,7 @@
 import { showToast, closeToast, showLoadingToast } from 'vant/es/toast'
 import { Loading } from 'vant/es/loading'
 import { createApp, h } from 'vue'
+import type { ToastOptions } from '../platform'
 import 'vant/es/style/base.css'
 import 'vant/es/loading/index.css'
 import 'vant/es/overlay/index.css'
@@ -21,7 +22,30 @@ export const TOAST_ICONS = {
   error: svg('<path d="m6.5 6.5 11 11m0-11-11 11"/>'),
 } as const
 
-export { showToast, closeToast, showLoadingToast }
+/** A message as the platform asks for it. */
+export function toast({ title, icon = 'none', duration = 1500, position = 'middle' }: ToastOptions) {
+  if (icon === 'loading') return void showLoadingToast({ message: title, duration, forbidClick: true })
+  showToast({
+    message: title,
+    icon: icon === 'success' || icon === 'error' ? TOAST_ICONS[icon] : undefined,
+    duration,
+    position,
+    wordBreak: 'break-word',
+  })
+}
+
+export { closeToast }
+
+/** Without a mask the screen stays usable: nothing may cover it or catch its taps. */
+export function showLoading({ title, mask = true }: { title: string; mask?: boolean }) {
+  if (mask) showLoadingToast({ message: title, duration: 0, forbidClick: true })
+  else showPassiveLoading()
+}
+
+/** A passive spinner is its own element; closing it leaves any message toast alone. */
+export function hideLoading() {
+  if (!hidePassiveLoading()) closeToast()
+}
 
 let passive: { remove(): void } | undefined
 

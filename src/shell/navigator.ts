@@ -12,6 +12,11 @@ export interface Entry {
 }
 
 /** Mirrors the stack into the browser's history; absent in tests. */
+/** The screen a navigation was asked for by, once it exists (by id: the state may hand out proxies of it). */
+interface Asker {
+  id?: number
+}
+
 export interface HistoryMirror {
   /** `depth` is how many screens a back action can still close. */
   sync(depth: number, url: string): Promise<void>
@@ -105,12 +110,12 @@ export class Navigator implements Nav {
     return this.reLaunch(url)
   }
 
-  navigateTo(url: string) {
-    return this.push(url, true)
+  navigateTo(url: string, asker?: Asker) {
+    return this.push(url, true, asker)
   }
 
-  private push(url: string, hideBelow: boolean) {
-    return this.run('navigateTo', url, async ({ route, query, record }) => {
+  private push(url: string, hideBelow: boolean, asker?: Asker) {
+    return this.run('navigateTo', url, asker, async ({ route, query, record }) => {
       if (record.tab) throw new Error(`navigateTo: ${route} is a tab screen`)
       const entry = await this.create(route, query, record)
       if (hideBelow) this.hide(this.current)
@@ -119,8 +124,8 @@ export class Navigator implements Nav {
     })
   }
 
-  redirectTo(url: string) {
-    return this.run('redirectTo', url, async ({ route, query, record }) => {
+  redirectTo(url: string, asker?: Asker) {
+    return this.run('redirectTo', url, asker, async ({ route, query, record }) => {
       if (record.tab) throw new Error(`redirectTo: ${route} is a tab screen`)
       const entry = await this.create(route, query, record)
       const top = this.state.stack.pop()
@@ -131,8 +136,8 @@ export class Navigator implements Nav {
     })
   }
 
-  switchTab(route: string) {
-    return this.run('switchTab', route, async ({ route: r, record }) => {
+  switchTab(route: string, asker?: Asker) {
+    return this.run('switchTab', route, asker, async ({ route: r, record }) => {
       if (!record.tab) throw new Error(`switchTab: ${r} is not a tab screen`)
       let tab = this.state.tabs.find((t) => t.route === r)
       const created = !tab
@@ -148,8 +153,8 @@ export class Navigator implements Nav {
     })
   }
 
-  reLaunch(url: string) {
-    return this.restart(url, true)
+  reLaunch(url: string, asker?: Asker) {
+    return this.restart(url, true, asker)
   }
 
   /**
@@ -163,8 +168,8 @@ export class Navigator implements Nav {
     await this.push(url, false)
   }
 
-  private restart(url: string, show: boolean) {
-    return this.run('reLaunch', url, async ({ route, query, record }) => {
+  private restart(url: string, show: boolean, asker?: Asker) {
+    return this.run('reLaunch', url, asker, async ({ route, query, record }) => {
       const entry = await this.create(route, query, record)
       this.closeStack()
       for (const t of this.state.tabs.splice(0).reverse()) this.unload(t)
@@ -180,8 +185,9 @@ export class Navigator implements Nav {
     })
   }
 
-  navigateBack(delta = 1) {
+  navigateBack(delta = 1, asker?: Asker) {
     return this.enqueue(async () => {
+      if (asker && !this.isOnTop(asker)) return
       const n = Math.min(Math.max(1, Math.floor(delta) || 1), this.depth)
       if (n <= 0) return
       for (let i = 0; i < n; i++) {
@@ -221,9 +227,11 @@ export class Navigator implements Nav {
   private run(
     kind: string,
     url: string,
+    asker: Asker | undefined,
     op: (target: { route: string; query: Query; record: RouteRecord }) => Promise<void>,
   ) {
     return this.enqueue(async () => {
+      if (asker && !this.isOnTop(asker)) return
       const { route, query } = parseUrl(url)
       const record = findRoute(route)
       if (!record) throw new Error(`${kind}: unknown route ${route}`)
@@ -247,9 +255,30 @@ export class Navigator implements Nav {
   private async create(route: string, query: Query, record: RouteRecord): Promise<Entry> {
     const Cls = await this.opts.loadPage(route, formatUrl(route, query))
     const requests = this.opts.wrapState ? this.opts.wrapState(idleActivity()) : idleActivity()
-    const raw = new Cls({ requests, ...this.opts.context(route, this, requests) })
+    const asker: Asker = {}
+    const raw = new Cls({ requests, ...this.opts.context(route, this.navFor(asker), requests) })
     const page = this.opts.wrap ? this.opts.wrap(raw) : raw
-    return { id: this.nextId++, route, query, record, page, ready: false }
+    const id = (asker.id = this.nextId++)
+    return { id, route, query, record, page, ready: false }
+  }
+
+  /**
+   * The navigator as one screen uses it. What a screen asks for runs only while it is
+   * still on top when its turn comes: a second tap that queued behind the first
+   * navigation, or an answer that arrives after the user left, changes nothing.
+   */
+  private navFor(asker: Asker): Nav {
+    return {
+      navigateTo: (url) => this.navigateTo(url, asker),
+      redirectTo: (url) => this.redirectTo(url, asker),
+      switchTab: (route) => this.switchTab(route, asker),
+      reLaunch: (url) => this.reLaunch(url, asker),
+      navigateBack: (delta) => this.navigateBack(delta, asker),
+    }
+  }
+
+  private isOnTop(asker: Asker) {
+    return asker.id === undefined || asker.id === this.current?.id
   }
 
   private enter(entry: Entry) {

@@ -18,7 +18,7 @@ export const param = (v: unknown): string => encodeURIComponent(String(v ?? ''))
 
 const running = new WeakMap<object, Set<string>>()
 
-/** Runs `job` unless the same job of this screen is still under way (a second tap, a show during a load). */
+/** Runs `job` unless the same job of this screen is still under way (a show during a load). */
 export async function alone(page: object, job: string, run: () => Promise<unknown>): Promise<void> {
   let jobs = running.get(page)
   if (!jobs) running.set(page, (jobs = new Set()))
@@ -31,11 +31,8 @@ export async function alone(page: object, job: string, run: () => Promise<unknow
   }
 }
 
-/**
- * Opens a screen on top, one at a time per screen: a second tap before the new screen
- * is on top (its code may still be loading) would open it twice. A navigation that
- * fails is only logged.
- */
+/** Opens a screen on top; a navigation that fails is only logged. */
 export function openScreen(page: Pick<Page, 'nav' | 'log'>, url: string): Promise<void> {
-  return alone(page, 'open', () => page.nav.navigateTo(url).catch((e: unknown) => page.log('navigation failed', e)))
+  // A second tap queues behind the first and is dropped by the navigator: the screen is no longer on top.
+  return page.nav.navigateTo(url).catch((e: unknown) => page.log('navigation failed', e))
 }

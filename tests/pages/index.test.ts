@@ -280,6 +280,8 @@ describe('routing', () => {
   it('routes an encyclopedia menu of the grid by its category', async () => {
     const { h, page, seen } = await open()
     await settled(h, page.tapGridMenu({ ...menu('百科', 4), category: 'c7' }))
+    // back on home, where the next tap can be made
+    await h.nav.navigateBack()
     await settled(h, page.tapGridMenu(menu('运输', 3)))
     expect(seen.map((s) => s.query)).toEqual([{ type: 'c7' }, { id: '70' }])
   })

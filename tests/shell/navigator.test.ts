@@ -235,3 +235,20 @@ describe('navigation kinds', () => {
     expect(routesOf(h)).toEqual([A])
   })
 })
+
+describe('what a screen asks for', () => {
+  it('runs only while that screen is on top when its turn comes', async () => {
+    const h = createHarness()
+    await h.nav.launch(A)
+    const a = h.nav.current!.page
+    // two quick taps: the second one waits behind the first, which covers the screen
+    await Promise.all([a.nav.navigateTo(B), a.nav.navigateTo(C)])
+    expect(routesOf(h)).toEqual([A, B])
+    // a late answer on a screen that is covered goes nowhere either
+    await a.nav.navigateBack()
+    expect(routesOf(h)).toEqual([A, B])
+    // the navigator itself (a link, the back button) is not a screen's and always runs
+    await h.nav.navigateTo(C)
+    expect(routesOf(h)).toEqual([A, B, C])
+  })
+})

@@ -2,7 +2,7 @@ import type { WalletRecord } from '../../../service/contract'
 import { Page } from '../../../shell/page'
 import { getFloat2 } from '../../../widgets/format'
 import { reachEnd, withPage } from '../../../widgets/paging'
-import { alone, openScreen, settle, succeeded } from '../../../widgets/settle'
+import { openScreen, settle, succeeded } from '../../../widgets/settle'
 
 const PAGE_SIZE = 6
 // The pull-down indicator stays a moment after the answer, so the refresh is seen.
@@ -71,12 +71,9 @@ export default class MyWalletPage extends Page {
     this.setTimeout(() => this.stopPullDownRefresh(), REFRESH_HOLD_MS)
   }
 
-  toWithdrawal() {
-    // One at a time: a double tap would open the withdrawal screen twice.
-    return alone(this, 'withdraw', async () => {
-      if (!(await succeeded(this.keys.set('saveBalance', this.balanceData)))) return
-      await openScreen(this, 'pages/my/withdrawal/withdrawal')
-    })
+  async toWithdrawal() {
+    if (!(await succeeded(this.keys.set('saveBalance', this.balanceData)))) return
+    await openScreen(this, 'pages/my/withdrawal/withdrawal')
   }
 
   balanceText(): string {

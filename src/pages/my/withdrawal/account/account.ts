@@ -1,7 +1,7 @@
 import type { Query } from '../../../../shell/page'
 import type { TxAccount } from '../../../../service/contract'
 import { Page } from '../../../../shell/page'
-import { alone, openScreen, param, settle, succeeded } from '../../../../widgets/settle'
+import { openScreen, param, settle, succeeded } from '../../../../widgets/settle'
 import { ACCOUNT_KINDS, accountKind, type AccountKind } from '../accountTypes'
 
 /** The user's withdrawal accounts of one kind: choose one, delete one, add one. */
@@ -27,12 +27,9 @@ export default class AccountPage extends Page {
     if (res?.code === 0) this.dataListCen = res.list ?? []
   }
 
-  /** One hand-over at a time: a double tap would go back past the withdrawal screen. */
-  choose(row: TxAccount) {
-    return alone(this, 'choose', async () => {
-      if (!(await succeeded(this.keys.set('typePay', JSON.stringify(row))))) return
-      await this.nav.navigateBack(1).catch((e: unknown) => this.log('navigation failed', e))
-    })
+  async choose(row: TxAccount) {
+    if (!(await succeeded(this.keys.set('typePay', JSON.stringify(row))))) return
+    await this.nav.navigateBack(1).catch((e: unknown) => this.log('navigation failed', e))
   }
 
   async remove(row: TxAccount) {

@@ -81,9 +81,12 @@ export async function signedInAccount(page: Page, request: APIRequestContext) {
   return { phone, password, token }
 }
 
-export const screen = (page: Page, route: string) => {
+/** The screen on top, once the address names it too: a reload right after then lands on it. */
+export const screen = async (page: Page, route: string) => {
   const s = topScreen(page)
-  return expect(s).toHaveAttribute('data-route', route).then(() => s)
+  await expect(s).toHaveAttribute('data-route', route)
+  await expect(page).toHaveURL(new RegExp(`#/${route.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(\\?|$)`))
+  return s
 }
 
 export const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })

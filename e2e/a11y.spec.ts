@@ -17,6 +17,8 @@ async function seriousFindings(page: Page): Promise<string[]> {
 }
 
 test('home, funeral home, package and login have no critical or serious findings', async ({ page }) => {
+  // the checker walks the whole page seven times; a busy machine needs longer than one journey
+  test.slow()
   const found: Record<string, string[]> = {}
 
   await page.goto('/')

@@ -30,9 +30,12 @@ async function decodeQr(area: Locator): Promise<string> {
     const ctx = canvas.getContext('2d')!
     ctx.drawImage(el, 0, 0)
     const data = ctx.getImageData(0, 0, canvas.width, canvas.height)
-    return { width: data.width, height: data.height, data: Array.from(data.data) }
+    // As one byte string: an array of numbers this long is slow to hand across on a busy machine.
+    let bytes = ''
+    for (let i = 0; i < data.data.length; i += 0x8000) bytes += String.fromCharCode(...data.data.subarray(i, i + 0x8000))
+    return { width: data.width, height: data.height, data: btoa(bytes) }
   })
-  const found = jsQR(Uint8ClampedArray.from(pixels.data), pixels.width, pixels.height)
+  const found = jsQR(new Uint8ClampedArray(Buffer.from(pixels.data, 'base64')), pixels.width, pixels.height)
   expect(found, 'a readable QR code').not.toBeNull()
   return found!.data
 }

@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest'
 import type ConfirmOrderPage from '../../src/pages/confirmOrder/confirmOrder'
 import type PayPage from '../../src/pages/order/pay/pay'
 import type OrderDetailsPage from '../../src/pages/order/orderDetails/orderDetails'
+import type OrderPage from '../../src/pages/order/order'
+import type SelectAddressPage from '../../src/pages/selectAddress/selectAddress'
 import { METHODS, ok, order, ordersHarness } from './orders'
 import { settle, top } from './account'
 
@@ -15,13 +17,15 @@ async function offline(url: string) {
     'navList/confirmOrder': ok({ result: { comm: ITEM, address: ADDRESS } }),
     'paymentType/payment': ok({ result: METHODS }),
     'orderData/getOrderInfo': ok({ orderInfo: order({ transactionId: 't1' }) }),
+    'orderData/orderList': ok({ pageUtils: { list: [order()], totalPage: 1 } }),
+    'addressAdd/getUserAddressList': ok({ list: [ADDRESS] }),
   })
   const answer = h.platform.http.responder!
   let lost = true
   h.platform.http.responder = (o) => (lost ? { errMsg: 'request:fail network' } : answer(o))
   h.platform.storage.data.set('orderDataListIndex', order())
   await h.nav.launch('pages/order/order')
-  await h.nav.navigateTo(url)
+  if (url !== 'pages/order/order') await h.nav.navigateTo(url)
   await settle(h)
   return { h, sent, back: () => (lost = false) }
 }
@@ -46,6 +50,19 @@ describe('a load lost with the network', () => {
     await settle(h)
     expect(Object.values(sent).flat().length).toBe(after)
     expect(after).toBeGreaterThan(asked)
+  })
+
+  // Lists asked for on every show: lost, they claim no empty list ("暂无订单", "暂无地址").
+  it.each([
+    ['order list', 'pages/order/order', (p: OrderPage) => [p.loaded, p.dataList.length]],
+    ['address list', 'pages/selectAddress/selectAddress', (p: SelectAddressPage) => [p.loaded, p.dataListText.length]],
+  ] as [string, string, (p: never) => unknown[]][])('keeps the %s loading until an answer comes', async (_name, url, seen) => {
+    const { h, back } = await offline(url)
+    expect(seen(top(h))).toEqual([false, 0])
+    back()
+    await h.nav.showAgain()
+    await settle(h)
+    expect(seen(top(h))).toEqual([true, 1])
   })
 
   it('keeps an address chosen while the product was missing', async () => {

@@ -334,8 +334,10 @@ export default class IndexPage extends Page {
     if (!this.decorate) this.setTimeout(() => (this.decorate = true), 0)
     // An answer for a tab that is no longer selected is dropped.
     if (!this.isSelected(tab.typeListIndex, tab.avtiveIndex)) return
+    // A request lost with the network leaves the loading state: the next show asks again.
+    if (!answer) return
     if (page === 1) this.listLoading = false
-    if (answer?.code !== 0) return
+    if (answer.code !== 0) return
     this.listAnswered = true
     this.dataGoodsList = withPage(this.dataGoodsList, answer.list, page)
     if (page === 1) this.totalPage = answer.totalPage ?? ''

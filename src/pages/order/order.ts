@@ -30,7 +30,7 @@ export default class OrderPage extends OrderActionPage {
   shownTab: Tab | -1 = -1
   /** The tab whose rows are on their way, if any. */
   awaitedTab: Tab | -1 = -1
-  /** Some load has been answered (or failed): from then on an empty list is empty. */
+  /** Some load has been answered: from then on an empty list is empty. */
   answered = false
   // What each tab showed last, or holds as far as "全部订单" tells: drawn at once when
   // the tab is chosen, while its own answer (a thousand orders to fetch and read) is on
@@ -65,9 +65,11 @@ export default class OrderPage extends OrderActionPage {
     const res = await settle(this.api.orderData.orderList({ orderStatus: index, pageNum, pageSize: PAGE_SIZE }))
     // An answer for a tab left meanwhile would put its rows under another caption.
     if (index !== this.swiperListIndex) return
-    this.answered = true
     this.awaitedTab = -1
-    if (res?.code !== 0 || !res.pageUtils) return
+    // A request lost with the network claims nothing: the next show asks again.
+    if (!res) return
+    this.answered = true
+    if (res.code !== 0 || !res.pageUtils) return
     const { list, totalPage } = res.pageUtils
     if (pageNum === 1) {
       this.dataList = rows(list)

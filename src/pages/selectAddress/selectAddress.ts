@@ -8,15 +8,16 @@ export default class SelectAddressPage extends Page {
   dataListText: Address[] = []
   name = '暂无地址'
   readonly options1 = [{ text: '删除', style: { backgroundColor: 'rgb(255,58,49)' } }]
-  /** The first answer has come, or the request failed. */
+  /** The first answer has come; a request lost with the network leaves it false until the next show. */
   loaded = false
   /** A hand-over is on its way to the next screen; a second tap must not make another. */
   private leaving = false
 
   async getUserAddressList() {
     const res = await settle(this.api.addressAdd.getUserAddressList())
+    if (!res) return
     this.loaded = true
-    if (res?.code === 0) this.dataListText = res.list ?? []
+    if (res.code === 0) this.dataListText = res.list ?? []
   }
 
   onShow() {

@@ -154,6 +154,11 @@ describe('submitting', () => {
     await settle(h)
     expect([page.loading, page.submitOrders]).toEqual([false, '支付中...'])
     expect(sent['navList/saveTransaction']).toHaveLength(1)
+    // Its payment and result belong to this screen: the address and the note stay shut.
+    await page.toAddress()
+    await page.toNote()
+    await settle(h)
+    expect(routeOf(h)).toBe(CONFIRM)
   })
 
   it('a refused order shows msg, keeps the keys and is idle again', async () => {

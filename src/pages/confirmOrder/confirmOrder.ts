@@ -149,12 +149,13 @@ export default class ConfirmOrderPage extends Page {
     this.payType = id
   }
 
+  // Not while the order goes out: its payment opens on this screen, and its result replaces it.
   toAddress() {
-    return openScreen(this, 'pages/selectAddress/selectAddress')
+    if (this.loading) return openScreen(this, 'pages/selectAddress/selectAddress')
   }
 
   toNote() {
-    return openScreen(this, 'pages/confirmOrder/note/note')
+    if (this.loading) return openScreen(this, 'pages/confirmOrder/note/note')
   }
 
   async submit() {

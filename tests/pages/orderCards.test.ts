@@ -157,3 +157,19 @@ describe('order details', () => {
     expect(sent['orderData/getOrderInfo']).toHaveLength(1)
   })
 })
+
+it('"选择支付" pays the order it was opened on, even when the list loaded again under it', async () => {
+  const deposit = order({ transactionId: 'd1', status: 1, type: 2, payType: 2, lastPayStatus: 0 })
+  let rows = [deposit]
+  const { h } = await list([], { 'orderData/orderList': () => ok({ pageUtils: { list: rows, totalPage: 1 } }) })
+  const page = top<OrderPage>(h)
+  await settle(h)
+  await page.act(0, 'payChoice')
+  // The app comes back to the front with a new order at the top.
+  rows = [order({ transactionId: 'n1', status: 0 }), deposit]
+  await h.nav.showAgain()
+  await settle(h)
+  void page.confirmPayChoice()
+  await settle(h)
+  expect(h.platform.storage.data.get('orderDataListIndex')).toEqual(deposit)
+})

@@ -24,6 +24,8 @@ export default class OrderPage extends OrderActionPage {
   datalistText = ''
   name = '暂无订单'
   dataIndex: number | '' = ''
+  /** The order whose "选择支付" popup is open. */
+  private choiceId = ''
   transactionId = ''
   downloadImg = this.auth.imgUrl
   /** The tab whose rows are shown. */
@@ -177,6 +179,7 @@ export default class OrderPage extends OrderActionPage {
         return this.payRecord(record, 3)
       case 'payChoice':
         this.dataIndex = index
+        this.choiceId = record.transactionId
         return this.openPayChoice()
     }
   }
@@ -185,7 +188,8 @@ export default class OrderPage extends OrderActionPage {
     return this.transactionId
   }
 
+  // By id: a show while the popup is open (the app back in front) loads the list again, and a new order moves the rows.
   protected choiceRecord() {
-    return this.dataIndex === '' ? undefined : this.dataList[this.dataIndex]
+    return this.dataList.find((o) => o.transactionId === this.choiceId)
   }
 }

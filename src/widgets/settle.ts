@@ -2,6 +2,7 @@
 // the failure leaves the screen as it was.
 
 import type { Page } from '../shell/page'
+import type { Key } from '../shell/keys'
 
 /** A rejected request resolves with nothing, so the screen keeps what it had. */
 export const settle = <T>(p: Promise<T>): Promise<T | undefined> => p.catch(() => undefined)
@@ -29,6 +30,22 @@ export async function alone(page: object, job: string, run: () => Promise<unknow
   } finally {
     jobs.delete(job)
   }
+}
+
+/**
+ * Stores what the next screen reads, then opens it; a failed store keeps the screen where
+ * it is. One hand-over at a time per screen: a second tap while the first screen's code
+ * is still coming would overwrite what that screen reads.
+ */
+export function handOver(
+  page: Pick<Page, 'keys' | 'log'>,
+  writes: Array<[Key, unknown]>,
+  navigate: () => Promise<void>,
+): Promise<void> {
+  return alone(page, 'handover', async () => {
+    for (const [key, value] of writes) if (!(await succeeded(page.keys.set(key, value)))) return
+    await navigate().catch((e: unknown) => page.log('navigation failed', e))
+  })
 }
 
 /** Opens a screen on top; a navigation that fails is only logged. */

@@ -297,6 +297,16 @@ describe('routing', () => {
     expect(seen).toEqual([{ route, query, keys: { titleName: { type }, typeOneTitle, adParam: undefined } }])
   })
 
+  it('a second row tapped while the first screen is coming changes nothing that screen reads', async () => {
+    const { h, page, seen } = await open()
+    const first = page.isRouter(5, 1, '天堂殡仪馆')
+    const second = page.isRouter(6, 3)
+    await settled(h, Promise.all([first, second]))
+    expect(seen).toEqual([
+      { route: 'pages/index/funeral/funeral', query: { id: '5' }, keys: { titleName: { type: 1 }, typeOneTitle: '天堂殡仪馆', adParam: undefined } },
+    ])
+  })
+
   it('opens search from the title bar', async () => {
     const { page, seen } = await open()
     await page.toSearch()

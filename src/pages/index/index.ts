@@ -9,7 +9,7 @@ import { FOOTER_END, reachEnd, withPage } from '../../widgets/paging'
 import { mediaSrc } from '../../widgets/media'
 import { swipeDirection, type TouchPoint } from '../../widgets/swipe'
 import { dial } from '../../widgets/hotline'
-import { param, settle } from '../../widgets/settle'
+import { handOver, openScreen, param, settle, succeeded } from '../../widgets/settle'
 import { readLastShown, rememberShown, type LastShown } from './lastShown'
 
 /** A row of any of the four list layouts. */
@@ -170,7 +170,7 @@ export default class IndexPage extends Page {
     this.regionName = region.areaName ?? ''
     this.classifyTabData = region
     void this.selectHomeRecommendation()
-    if (await this.store('positionList', region)) this.isdingwei = false
+    if (await succeeded(this.keys.set('positionList', region))) this.isdingwei = false
   }
 
   // ---- what the home showed last time ----
@@ -391,71 +391,57 @@ export default class IndexPage extends Page {
   // ---- routing ----
 
   toSearch() {
-    return this.go(() => this.nav.navigateTo('pages/search/search'))
+    return openScreen(this, 'pages/search/search')
   }
 
   async isRouterUrl(item: Partial<Banner>) {
+    const open = (writes: Array<[Key, unknown]>, url: string) => handOver(this, writes, () => this.nav.navigateTo(url))
     const jumpMode = Number(item.jumpMode)
     // Encoded, so that an address with its own query reaches the web-address screen whole.
-    if (jumpMode === 1) return this.go(() => this.nav.navigateTo(`pages/webUrl/webUrl?url=${param(item.url)}`))
-    if (jumpMode === 3) {
-      if (await this.store('adParam', item)) await this.go(() => this.nav.navigateTo('pages/index/advertising/advertising'))
-      return
-    }
+    if (jumpMode === 1) return open([], `pages/webUrl/webUrl?url=${param(item.url)}`)
+    if (jumpMode === 3) return open([['adParam', item]], 'pages/index/advertising/advertising')
     if (jumpMode !== 2) return
     const module = Number(item.module)
     if (module === 1) {
       const commType = Number(item.commType)
-      if (commType === 1) {
-        if (await this.store('titleName', { type: 3, title: item.title }))
-          await this.go(() => this.nav.navigateTo(`pages/index/transport/transport?id=${param(item.id)}`))
-      } else if (commType === 2 || commType === 3) {
-        if (await this.store('titleName', { type: commType - 1, title: item.title }))
-          await this.go(() => this.nav.navigateTo('pages/index/tabIndex/classify'))
-      }
+      if (commType === 1) return open([['titleName', { type: 3, title: item.title }]], `pages/index/transport/transport?id=${param(item.id)}`)
+      if (commType === 2 || commType === 3) return open([['titleName', { type: commType - 1, title: item.title }]], 'pages/index/tabIndex/classify')
     } else if (module === 2) {
-      if (await this.store('titleName', { type: 3, title: item.title }))
-        await this.go(() => this.nav.navigateTo(`pages/index/packageDetails/packageDetails?id=${param(item.url)}`))
+      return open([['titleName', { type: 3, title: item.title }]], `pages/index/packageDetails/packageDetails?id=${param(item.url)}`)
     } else if (module === 3) {
-      await this.go(() => this.nav.switchTab('pages/recommended/recommended'))
+      return handOver(this, [], () => this.nav.switchTab('pages/recommended/recommended'))
     }
   }
 
-  async isRouterNav(type: number, name: string, value: Id) {
-    if (!(await this.store('titleName', { type, title: name }))) return
-    switch (Number(type)) {
-      case 1:
-      case 2:
-        return this.go(() => this.nav.navigateTo('pages/index/tabIndex/classify'))
-      case 3:
-        return this.go(() => this.nav.navigateTo(`pages/index/transport/transport?id=${param(value)}`))
-      case 5:
-        return this.go(() => this.nav.navigateTo('pages/index/funeral/funeralHall/funeralHall'))
-      default:
-        return this.go(() => this.nav.navigateTo(`pages/index/case3/case3?type=${param(value)}`))
-    }
+  isRouterNav(type: number, name: string, value: Id) {
+    const url = (() => {
+      switch (Number(type)) {
+        case 1:
+        case 2:
+          return 'pages/index/tabIndex/classify'
+        case 3:
+          return `pages/index/transport/transport?id=${param(value)}`
+        case 5:
+          return 'pages/index/funeral/funeralHall/funeralHall'
+        default:
+          return `pages/index/case3/case3?type=${param(value)}`
+      }
+    })()
+    return handOver(this, [['titleName', { type, title: name }]], () => this.nav.navigateTo(url))
   }
 
-  async isRouter(id: Id, type: number, name?: string) {
+  isRouter(id: Id, type: number, name?: string) {
     const t = Number(type)
-    if (!(await this.store('titleName', { type }))) return
-    if ((t === 1 || t === 2) && !(await this.store('typeOneTitle', name))) return
-    if (t === 1) return this.go(() => this.nav.navigateTo(`pages/index/funeral/funeral?id=${param(id)}`))
-    if (t === 2) return this.go(() => this.nav.navigateTo(`pages/index/funeral/funeralHall/funeralHall?id=${param(id)}`))
-    if (t === 3) return this.go(() => this.nav.navigateTo(`pages/index/packageDetails/packageDetails?id=${param(id)}`))
-    if (t === 5) return this.go(() => this.nav.navigateTo('pages/index/funeral/funeralHall/funeralHall'))
-  }
-
-  /** Resolves true once stored; a failed store keeps the screen where it is. */
-  private store(key: Key, value: unknown): Promise<boolean> {
-    return this.keys.set(key, value).then(
-      () => true,
-      () => false,
-    )
-  }
-
-  private async go(navigate: () => Promise<void>) {
-    await navigate().catch((e: unknown) => this.log('navigation failed', e))
+    const url: string | undefined = {
+      1: `pages/index/funeral/funeral?id=${param(id)}`,
+      2: `pages/index/funeral/funeralHall/funeralHall?id=${param(id)}`,
+      3: `pages/index/packageDetails/packageDetails?id=${param(id)}`,
+      5: 'pages/index/funeral/funeralHall/funeralHall',
+    }[t]
+    const writes: Array<[Key, unknown]> = [['titleName', { type }]]
+    if (t === 1 || t === 2) writes.push(['typeOneTitle', name])
+    // Other kinds store the kind and open nothing.
+    return handOver(this, writes, () => (url ? this.nav.navigateTo(url) : Promise.resolve()))
   }
 
   // ---- hotline ----

@@ -3,7 +3,7 @@ import { SEARCH_KEY_MAX, type Region, type SearchRow } from '../../service/contr
 import { priceText, searchDistanceText } from '../../widgets/format'
 import { PagedListPage } from '../../widgets/pagedListPage'
 import { withPage } from '../../widgets/paging'
-import { openScreen, param, settle, succeeded } from '../../widgets/settle'
+import { handOver, param, settle } from '../../widgets/settle'
 
 // Distances are measured from here only when no position of the user is stored.
 export const SEARCH_LONGITUDE = 106.473731
@@ -74,22 +74,18 @@ export default class SearchPage extends PagedListPage {
   /** Each kind opens its own screen, after its hand-over is stored. */
   async toResult(row: SearchRow) {
     const id = param(row.id)
+    const open = (writes: Array<[Key, unknown]>, url: string) => handOver(this, writes, () => this.nav.navigateTo(url))
     switch (Number(row.searchType)) {
       case 1:
-        return this.storeThenOpen('titleName', { type: 1 }, `pages/index/packageDetails/packageDetails?id=${id}`)
+        return open([['titleName', { type: 1 }]], `pages/index/packageDetails/packageDetails?id=${id}`)
       case 2:
         // The hall and the full description read the kind from "titleName", as on the way from home.
-        if (!(await succeeded(this.keys.set('titleName', { type: 1 })))) return
-        return this.storeThenOpen('typeOneTitle', row.name, `pages/index/funeral/funeral?id=${id}`)
+        return open([['titleName', { type: 1 }], ['typeOneTitle', row.name]], `pages/index/funeral/funeral?id=${id}`)
       case 3:
-        return this.storeThenOpen('titleName', { type: 2 }, `pages/index/funeral/funeralHall/funeralHall?id=${id}`)
+        return open([['titleName', { type: 2 }]], `pages/index/funeral/funeralHall/funeralHall?id=${id}`)
       case 4:
-        return this.storeThenOpen('titleName', { type: 5 }, `pages/index/packageDetails/packageDetails?id=${id}`)
+        return open([['titleName', { type: 5 }]], `pages/index/packageDetails/packageDetails?id=${id}`)
     }
-  }
-
-  private async storeThenOpen(key: Key, value: unknown, url: string) {
-    if (await succeeded(this.keys.set(key, value))) await openScreen(this, url)
   }
 
   // ---- texts for the view ----

@@ -1,6 +1,6 @@
 import { Page } from '../../shell/page'
 import type { Address } from '../../service/contract'
-import { openScreen, settle, succeeded } from '../../widgets/settle'
+import { handOver, settle } from '../../widgets/settle'
 
 const EDIT_ROUTE = 'pages/selectAddress/address/address'
 
@@ -10,8 +10,6 @@ export default class SelectAddressPage extends Page {
   readonly options1 = [{ text: '删除', style: { backgroundColor: 'rgb(255,58,49)' } }]
   /** The first answer has come; a request lost with the network leaves it false until the next show. */
   loaded = false
-  /** A hand-over is on its way to the next screen; a second tap must not make another. */
-  private leaving = false
 
   async getUserAddressList() {
     const res = await settle(this.api.addressAdd.getUserAddressList())
@@ -26,25 +24,15 @@ export default class SelectAddressPage extends Page {
 
   /** Takes the address back to the confirm-order screen. */
   chooseAddress(item: Address) {
-    return this.handOver(item, () => this.nav.navigateBack(1).catch((e: unknown) => this.log('navigation failed', e)))
+    return handOver(this, [['address', item]], () => this.nav.navigateBack(1))
   }
 
   editAddress(item: Address) {
-    return this.handOver(item, () => openScreen(this, EDIT_ROUTE))
+    return handOver(this, [['address', item]], () => this.nav.navigateTo(EDIT_ROUTE))
   }
 
   newAddress() {
-    return this.handOver('', () => openScreen(this, EDIT_ROUTE))
-  }
-
-  private async handOver(value: Address | '', go: () => Promise<void>) {
-    if (this.leaving) return
-    this.leaving = true
-    try {
-      if (await succeeded(this.keys.set('address', value))) await go()
-    } finally {
-      this.leaving = false
-    }
+    return handOver(this, [['address', '']], () => this.nav.navigateTo(EDIT_ROUTE))
   }
 
   async deleteAddress(item: Address) {

@@ -1,6 +1,6 @@
 import { Page } from '../../shell/page'
 import type { Order } from '../../service/contract'
-import { openScreen, settle, succeeded } from '../settle'
+import { handOver, settle } from '../settle'
 import type { PayKind } from './rules'
 
 const PAY_ROUTE = 'pages/order/pay/pay'
@@ -17,8 +17,6 @@ export abstract class OrderActionPage extends Page {
   refundShow = false
   /** Busy while a receipt or refund request is under way. */
   answering = false
-  /** The payment screen is being opened; a second tap must not open it twice. */
-  private opening = false
 
   /** The order that an open receipt or refund popup concerns. */
   protected abstract actionOrderId(): string
@@ -29,22 +27,17 @@ export abstract class OrderActionPage extends Page {
 
   /** Pay kind 1 (the order as created) or 3 (another amount): the record travels under "orderDataListIndex". */
   async payRecord(record: Order, kind: 1 | 3) {
-    if (this.opening) return
     if (kind === 3) this.isPayType = 3
     await this.openPay(record, kind, () => (this.isPayType = kind))
   }
 
   // Stores the record, then opens the payment screen once the store has completed.
   private async openPay(record: Order | undefined, kind: PayKind, beforeOpening?: () => void) {
-    if (this.opening) return
-    this.opening = true
-    try {
-      if (!record || !(await succeeded(this.keys.set('orderDataListIndex', record)))) return
+    if (!record) return
+    await handOver(this, [['orderDataListIndex', record]], () => {
       beforeOpening?.()
-      await openScreen(this, `${PAY_ROUTE}?type=${kind}`)
-    } finally {
-      this.opening = false
-    }
+      return this.nav.navigateTo(`${PAY_ROUTE}?type=${kind}`)
+    })
   }
 
   openPayChoice() {

@@ -4,7 +4,7 @@ import { distanceText, lengthText } from '../../../widgets/format'
 import { toMapAPP } from '../../../widgets/mapHandoff'
 import { CappedLoading } from '../../../widgets/cappedLoading'
 import { PagedListPage } from '../../../widgets/pagedListPage'
-import { openScreen, param, settle, succeeded } from '../../../widgets/settle'
+import { handOver, openScreen, param, settle } from '../../../widgets/settle'
 
 const HALL_PAGE_SIZE = 6
 // When no carousel picture ever loads, the indicator must not stay for good.
@@ -99,9 +99,10 @@ export default class FuneralPage extends PagedListPage {
   }
 
   /** "查看详情": the full description screen reads the record from "funeralText". */
-  async toDetails() {
-    if (await succeeded(this.keys.set('funeralText', JSON.stringify(this.dataCentert))))
-      await openScreen(this, 'pages/index/detailsDetails/detailsDetails')
+  toDetails() {
+    return handOver(this, [['funeralText', JSON.stringify(this.dataCentert)]], () =>
+      this.nav.navigateTo('pages/index/detailsDetails/detailsDetails'),
+    )
   }
 
   toHall(hall: HallRow) {

@@ -3,7 +3,7 @@ import { homeDistanceText, lengthTextContent } from '../../../widgets/format'
 import { FOOTER_END } from '../../../widgets/paging'
 import { PagedListPage } from '../../../widgets/pagedListPage'
 import { titleKind } from '../../../widgets/titleKind'
-import { openScreen, param, settle, succeeded } from '../../../widgets/settle'
+import { handOver, param, settle } from '../../../widgets/settle'
 
 /** `tabNum` for every district. */
 const ALL = -1
@@ -141,6 +141,6 @@ export default class ClassifyPage extends PagedListPage {
     const route =
       kind === 1 ? 'pages/index/funeral/funeral' : kind === 2 ? 'pages/index/funeral/funeralHall/funeralHall' : undefined
     if (!route) return
-    if (await succeeded(this.keys.set('typeOneTitle', row.name))) await openScreen(this, `${route}?id=${param(row.id)}`)
+    await handOver(this, [['typeOneTitle', row.name]], () => this.nav.navigateTo(`${route}?id=${param(row.id)}`))
   }
 }

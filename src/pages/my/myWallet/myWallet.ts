@@ -2,7 +2,7 @@ import type { WalletRecord } from '../../../service/contract'
 import { Page } from '../../../shell/page'
 import { getFloat2 } from '../../../widgets/format'
 import { reachEnd, withPage } from '../../../widgets/paging'
-import { openScreen, settle, succeeded } from '../../../widgets/settle'
+import { handOver, settle } from '../../../widgets/settle'
 
 const PAGE_SIZE = 6
 // The pull-down indicator stays a moment after the answer, so the refresh is seen.
@@ -71,9 +71,8 @@ export default class MyWalletPage extends Page {
     this.setTimeout(() => this.stopPullDownRefresh(), REFRESH_HOLD_MS)
   }
 
-  async toWithdrawal() {
-    if (!(await succeeded(this.keys.set('saveBalance', this.balanceData)))) return
-    await openScreen(this, 'pages/my/withdrawal/withdrawal')
+  toWithdrawal() {
+    return handOver(this, [['saveBalance', this.balanceData]], () => this.nav.navigateTo('pages/my/withdrawal/withdrawal'))
   }
 
   balanceText(): string {

@@ -2,7 +2,7 @@ import { Page } from '../../../shell/page'
 import { isUnavailable } from '../../../platform/platform'
 import type { UploadAnswer, User } from '../../../service/contract'
 import { mediaSrc } from '../../../widgets/media'
-import { openScreen, settle } from '../../../widgets/settle'
+import { handOver, openScreen, settle } from '../../../widgets/settle'
 
 /** The upload's body, read as JSON; the platform may hand it over as text or already parsed. */
 function uploadAnswer(data: unknown): Partial<UploadAnswer> | undefined {
@@ -58,14 +58,14 @@ export default class PersonalDataPage extends Page {
     return this.nickName || this.userInfo.nickName || ''
   }
 
-  async toUserName() {
-    await this.keys.set('personalNmae', this.nickName)
-    await openScreen(this, 'pages/my/personalData/userName/userName')
+  toUserName() {
+    return handOver(this, [['personalNmae', this.nickName]], () => this.nav.navigateTo('pages/my/personalData/userName/userName'))
   }
 
-  async toPhone() {
-    await this.keys.set('personalPhone', this.userInfo.userName ?? '')
-    await openScreen(this, 'pages/my/personalData/phone/phone')
+  toPhone() {
+    return handOver(this, [['personalPhone', this.userInfo.userName ?? '']], () =>
+      this.nav.navigateTo('pages/my/personalData/phone/phone'),
+    )
   }
 
   toPassword() {

@@ -1,4 +1,5 @@
 import type { Query } from '../../../../shell/page'
+import type { Key } from '../../../../shell/keys'
 import type { Cemetery, Coords, FengShui, Hall, MasterRow, MediaItem, ProductRow, Tag } from '../../../../service/contract'
 import { distanceText } from '../../../../widgets/format'
 import { withPage } from '../../../../widgets/paging'
@@ -7,7 +8,7 @@ import { toMapAPP } from '../../../../widgets/mapHandoff'
 import { CappedLoading } from '../../../../widgets/cappedLoading'
 import { titleKind } from '../../../../widgets/titleKind'
 import { PagedListPage } from '../../../../widgets/pagedListPage'
-import { openScreen, param, settle } from '../../../../widgets/settle'
+import { handOver, openScreen, param, settle } from '../../../../widgets/settle'
 
 /** The entry on screen: a hall, a cemetery or the feng-shui service, as far as it arrived. */
 export type HallEntry = Partial<Hall> & Partial<Cemetery> & Partial<FengShui>
@@ -181,14 +182,9 @@ export default class FuneralHallPage extends PagedListPage {
   /** "查看详情": hands the record to the full description. */
   async toDetails() {
     if (this.type !== 2 && this.type !== 5) return
-    try {
-      if (this.type === 2) await this.keys.set('titleName', { type: 2 })
-      await this.keys.set('type5DetailsData', this.detailsText)
-    } catch (e) {
-      this.log('store failed', e)
-      return
-    }
-    await openScreen(this, 'pages/index/detailsDetails/detailsDetails')
+    const writes: Array<[Key, unknown]> = this.type === 2 ? [['titleName', { type: 2 }]] : []
+    writes.push(['type5DetailsData', this.detailsText])
+    await handOver(this, writes, () => this.nav.navigateTo('pages/index/detailsDetails/detailsDetails'))
   }
 
   toTag(tag: Tag) {

@@ -1,7 +1,7 @@
 import type { Query } from '../../../../shell/page'
 import type { TxAccount } from '../../../../service/contract'
 import { Page } from '../../../../shell/page'
-import { openScreen, param, settle, succeeded } from '../../../../widgets/settle'
+import { handOver, openScreen, param, settle } from '../../../../widgets/settle'
 import { ACCOUNT_KINDS, accountKind, type AccountKind } from '../accountTypes'
 
 /** The user's withdrawal accounts of one kind: choose one, delete one, add one. */
@@ -27,9 +27,8 @@ export default class AccountPage extends Page {
     if (res?.code === 0) this.dataListCen = res.list ?? []
   }
 
-  async choose(row: TxAccount) {
-    if (!(await succeeded(this.keys.set('typePay', JSON.stringify(row))))) return
-    await this.nav.navigateBack(1).catch((e: unknown) => this.log('navigation failed', e))
+  choose(row: TxAccount) {
+    return handOver(this, [['typePay', JSON.stringify(row)]], () => this.nav.navigateBack(1))
   }
 
   async remove(row: TxAccount) {

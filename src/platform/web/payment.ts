@@ -1,4 +1,5 @@
 import type { Payment, PaymentProvider, PaymentResult } from '../platform'
+import { PLATFORM_TIMEOUT_MS } from './http'
 
 // In the browser each provider is a sandbox: a sheet over the screen asks the user,
 // and "确认付款" has the back end's sandbox provider pay the signed order. A native
@@ -51,6 +52,8 @@ export function createWebPayment(
             method: 'POST',
             headers: { 'Content-Type': 'application/json' },
             body: JSON.stringify(order.body),
+            // The sheet waits on this answer; a stalled network must not hold it for ever.
+            signal: AbortSignal.timeout(PLATFORM_TIMEOUT_MS),
           })
           const answer = (await res.json()) as { code?: number; msg?: string }
           return answer?.code === 0 ? { ok: true } : fail(answer?.msg || `status ${res.status}`)

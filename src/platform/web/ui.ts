@@ -4,12 +4,17 @@ import type { Ui } from '../platform'
 // first toast costs only the toast.
 type VantToast = typeof import('./vantToast')
 let toastModule: Promise<VantToast> | undefined
-const vantToast = () => (toastModule ??= import('./vantToast'))
+// A load that failed (offline before the service worker has the files) is tried again next time.
+const vantToast = () =>
+  (toastModule ??= import('./vantToast').catch((e: unknown) => {
+    toastModule = undefined
+    throw e
+  }))
 const vantDialog = () => import('./vantDialog')
 const vantActionSheet = () => import('./vantActionSheet')
 
 // Callbacks on the one loading promise run in call order, so the last message wins.
-const withToast = (fn: (v: VantToast) => void) => void vantToast().then(fn)
+const withToast = (fn: (v: VantToast) => void) => void vantToast().then(fn, () => undefined)
 
 export function createWebUi(): Ui {
   return {

@@ -1,6 +1,5 @@
 import type { PortCounters } from '../service/contract'
 import { Page } from '../shell/page'
-import { defaultRoleToCreate } from './agents'
 import { settle } from './settle'
 
 /**
@@ -19,12 +18,15 @@ export abstract class AgentPortsPage extends Page {
     this.isTypeTab = this.roleId
   }
 
-  /** Reloads the counters and resets the role to create to the viewer's default. */
+  /**
+   * Reloads the counters and the role to create, from the highlighted card: the card
+   * starts on the viewer's default and keeps the user's choice, so the two always agree.
+   */
   async getRoleNumByUser(): Promise<boolean> {
     const res = await settle(this.api.myData.getRoleNumByUser())
     if (res?.code !== 0 || !res.map) return false
     this.userDataPort = res.map
-    this.bcRoleId = defaultRoleToCreate(this.roleId, res.map)
+    this.selectCard(this.isTypeTab === 1 ? 1 : 2)
     return true
   }
 

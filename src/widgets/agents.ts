@@ -1,7 +1,7 @@
 // What the agent screens share: the level terms, the role an agent creates, the
 // level names the invitation screens show, and the invitation links.
 import type { Api } from '../service/client'
-import type { PortCounters, Terms } from '../service/contract'
+import type { Terms } from '../service/contract'
 import { param, settle } from './settle'
 
 /** The agreement types of the level terms, highest level first: roles 1, 2, 3. */
@@ -22,10 +22,6 @@ export function requestLevelTerms(api: Api, store: (type: LevelType, terms: Term
     }),
   )
 }
-
-/** The role an agent creates by default: second level for role 1, third level otherwise. */
-export const defaultRoleToCreate = (roleId: number, ports: Partial<PortCounters>): number | '' =>
-  (Number(roleId) === 1 ? ports.bRoleId : ports.cRoleId) ?? ''
 
 /** Names the invitation screens show for a role id. */
 export function levelName(roleId: unknown): string {

@@ -70,14 +70,14 @@ describe('my agent: levels and counters by role', () => {
     expect(page.buttonLabel).toBe('提交')
   })
 
-  it('opens on the creation tab with type 2; cards set the role; every showing resets the role only', async () => {
+  it('opens on the creation tab with type 2; cards set the role; a showing keeps the card and its role together', async () => {
     const { h, page } = await open<MyAgentPage>('pages/my/myAgent/myAgent?type=2&roleId=1', agentAnswers())
     expect(page.isType).toBe(2)
     page.selectCard(2)
     expect([page.isTypeTab, page.bcRoleId]).toEqual([2, 3])
     await page.onShow()
     await h.platform.advance(0)
-    expect([page.isTypeTab, page.bcRoleId]).toEqual([2, 2])
+    expect([page.isTypeTab, page.bcRoleId]).toEqual([2, 3])
   })
 
   it('shows empty titles while the level terms have not arrived', async () => {

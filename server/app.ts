@@ -215,10 +215,10 @@ export function buildApp(options: AppOptions): FastifyInstance {
   // and gzip copies (below), which this leaves as they are.
   app.register(fastifyCompress, { threshold: 1024, encodings: ['br', 'gzip'], globalDecompression: false })
 
-  registerUpload(app, db, uploadsDir)
-
   app.register(async (scope) => {
-    registerOps(scope, db, dataDir, ops, clientLimits(scope, settings))
+    const limits = clientLimits(scope, settings)
+    registerUpload(scope, db, uploadsDir, limits.upload)
+    registerOps(scope, db, dataDir, ops, limits)
     registerSandboxPay(scope, db, dataDir)
 
     // Readiness probe for scripts that start the server.
@@ -303,7 +303,7 @@ function clientLimits(app: FastifyInstance, settings: HttpSettings): Record<Limi
       }
     }
   }
-  return { sms: budget(), secret: budget(), signup: budget() }
+  return { sms: budget(), secret: budget(), signup: budget(), upload: budget() }
 }
 
 interface Caller {

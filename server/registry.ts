@@ -31,9 +31,10 @@ type AuthPart<Req, Res> =
  * client address, shared by every operation of that kind:
  * - `sms`: sends an SMS;
  * - `secret`: checks a password or an SMS code;
- * - `signup`: creates an account or accepts an invitation.
+ * - `signup`: creates an account or accepts an invitation;
+ * - `upload`: stores a file (the avatar upload, a route of its own).
  */
-export type LimitKind = 'sms' | 'secret' | 'signup'
+export type LimitKind = 'sms' | 'secret' | 'signup' | 'upload'
 
 interface CommonPart {
   limit?: LimitKind

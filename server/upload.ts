@@ -33,7 +33,12 @@ export function pictureKind(buf: Buffer): 'jpg' | 'png' | 'webp' | null {
 }
 
 /** Served under /media/avatar/ from `<uploadsDir>/avatar/`. */
-export function registerUpload(app: FastifyInstance, db: DB, uploadsDir: string): void {
+export function registerUpload(
+  app: FastifyInstance,
+  db: DB,
+  uploadsDir: string,
+  limit: (req: FastifyRequest, reply: FastifyReply) => Promise<unknown>,
+): void {
   const avatarDir = join(uploadsDir, 'avatar')
   mkdirSync(avatarDir, { recursive: true })
 
@@ -51,7 +56,8 @@ export function registerUpload(app: FastifyInstance, db: DB, uploadsDir: string)
       uploaders.set(req, user)
     }
 
-    scope.post(UPLOAD_PATH, { onRequest: signedIn }, async (req): Promise<UploadAnswer> => {
+    // Each stored file takes disk space for good: uploads share a per-client budget.
+    scope.post(UPLOAD_PATH, { onRequest: [signedIn, limit] }, async (req): Promise<UploadAnswer> => {
       const user = uploaders.get(req)
       if (!user) return refuse(UPLOAD_MSG.signIn, 401)
       if (!req.isMultipart()) return refuse(UPLOAD_MSG.noFile)

@@ -152,6 +152,14 @@ describe('upload and avatar', () => {
     expect(readdirSync(join(dataDir, 'uploads', 'avatar'))).toEqual([])
   })
 
+  it('counts uploads against a per-client budget of their own: the sixth of a minute stores nothing', async () => {
+    const { register, upload, db } = setup({ rateLimitPerMinute: 5, rateLimitPerHour: 30 })
+    const token = await register()
+    for (let i = 0; i < 5; i++) expect((await upload(PNG, token)).code).toBe(0)
+    expect(await upload(PNG, token)).toEqual({ code: 429, msg: '操作过于频繁，请稍后再试' })
+    expect(db.prepare('SELECT COUNT(*) AS n FROM uploads').get()).toEqual({ n: 5 })
+  })
+
   it('refuses a picture over 5 MB with a readable message and stores nothing', async () => {
     const { register, upload, db } = setup()
     const token = await register()

@@ -5,7 +5,7 @@ import { randomInt } from 'node:crypto'
 import type { PortCounters } from '../src/service/contract'
 import { userIdByPhone } from './accounts'
 import type { DB } from './db/index'
-import { prepared } from './db/prepared'
+import { isUniqueViolation, prepared } from './db/prepared'
 
 export const MEMBER_ROLE = 4
 /** The roles a new second-level and third-level account receives. */
@@ -110,7 +110,6 @@ export const randomText = (length: number, alphabet = ALPHABET): string =>
 /** A default password of ten letters and digits, shown once to the agent who opened the account. */
 export const defaultPassword = (): string => randomText(10, ALPHABET + LOWER)
 
-const isUnique = (err: unknown) => err instanceof Error && (err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE'
 
 /**
  * The code kept for a user in `table` (team_codes or invite_codes), made on first
@@ -126,7 +125,7 @@ export function codeFor(db: DB, table: 'team_codes' | 'invite_codes', userId: nu
       return read()!
     } catch (err) {
       // Another user holds the same code: draw again.
-      if (!isUnique(err)) throw err
+      if (!isUniqueViolation(err)) throw err
     }
   }
 }

@@ -1,14 +1,13 @@
 // Customer invitations: who invited whom. A number accepts one invitation only;
 // the inviter is the one whose cash-back an order of the invited person earns.
 import type { DB } from './db/index'
-import { prepared } from './db/prepared'
+import { isUniqueViolation, prepared } from './db/prepared'
 import { userIdByPhone } from './accounts'
 
 export const BAD_CODE = '邀请码无效'
 export const ALREADY = '该手机号已接受过邀请'
 export const OWN_CODE = '不能接受自己的邀请'
 
-const isUnique = (err: unknown) => err instanceof Error && (err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE'
 
 /** Records that `phone` accepted the invitation of the code's owner; null when done, else the refusal. */
 export function acceptInvitation(db: DB, qrCode: string, phone: string, now: number): string | null {
@@ -25,7 +24,7 @@ export function acceptInvitation(db: DB, qrCode: string, phone: string, now: num
     )
     return null
   } catch (err) {
-    if (isUnique(err)) return ALREADY
+    if (isUniqueViolation(err)) return ALREADY
     throw err
   }
 }

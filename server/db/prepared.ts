@@ -20,3 +20,7 @@ export function prepared(db: DB, sql: string, pluck = false): Database.Statement
   }
   return statement
 }
+
+/** The error a UNIQUE column or index raises: a second writer got there first. */
+export const isUniqueViolation = (err: unknown): boolean =>
+  err instanceof Error && (err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE'

@@ -11,7 +11,7 @@ import {
   verifyPassword,
 } from '../accounts'
 import { endOtherSessions } from '../auth'
-import { prepared } from '../db/prepared'
+import { isUniqueViolation, prepared } from '../db/prepared'
 import { defineOps, ok, refuse } from '../registry'
 import { t } from '../schema'
 
@@ -23,8 +23,6 @@ export const ACCOUNT_MSG = {
   emptyFeedback: '内容不能为空',
 } as const
 
-const isUniqueViolation = (err: unknown) =>
-  err instanceof Error && (err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE'
 
 export default defineOps('myData', {
   getUserInfo: {

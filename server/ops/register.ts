@@ -12,7 +12,7 @@ import {
 } from '../accounts'
 import { endOtherSessions } from '../auth'
 import type { DB } from '../db/index'
-import { prepared } from '../db/prepared'
+import { isUniqueViolation, prepared } from '../db/prepared'
 import { defineOps, refuse } from '../registry'
 import { t } from '../schema'
 
@@ -30,8 +30,6 @@ function precheck(body: { mobile: string; password: string }): string | null {
   return null
 }
 
-const isUniqueViolation = (err: unknown) =>
-  err instanceof Error && (err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE'
 
 function createUser(db: DB, phone: string, hash: string, now: number): number {
   const { lastInsertRowid } = prepared(

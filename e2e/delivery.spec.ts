@@ -29,8 +29,15 @@ test('a repeat visit draws the last region, menus and rows before any answer, th
   await page.goto('/')
   await expect(home(page).locator('.home-home')).toHaveCount(6)
   const first = await home(page).locator('.home-home .place-card__name').allTextContents()
-  // Let the stores of the first visit complete.
-  await page.waitForTimeout(300)
+  // The stores of the first visit: the region, and the rows with the menus it drew.
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const shown = JSON.parse(localStorage.getItem('cla:homeLastShown') ?? '{}')
+        return Boolean(localStorage.getItem('cla:positionList') && shown.list?.rows?.length && shown.navIconList)
+      }),
+    )
+    .toBe(true)
 
   // The back end answers nothing until released.
   let release!: () => void

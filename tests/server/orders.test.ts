@@ -201,12 +201,10 @@ const yuan = (fen: number) => `${Math.floor(fen / 100)}.${String(fen % 100).padS
 describe('money', () => {
   it('totals come from the catalogue price and quantity, in fen, with two decimals in answers', async () => {
     const s = setup()
-    const unit = s.cents(s.items.plain).amount
     s.db.prepare('UPDATE items SET amount_cents = 1001 WHERE id = ?').run(s.items.plain)
     // the app's own `type` and any amount it might send do not matter
     const { transaction } = await order(s, s.items.plain, { num: 3, type: 2, amount: '0.01', totalAmount: '0.01' })
     expect(await info(s, transaction)).toMatchObject({ commAmount: '10.01', amount: '30.03', totalAmount: '30.03', payAmount: '30.03', earnestAmount: '0.00' })
-    expect(unit).toBeGreaterThan(0)
     const { orderInfo } = (await s.post('payType/orderUniformly', { transactionLogId: (await info(s, transaction)).payTransactionLogId })).result
     expect(new URLSearchParams(orderInfo).get('total_amount')).toBe('30.03')
   })

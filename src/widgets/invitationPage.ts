@@ -35,13 +35,9 @@ export abstract class InvitationPage extends Page {
     this.busy = false
     if (!res) return
     if (res.code === 0) {
-      if (toastOnSuccess) this.toast(res.msg)
+      if (toastOnSuccess) this.auth.msgTitle(res.msg)
       this.type = 2
-    } else this.toast(res.msg)
-  }
-
-  protected toast(title: string) {
-    this.platform.ui.toast({ title, icon: 'none' })
+    } else this.auth.msgTitle(res.msg)
   }
 
   /** Opens the newest app package in the browser; without a version nothing opens. */

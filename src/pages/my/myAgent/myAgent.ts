@@ -101,7 +101,7 @@ export default class MyAgentPage extends AgentPortsPage {
   async bottomButton() {
     if (this.isType === 1) return this.openPopup('平台联系方式', config.agentPhone)
     const { name, phone } = this.addPersonnel
-    if (!isPhone(phone)) return this.platform.ui.toast({ title: PHONE_MESSAGE, icon: 'none' })
+    if (!isPhone(phone)) return this.auth.msgTitle(PHONE_MESSAGE)
     if (this.submitting) return
     this.submitting = true
     this.platform.ui.showLoading({ title: '提交中', mask: true })

@@ -37,7 +37,7 @@ export default class InvitePeoplePage extends Page {
     this.setTimeout(() => {
       this.stopPullDownRefresh()
       this.currPage = 1
-      this.platform.ui.toast({ title: '刷新成功', icon: 'none' })
+      this.auth.msgTitle('刷新成功')
       this.setTimeout(() => void this.getInviteLogs(), 1000)
     }, 2000)
   }

@@ -2,10 +2,12 @@ import { Page } from '../../../../shell/page'
 import type { TimerHandle } from '../../../../platform/platform'
 import { PHONE_MESSAGE, isPhone } from '../../../../widgets/phone'
 import { settle } from '../../../../widgets/settle'
+import { CODE_RESEND_SECONDS } from '../../../../service/contract'
 
 const SEND = '发送验证码'
 const RESEND = '重新发送验证码'
-const COUNTDOWN = 59
+// The back end refuses a new code to the same number before this.
+const COUNTDOWN = CODE_RESEND_SECONDS
 
 /** Moves the account to a new number, proven by a code sent to it. */
 export default class PhonePage extends Page {

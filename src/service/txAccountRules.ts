@@ -24,7 +24,7 @@ const IDEOGRAPH_RANGES: readonly (readonly [number, number])[] = [
   [0x30000, 0x3134a],
 ]
 
-export const isIdeograph = (codePoint: number): boolean =>
+const isIdeograph = (codePoint: number): boolean =>
   IDEOGRAPH_RANGES.some(([from, to]) => codePoint >= from && codePoint <= to)
 
 /** Only the CJK unified ideographs of a text; unpaired surrogate halves go too. */

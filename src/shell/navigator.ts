@@ -11,12 +11,12 @@ export interface Entry {
   ready: boolean
 }
 
-/** Mirrors the stack into the browser's history; absent in tests. */
 /** The screen a navigation was asked for by, once it exists (by id: the state may hand out proxies of it). */
 interface Asker {
   id?: number
 }
 
+/** Mirrors the stack into the browser's history; absent in tests. */
 export interface HistoryMirror {
   /** `depth` is how many screens a back action can still close. */
   sync(depth: number, url: string): Promise<void>

@@ -6,7 +6,7 @@
  * (so 1.005 gives "1.01", where multiplying the double would give 1.00); written with
  * exactly that many decimals. Not a number gives undefined.
  */
-export function roundHalfUp(v: unknown, decimals: number): string | undefined {
+function roundHalfUp(v: unknown, decimals: number): string | undefined {
   const num = typeof v === 'number' ? v : parseFloat(String(v))
   if (!Number.isFinite(num)) return undefined
   // The point moves in the text ("1.005e2" is exactly 100.5); exponent forms are far from a tie.

@@ -3,7 +3,7 @@
 import type { Money } from '../service/contract'
 
 /** The amount as whole fen, or undefined when it is not a plain decimal number. Digits past the fen are cut. */
-export function toFen(v: Money | null | undefined): bigint | undefined {
+function toFen(v: Money | null | undefined): bigint | undefined {
   const text = typeof v === 'number' ? (Number.isFinite(v) ? v.toFixed(4) : '') : typeof v === 'string' ? v.trim() : ''
   const m = /^(-?)(\d*)(?:\.(\d*))?$/.exec(text)
   if (!m || (m[2] === '' && (m[3] ?? '') === '')) return undefined
@@ -12,7 +12,7 @@ export function toFen(v: Money | null | undefined): bigint | undefined {
 }
 
 /** Whole fen as yuan with two decimals: 1234 → "12.34". */
-export function fenText(fen: bigint | number): string {
+function fenText(fen: bigint | number): string {
   const f = BigInt(fen)
   const abs = f < 0n ? -f : f
   return `${f < 0n ? '-' : ''}${abs / 100n}.${String(abs % 100n).padStart(2, '0')}`

@@ -17,7 +17,7 @@ const svg = (path: string) =>
   )}`
 
 /** The two toast icons, drawn as pictures. */
-export const TOAST_ICONS = {
+const TOAST_ICONS = {
   success: svg('<path d="m5 12.5 4.5 4.5L19 7.5"/>'),
   error: svg('<path d="m6.5 6.5 11 11m0-11-11 11"/>'),
 } as const
@@ -53,7 +53,7 @@ let passive: { remove(): void } | undefined
  * A spinner that lets every tap through, for screens that stay usable while they
  * load; a status for screen readers, not a dialog.
  */
-export function showPassiveLoading() {
+function showPassiveLoading() {
   if (passive) return
   const host = document.createElement('div')
   host.className = 'passive-loading'
@@ -82,7 +82,7 @@ export function showPassiveLoading() {
 }
 
 /** Whether a spinner of this kind was up. */
-export function hidePassiveLoading(): boolean {
+function hidePassiveLoading(): boolean {
   if (!passive) return false
   passive.remove()
   passive = undefined

@@ -44,3 +44,17 @@ describe('requests the page head sent early', () => {
     expect(fetchImpl).toHaveBeenCalledTimes(1)
   })
 })
+
+describe('the position the page head asked for', () => {
+  it.each([
+    ['a fix', { latitude: 29.5, longitude: 106.5 }],
+    ['a failed fix, without waiting for a second one', { unavailable: true, errMsg: 'getLocation:fail timeout' }],
+  ])('hands over %s', async (_name, position) => {
+    const { webLocation } = await import('../../src/platform/web/location')
+    const getCurrentPosition = vi.fn()
+    Object.defineProperty(navigator, 'geolocation', { value: { getCurrentPosition }, configurable: true })
+    ;(window as unknown as Record<string, unknown>)[EARLY_KEY] = { at: Date.now(), asked: {}, position: Promise.resolve(position) }
+    expect(await webLocation.getPosition()).toEqual(position)
+    expect(getCurrentPosition).not.toHaveBeenCalled()
+  })
+})

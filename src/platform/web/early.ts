@@ -1,4 +1,4 @@
-import type { Position } from '../platform'
+import type { Position, Unavailable } from '../platform'
 import { EARLY_KEY } from './earlyPosition'
 
 /** A request the page's head sent: its body and its answer. */
@@ -10,13 +10,15 @@ export interface EarlyRequest {
 interface Early {
   at: number
   state?: Promise<PermissionState | ''>
-  position?: Promise<Position | undefined>
+  /** Undefined when the position was not granted; a failed fix is the failure itself. */
+  position?: Promise<Position | Unavailable | undefined>
   asked: Record<string, Promise<EarlyRequest | undefined> | undefined>
 }
 
 // The answers the page's head asked for, each handed to the first caller only and
-// only while fresh: a later question is asked anew.
-const FRESH_MS = 10_000
+// only while fresh: a later question is asked anew. As long as a position may be
+// reused, since an app that is slow to arrive is what the early answers are for.
+const FRESH_MS = 60_000
 
 function fresh(): Early | undefined {
   const e = (window as unknown as Record<string, Early | undefined>)[EARLY_KEY]

@@ -450,7 +450,8 @@ export default class IndexPage extends Page {
     const res = await settle(this.api.myData.getCompanyMessage())
     if (res?.code !== 0 || !res.optProject) return
     this.dataText = res.optProject
-    this.remember({ dataText: this.dataText })
+    // The hotline is all the home draws of it.
+    this.remember({ dataText: { phone: this.dataText.phone } })
   }
 
   callPhone() {

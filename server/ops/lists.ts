@@ -41,9 +41,10 @@ export interface PageWindow {
   offset: number
 }
 
-export function pageWindow({ page, pageSize }: PageQuery): PageWindow {
+/** The page asked for, clamped; lists that hand out a whole tab at once allow a larger page. */
+export function pageWindow({ page, pageSize }: PageQuery, maxPageSize = MAX_PAGE_SIZE): PageWindow {
   const p = Math.max(1, page)
-  const size = Math.min(MAX_PAGE_SIZE, Math.max(1, pageSize))
+  const size = Math.min(maxPageSize, Math.max(1, pageSize))
   return { page: p, pageSize: size, offset: (p - 1) * size }
 }
 

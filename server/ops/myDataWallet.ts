@@ -7,7 +7,7 @@ import { defineOps, ok, refuse } from '../registry'
 import { t } from '../schema'
 import { displayTime } from '../time'
 import { balanceFen, WALLET_MSG, withdraw } from '../wallet'
-import { totalPages } from './lists'
+import { pageWindow, totalPages } from './lists'
 
 // A pull-down refresh asks for every row on screen at once.
 const MAX_RECORD_PAGE_SIZE = 1000
@@ -45,8 +45,7 @@ export default defineOps('myData', {
     auth: true,
     body: t.object({ page: t.integer({ maximum: 1_000_000 }), pageSize: t.integer(), type: t.oneOf(1, 2) }, []),
     handler: ({ db, user, body }) => {
-      const page = Math.max(1, body.page)
-      const pageSize = Math.min(MAX_RECORD_PAGE_SIZE, Math.max(1, body.pageSize))
+      const { pageSize, offset } = pageWindow(body, MAX_RECORD_PAGE_SIZE)
       const count = prepared(db, 'SELECT COUNT(*) FROM wallet_records WHERE user_id = ? AND kind = ?', true).get(
         user.id,
         body.type,
@@ -55,7 +54,7 @@ export default defineOps('myData', {
         db,
         `SELECT remark, created_at AS createdAt, kind, amount_fen AS amountFen FROM wallet_records
           WHERE user_id = ? AND kind = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
-      ).all(user.id, body.type, pageSize, (page - 1) * pageSize) as {
+      ).all(user.id, body.type, pageSize, offset) as {
         remark: string
         createdAt: number
         kind: number

@@ -3,7 +3,7 @@
 import type { Order, OrderPayment } from '../../src/service/contract'
 import type { DB } from '../db/index'
 import { prepared } from '../db/prepared'
-import { ITEM_PLACE_JOINS } from '../ops/lists'
+import { ITEM_PLACE_JOINS, totalPages } from '../ops/lists'
 import { money } from '../money'
 import { displayTime } from '../time'
 import { newPaymentId, newTransactionId } from './ids'
@@ -195,7 +195,7 @@ export function orderPage(db: DB, userId: number, tab: 0 | 1 | 2, pageNum: numbe
         (pageNum - 1) * pageSize,
       ) as OrderRow[])
     : []
-  return { list: rows.map((row) => orderRecord(row)), totalPage: Math.max(1, Math.ceil(count / Math.max(1, pageSize))) }
+  return { list: rows.map((row) => orderRecord(row)), totalPage: totalPages(count, Math.max(1, pageSize)) }
 }
 
 /** The balance of a deposit order that is still to pay, in fen. */

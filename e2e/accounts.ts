@@ -60,6 +60,12 @@ export async function registerAccount(request: APIRequestContext, phone: string,
   return res.map.token
 }
 
+/** A fresh number registered with the usual password. */
+export async function newAccount(request: APIRequestContext): Promise<{ phone: string; token: string }> {
+  const phone = freshPhone()
+  return { phone, token: await registerAccount(request, phone, 'pass-word-1') }
+}
+
 /** Runs `npm run ops -- <args>` against the run's database and answers what it printed. */
 export function staff(...args: string[]): string {
   return execFileSync(process.execPath, ['--import', 'tsx', 'server/staff/main.ts', ...args], {

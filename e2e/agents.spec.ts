@@ -1,6 +1,6 @@
 import type { APIRequestContext, Browser, Locator, Page } from '@playwright/test'
 import jsQR from 'jsqr'
-import { freshPhone, post, registerAccount, screen, staff, toast } from './accounts'
+import { freshPhone, newAccount, post, screen, signedIn, staff, toast } from './accounts'
 import { test, expect } from './fixtures'
 
 // Agents build a team and invite customers and partners by QR code; the invited
@@ -11,10 +11,9 @@ test.use({ geolocation: POSITION, permissions: ['geolocation'] })
 
 /** A new account, made an agent of `level` with free ports by the staff command, signed in on `page`. */
 async function agent(page: Page, request: APIRequestContext, level: 1 | 2 | 3 | 4, ports: [number, number] = [0, 0]) {
-  const phone = freshPhone()
-  const token = await registerAccount(request, phone, 'pass-word-1')
+  const { phone, token } = await newAccount(request)
   if (level < 4) expect(staff('make-agent', phone, String(level), ...ports.map(String))).toContain(`level-${level} agent`)
-  await page.addInitScript((t) => localStorage.setItem('cla:token', JSON.stringify(t)), token)
+  await signedIn(page, token)
   return { phone, token }
 }
 

@@ -1,14 +1,10 @@
-import { execFile } from 'node:child_process'
-import { promisify } from 'node:util'
 import type { APIRequestContext, Locator, Page } from '@playwright/test'
 import { test, expect } from './fixtures'
-import { dataDir, freshPhone, passwordSignIn, post, registerAccount, screen, signedInAccount, toast } from './accounts'
+import { freshPhone, passwordSignIn, post, registerAccount, screen, signedInAccount, staff, toast } from './accounts'
 
 // Ordering and paying through the sandbox providers, then following the order.
 
 test.use({ geolocation: { latitude: 29.5628, longitude: 106.5516 }, permissions: ['geolocation'] })
-
-const run = promisify(execFile)
 
 const sheet = (page: Page) => page.getByRole('dialog', { name: /沙箱支付$/ })
 
@@ -100,12 +96,6 @@ test('order goods with a new address and a note, pay with Alipay, see the order 
   await expect(details).toContainText('商品总价￥2560.00')
 })
 
-/** A staff or sandbox command on the run's database, as `npm run ops` does it. */
-async function ops(...args: string[]) {
-  const { stdout } = await run('npm', ['run', '--silent', 'ops', '--', ...args], { env: { ...process.env, DATA_DIR: dataDir } })
-  return stdout.trim()
-}
-
 /** A paid order of an item without delivery, made through the back end. */
 async function paidOrder(request: APIRequestContext, token: string, id: number) {
   const res = await post<{ result: { transaction: string } }>(
@@ -114,7 +104,7 @@ async function paidOrder(request: APIRequestContext, token: string, id: number) 
     { commId: String(id), num: 1, paymentId: 1, remark: '', transactionId: '', type: 1, addressType: 1 },
     token,
   )
-  await ops('pay', res.result.transaction)
+  staff('pay', res.result.transaction)
   return res.result.transaction
 }
 
@@ -210,7 +200,7 @@ test('another amount typed with decimals, then a refund request', async ({ page,
 test('an order delivered by the staff is confirmed received', async ({ page, request }) => {
   const { token } = await signedInAccount(page, request)
   const transactionId = await paidOrder(request, token, await findItem(request, (c) => c.type === 1 && c.isDelivery === 0))
-  await ops('deliver', transactionId)
+  staff('deliver', transactionId)
   const orders = await ordersTab(page)
   const mine = card(orders, transactionId)
   await mine.getByRole('button', { name: '确认收货' }).click()

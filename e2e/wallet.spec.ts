@@ -1,15 +1,10 @@
 import { test, expect } from './fixtures'
-import { freshPhone, post, pullDown, registerAccount, screen, signedIn, staff, toast } from './accounts'
-
-async function signUp(request: Parameters<typeof registerAccount>[0]) {
-  const phone = freshPhone()
-  return { phone, token: await registerAccount(request, phone, 'pass-word-1') }
-}
+import { freshPhone, newAccount, post, pullDown, registerAccount, screen, signedIn, staff, toast } from './accounts'
 
 test.use({ geolocation: { latitude: 29.563, longitude: 106.551 }, permissions: ['geolocation'] })
 
 test('an inviter whose invited customer pays sees the cash-back in the wallet', async ({ page, request }) => {
-  const inviter = await signUp(request)
+  const inviter = await newAccount(request)
   const { qrCode } = await post<{ qrCode: string }>(request, 'recommended/generateQR', {}, inviter.token)
   const customerPhone = freshPhone()
   await post(request, 'inviter/acceptInvite', { qrCode, invitePhone: customerPhone })
@@ -38,7 +33,7 @@ test('an inviter whose invited customer pays sees the cash-back in the wallet', 
 })
 
 test('cash-back withdrawn to a new bank card, seen in the wallet after a pull-down', async ({ page, request }) => {
-  const user = await signUp(request)
+  const user = await newAccount(request)
   expect(staff('cashback', user.phone, '300')).toContain('300.00')
   await signedIn(page, user.token)
 
@@ -95,7 +90,7 @@ test('cash-back withdrawn to a new bank card, seen in the wallet after a pull-do
 })
 
 test('a withdrawal above the balance is refused with the reason', async ({ page, request }) => {
-  const user = await signUp(request)
+  const user = await newAccount(request)
   staff('cashback', user.phone, '150')
   const account = await request.post('/api/myData/saveTxAccountInfo', {
     data: { type: 2, account: 'zhang@example.com', userName: '张三', backName: '' },
@@ -119,7 +114,7 @@ test('a withdrawal above the balance is refused with the reason', async ({ page,
 })
 
 test('records that fit on the screen without scrolling still load page after page', async ({ page, request }) => {
-  const user = await signUp(request)
+  const user = await newAccount(request)
   for (let i = 1; i <= 7; i++) staff('cashback', user.phone, String(i))
   await signedIn(page, user.token)
   await page.goto('/#/pages/my/myWallet/myWallet')

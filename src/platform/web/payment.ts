@@ -1,21 +1,15 @@
 import type { Payment, PaymentProvider, PaymentResult } from '../platform'
 import { PLATFORM_TIMEOUT_MS } from './http'
+import { paymentFailure as fail, type SheetRequest } from './paymentOutcome'
+import { openPaymentSheet } from './paymentSheet'
+
+export type { SheetRequest }
 
 // In the browser each provider is a sandbox: a sheet over the screen asks the user,
 // and "确认付款" has the back end's sandbox provider pay the signed order. A native
 // shell replaces this with the providers' own app payments behind the same interface.
 
-export interface SheetRequest {
-  title: string
-  /** "12.34" */
-  amount: string
-  /** Asks the sandbox to pay; resolves with the outcome to report. */
-  confirm(): Promise<PaymentResult>
-}
-
 const TITLES: Record<PaymentProvider, string> = { alipay: '支付宝沙箱支付', wxpay: '微信支付沙箱支付' }
-const fail = (why: string): PaymentResult => ({ ok: false, errMsg: `requestPayment:fail ${why}` })
-export const CANCELLED = fail('cancel')
 
 /** What the sandbox is sent, and the amount it charges in yuan with two decimals. */
 export function sandboxOrder(provider: PaymentProvider, orderInfo: unknown): { body: unknown; amount: string } | undefined {
@@ -40,7 +34,8 @@ export function sandboxOrder(provider: PaymentProvider, orderInfo: unknown): { b
 export function createWebPayment(
   sandboxBase: string,
   fetchImpl: typeof fetch = (...a) => fetch(...a),
-  openSheet: (req: SheetRequest) => Promise<PaymentResult> = async (req) => (await import('./paymentSheet')).openPaymentSheet(req),
+  // In this module's own chunk: the first payment costs one round trip, not two.
+  openSheet: (req: SheetRequest) => Promise<PaymentResult> = openPaymentSheet,
 ): Payment {
   return {
     async pay({ provider, orderInfo }) {

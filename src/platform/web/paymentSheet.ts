@@ -1,11 +1,11 @@
-// The sandbox payment sheet, loaded on the first payment.
+// The sandbox payment sheet, loaded with the payment on the first one.
 import { Popup } from 'vant/es/popup'
 import 'vant/es/style/base.css'
 import 'vant/es/overlay/index.css'
 import 'vant/es/popup/index.css'
 import { createApp, h, ref } from 'vue'
 import type { PaymentResult } from '../platform'
-import { CANCELLED, type SheetRequest } from './payment'
+import { CANCELLED, type SheetRequest } from './paymentOutcome'
 
 const css = {
   sheet: 'padding:20px 20px calc(20px + env(safe-area-inset-bottom));text-align:center;color:#222',

@@ -1,4 +1,5 @@
-import type { Options } from 'browser-image-compression'
+// Loaded with this module, which itself loads once a picture is chosen: one round trip.
+import imageCompression, { type Options } from 'browser-image-compression'
 import { keepLocalFile } from './localFiles'
 
 /** A phone photo is several megabytes; the avatar needs far less. */
@@ -13,7 +14,6 @@ export const COMPRESSION: Options = {
 
 async function smaller(file: File): Promise<Blob> {
   try {
-    const { default: imageCompression } = await import('browser-image-compression')
     return await imageCompression(file, COMPRESSION)
   } catch {
     // A picture the browser cannot decode goes as it is; the server judges it.

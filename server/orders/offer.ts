@@ -17,7 +17,7 @@ export interface PricedItem {
 /** What the detail, confirm order and the order take an item to be. */
 export interface Offer {
   kind: number
-  payType: 1 | 2
+  payType: number
   earnestCents: number
 }
 
@@ -31,6 +31,8 @@ const depositFits = (item: PricedItem) => item.earnestCents > 0 && item.earnestC
  * or above the price) is no deposit: the item is then paid in full, and its detail says so.
  */
 export function offerOf(item: PricedItem): Offer {
+  // a price on request is never ordered: it is shown as it is stored
+  if (item.amountType === 3) return { kind: item.priceType, payType: item.paymentType, earnestCents: 0 }
   if (offersDeposit({ type: item.priceType, paymentType: item.paymentType, amountType: item.amountType }) && depositFits(item)) {
     return { kind: DEPOSIT_KIND, payType: 2, earnestCents: item.earnestCents }
   }

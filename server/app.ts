@@ -19,6 +19,8 @@ import type { Envelope } from '../src/service/contract'
 import { EARLY_POSITION_SCRIPT } from '../src/platform/web/earlyPosition'
 import { bearerToken, hashToken, resolveUser, type User } from './auth'
 import type { DB } from './db/index'
+import { DEVICE_HEADER, deviceTokenOf, isKnownDevice } from './devices'
+import { addressRange } from './addressRange'
 import { allOps } from './ops/index'
 import { registerSandboxPay } from './sandbox/payProviders'
 import type { AnyOp, LimitKind, OpContext, OpGroup } from './registry'
@@ -32,7 +34,13 @@ import './wallet'
 /** The settings that shape the HTTP server. */
 export type HttpSettings = Pick<
   Settings,
-  'rateLimitPerMinute' | 'rateLimitPerHour' | 'trustProxy' | 'requestTimeoutMs' | 'connectionTimeoutMs'
+  | 'rateLimitPerMinute'
+  | 'rateLimitPerHour'
+  | 'rateLimitRangePerMinute'
+  | 'rateLimitRangePerHour'
+  | 'trustProxy'
+  | 'requestTimeoutMs'
+  | 'connectionTimeoutMs'
 >
 
 export interface AppOptions {
@@ -216,7 +224,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   app.register(fastifyCompress, { threshold: 1024, encodings: ['br', 'gzip'], globalDecompression: false })
 
   app.register(async (scope) => {
-    const limits = clientLimits(scope, settings)
+    const limits = clientLimits(scope, db, settings)
     registerUpload(scope, db, uploadsDir, limits.upload)
     registerOps(scope, db, dataDir, ops, limits)
     registerSandboxPay(scope, db, dataDir)
@@ -284,18 +292,40 @@ function listOps(groups: readonly OpGroup[]): OpRoute[] {
 type Hook = (req: FastifyRequest, reply: FastifyReply) => Promise<unknown>
 
 /**
- * One budget per kind of limit and client address, counted per minute and per hour
- * by @fastify/rate-limit; an operation over either answers TOO_OFTEN. The hour is
- * counted only for requests the minute let through.
+ * One budget per kind of limit and client, counted per minute and per hour by
+ * @fastify/rate-limit, and a larger one per address range; an operation over any
+ * answers TOO_OFTEN. A later window counts only requests the earlier ones let through.
+ * A known device (one that signed in before) is a client of its own, apart from its
+ * address and its range, so nobody sharing or flooding them holds it back.
  */
-function clientLimits(app: FastifyInstance, settings: HttpSettings): Record<LimitKind, Hook> {
+function clientLimits(app: FastifyInstance, db: DB, settings: HttpSettings): Record<LimitKind, Hook> {
+  const clients = new WeakMap<FastifyRequest, { key: string; range: string | null }>()
+  const clientOf = (req: FastifyRequest) => {
+    let client = clients.get(req)
+    if (!client) {
+      const device = deviceTokenOf(req.headers[DEVICE_HEADER])
+      client =
+        device && isKnownDevice(db, device, Date.now())
+          ? { key: `device:${hashToken(device)}`, range: null }
+          : { key: req.ip, range: addressRange(req.ip) }
+      clients.set(req, client)
+    }
+    return client
+  }
+  const window = (max: number, timeWindow: number, key: (req: FastifyRequest) => string) =>
+    app.createRateLimit({ max, timeWindow, keyGenerator: key })
   const budget = (): Hook => {
+    const own = (req: FastifyRequest) => clientOf(req).key
+    const range = (req: FastifyRequest) => `range:${clientOf(req).range}`
     const windows = [
-      app.createRateLimit({ max: settings.rateLimitPerMinute, timeWindow: 60_000 }),
-      app.createRateLimit({ max: settings.rateLimitPerHour, timeWindow: 60 * 60_000 }),
+      { check: window(settings.rateLimitPerMinute, 60_000, own), ranged: false },
+      { check: window(settings.rateLimitPerHour, 60 * 60_000, own), ranged: false },
+      { check: window(settings.rateLimitRangePerMinute, 60_000, range), ranged: true },
+      { check: window(settings.rateLimitRangePerHour, 60 * 60_000, range), ranged: true },
     ]
     return async (req, reply) => {
-      for (const check of windows) {
+      for (const { check, ranged } of windows) {
+        if (ranged && clientOf(req).range === null) continue
         const limit = await check(req)
         if (!limit.isAllowed && limit.isExceeded) {
           return reply.code(200).header('retry-after', limit.ttlInSeconds).send(TOO_OFTEN)
@@ -338,6 +368,7 @@ function registerOps(
           body: op.body ? req.body : undefined,
           user: caller.user,
           tokenHash: caller.tokenHash,
+          device: deviceTokenOf(req.headers[DEVICE_HEADER]),
           db,
           dataDir,
           log: req.log,

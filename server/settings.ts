@@ -18,6 +18,11 @@ export interface Settings {
   /** Limited operations per client address and kind of limit, per minute and per hour. */
   rateLimitPerMinute: number
   rateLimitPerHour: number
+  /** The same for all clients of one address range (IPv4 /24, IPv6 /64) together. */
+  rateLimitRangePerMinute: number
+  rateLimitRangePerHour: number
+  /** Days a device token stays valid after the device last signed in with it. */
+  deviceTokenDays: number
   /** Where the client address comes from behind a proxy. */
   trustProxy: TrustProxy
   /** Time for a whole request to arrive, and for an idle connection, in milliseconds. */
@@ -33,6 +38,9 @@ export const DEFAULTS: Settings = {
   codesPerDay: 10,
   rateLimitPerMinute: 5,
   rateLimitPerHour: 30,
+  rateLimitRangePerMinute: 20,
+  rateLimitRangePerHour: 120,
+  deviceTokenDays: 180,
   trustProxy: false,
   requestTimeoutMs: 30_000,
   connectionTimeoutMs: 60_000,
@@ -73,6 +81,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     codesPerDay: whole(env, 'CODES_PER_DAY', DEFAULTS.codesPerDay, 1, 1_000_000),
     rateLimitPerMinute: whole(env, 'RATE_LIMIT_PER_MINUTE', DEFAULTS.rateLimitPerMinute, 1, 1_000_000),
     rateLimitPerHour: whole(env, 'RATE_LIMIT_PER_HOUR', DEFAULTS.rateLimitPerHour, 1, 1_000_000),
+    rateLimitRangePerMinute: whole(env, 'RATE_LIMIT_RANGE_PER_MINUTE', DEFAULTS.rateLimitRangePerMinute, 1, 1_000_000),
+    rateLimitRangePerHour: whole(env, 'RATE_LIMIT_RANGE_PER_HOUR', DEFAULTS.rateLimitRangePerHour, 1, 1_000_000),
+    deviceTokenDays: whole(env, 'DEVICE_TOKEN_DAYS', DEFAULTS.deviceTokenDays, 1, 3650),
     trustProxy: trustProxy(env),
     requestTimeoutMs: whole(env, 'REQUEST_TIMEOUT_MS', DEFAULTS.requestTimeoutMs, 1, hour),
     connectionTimeoutMs: whole(env, 'CONNECTION_TIMEOUT_MS', DEFAULTS.connectionTimeoutMs, 1, hour),

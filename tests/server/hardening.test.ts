@@ -9,6 +9,7 @@ import Database from 'better-sqlite3'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { EARLY_POSITION_SCRIPT } from '../../src/platform/web/earlyPosition'
 import { accountSettings, scryptLoad } from '../../server/accounts'
+import { addressRange } from '../../server/addressRange'
 import { buildApp, type AppOptions } from '../../server/app'
 import { prepareDatabase } from '../../server/db/index'
 import { company } from '../../server/db/seed'
@@ -67,6 +68,15 @@ const getCode = { phone: '1', type: 1 }
 const loginAuth = { mobile: '1', password: 'x', openId: '' }
 
 describe('per-client limits', () => {
+  it.each([
+    ['203.0.113.7', '203.0.113.0/24'],
+    ['::ffff:203.0.113.7', '203.0.113.0/24'],
+    ['2001:db8:1:2:3:4:5:6', '2001:db8:1:2::/64'],
+    ['2001:db8::1', '2001:db8:0:0::/64'],
+    ['2001:0db8:0001:0002::', '2001:db8:1:2::/64'],
+    ['::1', '0:0:0:0::/64'],
+  ])('group %s into the range %s', (ip, range) => expect(addressRange(ip)).toBe(range))
+
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['Date'] })
     vi.setSystemTime(new Date('2026-03-01T08:00:00Z'))

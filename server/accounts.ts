@@ -2,6 +2,7 @@
 // secret is stored only as a hash; the SMS sink is the one place a code appears.
 import { createHash, randomBytes, randomInt, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto'
 import { CODE_RESEND_SECONDS, type SmsPurpose } from '../src/service/contract'
+import { charCount } from '../src/service/textRules'
 import { issueToken } from './auth'
 import { ANYONE, trustDevice } from './devices'
 import type { DB } from './db/index'
@@ -48,7 +49,7 @@ export const MSG = {
 /** A success envelope with a text the app shows. */
 export const success = <P extends object>(msg: string, payload: P) => ({ ...ok(payload), msg })
 
-export const passwordOk = (pw: string): boolean => pw.length >= 8 && pw.length <= 20
+export const passwordOk = (pw: string): boolean => charCount(pw) >= 8 && charCount(pw) <= 20
 
 // ---------------------------------------------------------------------------
 // Passwords: scrypt$N$r$p$salt$key, salt and key in base64

@@ -120,6 +120,39 @@ describe('myData: the signed-in user', () => {
   })
 })
 
+describe('typed texts', () => {
+  const BAD = { code: 1, msg: '请求参数有误' }
+  it('count characters as shown and refuse control characters and direction overrides in every field', async () => {
+    const { call, register } = setup()
+    const token = await register()
+    const name = (nickName: string) => call('myData/editUserBaseInfo', { image: '', nickName }, token)
+    expect((await name('🌸'.repeat(20))).code).toBe(0)
+    expect((await call('myData/getUserInfo', undefined, token)).user.nickName).toBe('🌸'.repeat(20))
+    expect(await name('🌸'.repeat(21))).toEqual(BAD)
+    for (const bad of ['a\u0000b', 'tab\there', 'x\u0085', 'evil\u202Egnp', '\u2066名\u2069', 'two\nlines']) {
+      expect(await name(bad), JSON.stringify(bad)).toEqual(BAD)
+    }
+    expect((await name('Ωmega אבג ١٢٣ 👨‍👩‍👧')).code).toBe(0)
+
+    const feedback = (remark: string) => call('myData/saveFeedback', { mobile: '', remark })
+    expect((await feedback(`第一行\n${'😀'.repeat(196)}`)).code).toBe(0)
+    expect(await feedback('😀'.repeat(201))).toEqual(BAD)
+    expect(await feedback('a\u202Eb')).toEqual(BAD)
+
+    const address = (fields: object) =>
+      call('addressAdd/saveAddressByUser', { address: '和平路1号', ference: 0, id: '', name: '李四', phone: '13800000000', ...fields }, token)
+    expect((await address({ name: '🌸'.repeat(20), address: `${'楼'.repeat(100)}\n${'🏠'.repeat(99)}` })).code).toBe(0)
+    expect((await address({ name: '🌸'.repeat(21) })).msg).toBe('收货人姓名不能超过20个字')
+    expect(await address({ name: '李\u0000四' })).toEqual(BAD)
+    expect(await address({ address: '和平路\u202E1号' })).toEqual(BAD)
+
+    const txAccount = (fields: object) =>
+      call('myData/saveTxAccountInfo', { account: 'me@example.com', backName: '', type: 2, userName: '张三', ...fields }, token)
+    expect((await txAccount({})).code).toBe(0)
+    expect(await txAccount({ account: 'me\u202E@example.com' })).toEqual(BAD)
+  })
+})
+
 describe('upload and avatar', () => {
   it.each([
     ['JPEG', JPEG, 'jpg'],

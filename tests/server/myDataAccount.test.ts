@@ -185,6 +185,43 @@ describe('upload and avatar', () => {
     expect(readdirSync(join(dataDir, 'uploads', 'avatar'))).toEqual([])
   })
 
+  it('answers every unreadable body in words, a truncated one too, and logs no error', async () => {
+    const { db, register } = setup()
+    const token = await register()
+    const errors: string[] = []
+    const app = buildApp({
+      db,
+      settings: { rateLimitPerMinute: 10_000, rateLimitPerHour: 10_000 },
+      logger: { level: 'warn', stream: { write: (line: string) => void (JSON.parse(line).level >= 50 && errors.push(line)) } },
+    })
+    cleanup.push(() => app.close())
+    const { payload, headers } = multipart(JPEG)
+    const send = async (body: Buffer | string, type = headers['content-type']) => {
+      const res = await app.inject({
+        method: 'POST',
+        url: '/upload',
+        headers: { 'content-type': type, authorization: `Bearer ${token}` },
+        payload: body,
+      })
+      expect(res.statusCode).toBe(200)
+      return res.json()
+    }
+    const bodies: [string, Buffer | string, string?][] = [
+      ['cut inside the file', payload.subarray(0, payload.length - 60)],
+      ['cut inside the part headers', payload.subarray(0, 90)],
+      ['without its last boundary', payload.subarray(0, payload.length - 24)],
+      ['no boundary stated', payload, 'multipart/form-data'],
+      ['a boundary that never comes', payload, 'multipart/form-data; boundary=other'],
+      ['not multipart', 'file=1', 'application/x-www-form-urlencoded'],
+    ]
+    for (const [name, body, type] of bodies) {
+      const answer = await send(body, type)
+      expect(answer.code, name).toBe(1)
+      expect(answer.msg, name).toMatch(/[\u4e00-\u9fff]/)
+    }
+    expect(errors).toEqual([])
+  })
+
   it('counts uploads against a per-client budget of their own: the sixth of a minute stores nothing', async () => {
     const { register, upload, db } = setup({ rateLimitPerMinute: 5, rateLimitPerHour: 30 })
     const token = await register()

@@ -7,7 +7,9 @@ import { fileURLToPath } from 'node:url'
 import fastifyCompress from '@fastify/compress'
 import fastifyHelmet from '@fastify/helmet'
 import fastifyRateLimit from '@fastify/rate-limit'
+import proxyAddr from '@fastify/proxy-addr'
 import fastifyStatic from '@fastify/static'
+import helmet from 'helmet'
 import Fastify, {
   LogController,
   type FastifyInstance,
@@ -98,7 +100,15 @@ const helmetOptions = {
   },
   referrerPolicy: { policy: 'strict-origin-when-cross-origin' as const },
   xFrameOptions: { action: 'deny' as const },
+  // Sent only where the page came over HTTPS (below): over plain HTTP it means nothing,
+  // and a browser must not learn it from a peer that could be anyone.
+  strictTransportSecurity: false,
 }
+
+const HSTS = 'max-age=31536000; includeSubDomains'
+
+// The same headers for the one answer that comes before any hook: an address the router cannot read.
+const securityHeaders = helmet(helmetOptions)
 
 // Never let a token, password or code reach a log line, even if a later change
 // starts logging headers or bodies.
@@ -135,6 +145,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   mkdirSync(uploadsDir, { recursive: true })
 
   const settings: HttpSettings = { ...readSettings(), ...options.settings }
+  const overHttps = httpsCheck(settings.trustProxy)
   const logger = options.logger ? { ...(options.logger === true ? {} : options.logger), redact } : false
   const app = Fastify({
     logger,
@@ -151,13 +162,19 @@ export function buildApp(options: AppOptions): FastifyInstance {
     http: { connectionsCheckingInterval: Math.min(1000, settings.requestTimeoutMs) },
     // An address the router cannot read: hooks have not run, so the headers are set here.
     frameworkErrors: (_err, req: FastifyRequest, reply: FastifyReply) => {
-      reply.header('x-content-type-options', 'nosniff')
+      securityHeaders(req.raw, reply.raw, () => {})
+      answerHeaders(req, reply, overHttps(req))
       if (isApi(req)) return reply.code(400).send(BAD_REQUEST)
       return reply.code(400).type('text/plain; charset=utf-8').send(STATUS_CODES[400])
     },
   })
 
   if (ownDataDir) app.addHook('onClose', async () => rmSync(dataDir, { recursive: true, force: true }))
+
+  app.addHook('onRequest', (req, reply, done) => {
+    answerHeaders(req, reply, overHttps(req))
+    done()
+  })
 
   // Node's requestTimeout stops at the headers; a body gets the same time, after which
   // the request is answered and its connection closed.
@@ -269,6 +286,33 @@ export function buildApp(options: AppOptions): FastifyInstance {
 // The sandbox providers and the upload answer with envelopes too, the upload also when its body cannot be read.
 const isApi = (req: FastifyRequest) =>
   req.url.startsWith('/api/') || req.url.startsWith('/sandbox/') || req.url.split('?')[0] === UPLOAD_PATH
+
+/**
+ * What every answer carries beside the page policy: HSTS when the request came over
+ * HTTPS (itself, or by a trusted proxy's word), and for the envelopes no caching, as
+ * they hold account data that no shared proxy or browser cache may keep.
+ */
+function answerHeaders(req: FastifyRequest, reply: FastifyReply, https: boolean): void {
+  if (https) reply.header('strict-transport-security', HSTS)
+  if (isApi(req)) reply.header('cache-control', 'no-store')
+}
+
+/**
+ * Whether a request came over HTTPS: on its own connection, or by the word of a
+ * trusted proxy (`X-Forwarded-Proto`, its last entry). Worked out here, as Fastify
+ * does, because the request of an address the router cannot read knows no proxy.
+ */
+function httpsCheck(trustProxy: HttpSettings['trustProxy']): (req: FastifyRequest) => boolean {
+  const trusted =
+    trustProxy === true ? () => true : trustProxy ? proxyAddr.compile(trustProxy.split(',').map((v) => v.trim())) : () => false
+  return (req) => {
+    const socket = req.raw.socket as (typeof req.raw.socket & { encrypted?: boolean }) | undefined
+    if (socket?.encrypted) return true
+    const proto = req.headers['x-forwarded-proto']
+    if (typeof proto !== 'string' || !socket?.remoteAddress || !trusted(socket.remoteAddress, 0)) return false
+    return proto.slice(proto.lastIndexOf(',') + 1).trim() === 'https'
+  }
+}
 
 interface OpRoute {
   url: string

@@ -21,6 +21,7 @@ import type { Envelope } from '../src/service/contract'
 import { EARLY_POSITION_SCRIPT } from '../src/platform/web/earlyPosition'
 import { bearerToken, hashToken, resolveUser, type User } from './auth'
 import type { DB } from './db/index'
+import { isDiskFull } from './dataDir'
 import { DEVICE_HEADER, deviceTokenOf, isKnownDevice } from './devices'
 import { addressRange } from './addressRange'
 import { allOps } from './ops/index'
@@ -204,6 +205,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     if (isApi(req)) {
       // Malformed JSON, wrong types, unsupported content: a refusal the app can show.
       if (err.validation || (status >= 400 && status < 500)) return reply.code(200).send(BAD_REQUEST)
+      if (isDiskFull(err)) return reply.code(200).send(diskFull(req.log, err))
       req.log.error({ err }, 'request failed')
       return reply.code(200).send(BUSY)
     }
@@ -286,6 +288,12 @@ export function buildApp(options: AppOptions): FastifyInstance {
 // The sandbox providers and the upload answer with envelopes too, the upload also when its body cannot be read.
 const isApi = (req: FastifyRequest) =>
   req.url.startsWith('/api/') || req.url.startsWith('/sandbox/') || req.url.split('?')[0] === UPLOAD_PATH
+
+/** The disk is full: the write was undone; the user may try again once space is freed. */
+function diskFull(log: FastifyRequest['log'], err: unknown): Envelope {
+  log.warn({ code: (err as { code?: string }).code }, 'the disk is full: writes fail until space is freed')
+  return OVERLOADED
+}
 
 /**
  * What every answer carries beside the page policy: HSTS when the request came over
@@ -421,6 +429,7 @@ function registerOps(
           return await op.handler(ctx as OpContext<never, never>)
         } catch (err) {
           if (err instanceof BusyError) return OVERLOADED
+          if (isDiskFull(err)) return diskFull(req.log, err)
           // The body is left out on purpose: it may hold a password or a code.
           req.log.error({ err, op: name }, 'operation failed')
           return BUSY

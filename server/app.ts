@@ -28,7 +28,7 @@ import { allOps } from './ops/index'
 import { registerSandboxPay } from './sandbox/payProviders'
 import type { AnyOp, LimitKind, OpContext, OpGroup } from './registry'
 import { noBody } from './schema'
-import { readSettings, type Settings } from './settings'
+import { RANGE_FACTOR, readSettings, type Settings } from './settings'
 import { BusyError } from './workQueue'
 import { registerUpload, UPLOAD_PATH } from './upload'
 // credits the cash-back of invited customers' payments
@@ -372,8 +372,8 @@ function clientLimits(app: FastifyInstance, db: DB, settings: HttpSettings): Rec
     const windows = [
       { check: window(settings.rateLimitPerMinute, 60_000, own), ranged: false },
       { check: window(settings.rateLimitPerHour, 60 * 60_000, own), ranged: false },
-      { check: window(settings.rateLimitRangePerMinute, 60_000, range), ranged: true },
-      { check: window(settings.rateLimitRangePerHour, 60 * 60_000, range), ranged: true },
+      { check: window(settings.rateLimitRangePerMinute ?? RANGE_FACTOR * settings.rateLimitPerMinute, 60_000, range), ranged: true },
+      { check: window(settings.rateLimitRangePerHour ?? RANGE_FACTOR * settings.rateLimitPerHour, 60 * 60_000, range), ranged: true },
     ]
     return async (req, reply) => {
       for (const { check, ranged } of windows) {

@@ -52,6 +52,8 @@ export async function openWebAddress(page: Page, address: string): Promise<void>
   })
   await page.goto('/')
   await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/index/index')
+  // the launch has settled: its switch to the home tab would close a screen opened meanwhile
+  await page.waitForLoadState('networkidle')
   await topScreen(page).locator('.home-banner__img').first().click()
   await page.unroute('**/api/Home/getIndexBanner')
 }

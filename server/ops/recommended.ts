@@ -5,7 +5,7 @@ import { prepared } from '../db/prepared'
 import { defineOps, ok, refuse } from '../registry'
 import { t } from '../schema'
 import { displayTime } from '../time'
-import { INVITE_RULES_ID } from '../db/inviteRules'
+import { INVITE_RULES_ID } from '../db/seedData'
 import { INVITEES } from '../invitations'
 import { pageWindow, totalPages } from './lists'
 

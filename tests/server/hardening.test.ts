@@ -11,7 +11,7 @@ import { EARLY_POSITION_SCRIPT } from '../../src/platform/web/earlyPosition'
 import { accountSettings, scryptLoad } from '../../server/accounts'
 import { buildApp, type AppOptions } from '../../server/app'
 import { prepareDatabase } from '../../server/db/index'
-import { company } from '../../server/db/seed'
+import { company } from '../../server/db/seedData'
 import { DEFAULTS, readSettings } from '../../server/settings'
 import { BusyError, workQueue } from '../../server/workQueue'
 

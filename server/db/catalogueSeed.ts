@@ -1,30 +1,26 @@
-// Seeds of the demo catalogue (db/catalogue.ts), in the order their rows refer
-// to each other: regions before the places in their districts, categories before goods.
+// Seeds of the demo catalogue (db/demo/, read by seedData.ts), in the order their rows
+// refer to each other: regions before the places in their districts, categories before goods.
+import type { DB } from './index'
 import {
+  articles,
   banners,
   cemeteries,
+  cemeteryProducts,
   commTypes,
+  fengShui,
   funeralHomes,
   goods,
-  goodsAddress,
+  hallPackages,
+  hallVideo,
   homeMenus,
+  informationTypes,
+  masterFees,
   masters,
   recommendations,
   regions,
-} from './catalogue'
-import { articles, fengShui, informationTypes, tags } from './articles'
-import type { DB } from './index'
-import {
-  VIDEO,
-  VIDEO_POSTER,
-  cemeteryProducts,
-  goodsDistricts,
-  hallPackages,
-  masterFees,
-  videoHallIds,
-  videoHomeIds,
-  type OfferSeed,
-} from './packages'
+  tags,
+} from './seedData'
+import type { OfferSeed } from './seedTypes'
 import { offerProblem, type PricedItem } from '../orders/offer'
 
 const json = (value: unknown) => JSON.stringify(value)
@@ -180,7 +176,7 @@ export const catalogueSeeds: readonly { name: string; table: string; where?: str
           g.earnestCents,
           g.unit ?? null,
           g.isDelivery ? 1 : 0,
-          goodsAddress(g) ?? null,
+          g.place?.address ?? null,
           g.place?.longitude ?? null,
           g.place?.latitude ?? null,
           i,
@@ -253,7 +249,7 @@ export const catalogueSeeds: readonly { name: string; table: string; where?: str
       const update = db.prepare(
         'UPDATE items SET district_id = ? WHERE id = ? AND district_id IS NULL AND EXISTS (SELECT 1 FROM districts WHERE id = ?)',
       )
-      for (const g of goodsDistricts) update.run(g.districtId, g.id, g.districtId)
+      for (const g of goods) if (g.place) update.run(g.place.districtId, g.id, g.place.districtId)
     },
   },
   {
@@ -262,14 +258,14 @@ export const catalogueSeeds: readonly { name: string; table: string; where?: str
     table: 'halls',
     where: 'poster IS NOT NULL',
     run(db) {
-      const entry = json({ type: 2, url: VIDEO })
+      const entry = json({ type: 2, url: hallVideo.url })
       const sql = (table: string) =>
         `UPDATE ${table} SET poster = ?, file_list = json_insert(file_list, '$[#]', json(?))
           WHERE id = ? AND json_valid(file_list) AND json_type(file_list) = 'array'`
       const home = db.prepare(sql('funeral_homes'))
       const hall = db.prepare(sql('halls'))
-      for (const id of videoHomeIds) home.run(VIDEO_POSTER, entry, id)
-      for (const id of videoHallIds) hall.run(VIDEO_POSTER, entry, id)
+      for (const id of hallVideo.funeralHomeIds) home.run(hallVideo.poster, entry, id)
+      for (const id of hallVideo.hallIds) hall.run(hallVideo.poster, entry, id)
     },
   },
   {

@@ -6,7 +6,7 @@ import { defineOps, ok, refuse } from '../registry'
 import { t } from '../schema'
 import { MAX_NAME } from '../../src/service/textRules'
 import { displayTime } from '../time'
-import { INVITE_RULES_ID } from '../db/inviteRules'
+import { INVITE_RULES_ID } from '../db/seedData'
 import { INVITEES } from '../invitations'
 import { pageWindow, totalPages } from './lists'
 

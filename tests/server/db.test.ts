@@ -1,11 +1,12 @@
-import { existsSync, mkdtempSync, rmSync } from 'node:fs'
+import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import Database from 'better-sqlite3'
 import { afterEach, describe, expect, it } from 'vitest'
-import { goods } from '../../server/db/catalogue'
 import { closeDatabase, openDatabase, prepareDatabase } from '../../server/db/index'
-import { cemeteryProducts, hallPackages } from '../../server/db/packages'
+import { cemeteryProducts, goods, hallPackages, readSeedFile } from '../../server/db/seedData'
+import { seedFiles } from '../../server/db/seedSchemas'
 import { money } from '../../server/money'
 import { offerProblem } from '../../server/orders/offer'
 import { migrations } from '../../server/db/migrations'
@@ -94,5 +95,42 @@ describe('seeded prices', () => {
     } finally {
       goods.pop()
     }
+  })
+})
+
+describe('seed data files', () => {
+  const fixture = fileURLToPath(new URL('./fixtures/badCatalogue.json', import.meta.url))
+  const readCatalogue = (file: string) => () => readSeedFile(file, seedFiles.catalogue)
+
+  it('stop at a field that does not fit, naming the file and the field in one line', () => {
+    expect(readCatalogue(fixture)).toThrow(
+      new Error('seed data tests/server/fixtures/badCatalogue.json: /goods/0/amountCents must be integer'),
+    )
+    dir = mkdtempSync(join(tmpdir(), 'seed-data-'))
+    const broken = join(dir, 'catalogue.json')
+    writeFileSync(broken, '{"goods": [')
+    expect(readCatalogue(broken)).toThrow(/^seed data .*catalogue\.json: .*JSON/)
+  })
+
+  it.each([
+    ['a misspelt field', { unti: '/件' }, '/goods/0 must NOT have additional properties "unti"'],
+    ['a motif nobody draws', { motif: 'vase' }, '/goods/0/motif must be equal to one of the allowed values ["hearse",'],
+    ['a picture outside the media', { image: 'goods/108.svg' }, '/goods/0/image must match pattern'],
+  ])('refuse %s', (_n, change, message) => {
+    dir = mkdtempSync(join(tmpdir(), 'seed-data-'))
+    const data = JSON.parse(readFileSync(fixture, 'utf8'))
+    data.goods[0] = { ...data.goods[0], amountCents: 68000, ...change }
+    const file = join(dir, 'catalogue.json')
+    writeFileSync(file, JSON.stringify(data))
+    expect(readCatalogue(file)).toThrow(message)
+  })
+
+  it('name only pictures that are in the media folder', () => {
+    const data = 'server/db/demo'
+    const named = readdirSync(data)
+      .filter((f) => f.endsWith('.json'))
+      .flatMap((f) => readFileSync(join(data, f), 'utf8').match(/\/media\/[\w./-]+/g) ?? [])
+    expect(named.length).toBeGreaterThan(200)
+    expect(named.filter((path) => !existsSync(join('server', path)))).toEqual([])
   })
 })

@@ -12,7 +12,7 @@ import { accountSettings, scryptLoad } from '../../server/accounts'
 import { addressRange } from '../../server/addressRange'
 import { buildApp, type AppOptions } from '../../server/app'
 import { prepareDatabase } from '../../server/db/index'
-import { company } from '../../server/db/seed'
+import { company } from '../../server/db/seedData'
 import { DEFAULTS, readSettings } from '../../server/settings'
 import { BusyError, workQueue } from '../../server/workQueue'
 

@@ -2,7 +2,7 @@ import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mediaDir } from '../../server/app'
-import { company } from '../../server/db/seed'
+import { company } from '../../server/db/seedData'
 import { BAD, keys, metres, serverSetup } from './setup'
 
 const setup = serverSetup()

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { catalogueArt, safeArea, textWidth } from '../../server/media/catalogueArt'
-import { articleArt } from '../../server/media/articleArt'
+import { catalogueArt, safeArea, textWidth } from '../../scripts/media/catalogueArt'
+import { articleArt } from '../../scripts/media/articleArt'
 
 // The seeded pictures fit the boxes that show them, and their captions survive the crop.
 

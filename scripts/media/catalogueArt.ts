@@ -1,19 +1,19 @@
 // The catalogue's pictures: quiet landscapes, halls, pines and lotus in soft
-// gradients, one per image path of db/catalogue.ts. Drawn as SVG text by
-// generate.ts; each picture varies with its record's id, so reruns give the same files.
+// gradients, one per image path of the catalogue data (server/db/demo/). Drawn as SVG
+// text by generate.ts; each picture varies with its record's id, so reruns give the same files.
 import {
   bannerContentPictures,
   banners,
   cemeteries,
+  fengShui,
   funeralHomes,
   goods,
   homeMenus,
   masters,
-  type GoodsMotif,
-  type MenuIcon,
-} from '../db/catalogue'
-import { fengShuiPictures } from '../db/articles'
-import { packagePictures, productPictures } from '../db/packages'
+  packagePictures,
+  productPictures,
+} from '../../server/db/seedData'
+import type { GoodsMotif, MenuIcon } from '../../server/db/seedTypes'
 
 export const FONT = "'Noto Sans CJK SC', 'PingFang SC', 'Microsoft YaHei', sans-serif"
 
@@ -693,7 +693,7 @@ export const catalogueArt: Record<string, () => string> = Object.fromEntries([
   ...goods.map((g) => [file(g.image), () => goodsPicture(g.id, g.name, g.motif)]),
   ...masters.map((m) => [file(m.image), () => masterAvatar(m.id, m.mark)]),
   ...[...packagePictures, ...productPictures].map((p, i) => [file(p.path), () => goodsPicture(i + 7, p.title, p.motif)]),
-  ...fengShuiPictures.map((p, i) => [file(p), () => fengShuiPicture(i)]),
+  ...fengShui.fileList.map((p, i) => [file(p.url), () => fengShuiPicture(i)]),
   // The home carousel's box is 351:150; the advertisement is shown at its own height.
   ...banners.map((b) => [file(b.image), () => banner(b.id, b.type === 1 ? 702 : 750, b.type === 1 ? 300 : 200, b.caption, b.subtitle)]),
   ...bannerContentPictures.map((p, i) => [file(p), () => contentPicture(i)]),

@@ -1,7 +1,7 @@
 #!/usr/bin/env bash
 # Makes the short hall video and its poster (needs ffmpeg and a CJK font; the output is committed).
 set -euo pipefail
-cd "$(dirname "$0")/video"
+cd "$(dirname "$0")/../../server/media/video"
 FONT=$(fc-list :lang=zh file | head -1 | cut -d: -f1)
 ffmpeg -y -loglevel error -f lavfi \
   -i "gradients=s=640x360:c0=0x5b7f86:c1=0xdfe8e6:x0=0:y0=0:x1=640:y1=360:d=6:speed=0.01,format=yuv420p" \

@@ -1,15 +1,16 @@
 // Draws the seeded pictures as SVG text, so they need no tools and no downloads.
-// Run with `npm run media`; the output files are committed beside this script.
+// Run with `npm run media`; the output files are committed under server/media/,
+// where the server serves them.
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { company } from '../db/seed'
+import { company } from '../../server/db/seedData'
 import { agentIcons } from './agentIcons'
 import { articleArt } from './articleArt'
 import { FONT, catalogueArt, esc } from './catalogueArt'
 import { payIcons } from './payIcons'
 
-const here = dirname(fileURLToPath(import.meta.url))
+const mediaDir = join(dirname(fileURLToPath(import.meta.url)), '../../server/media')
 
 const palette = {
   deep: '#2f4858',
@@ -66,7 +67,7 @@ const pictures: Record<string, () => string> = {
 }
 
 for (const [file, draw] of Object.entries(pictures)) {
-  const out = join(here, file)
+  const out = join(mediaDir, file)
   mkdirSync(dirname(out), { recursive: true })
   writeFileSync(out, draw())
   console.log(`wrote ${file}`)

@@ -1,6 +1,6 @@
 // The articles' pictures: a quiet card per article with its title and the mark of
 // its category (a book, a lantern, a document). Drawn by generate.ts.
-import { articles, informationTypes } from '../db/articles'
+import { articles, informationTypes } from '../../server/db/seedData'
 import { FONT, esc, file, glyph, gradient, n, random, ridge, svg, tones, type Glyph } from './catalogueArt'
 
 // The article list shows its pictures 4:3.

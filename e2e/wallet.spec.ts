@@ -122,3 +122,24 @@ test('records that fit on the screen without scrolling still load page after pag
   // six to a page: the seventh comes without a scroll, as the first page does not fill the screen
   await expect(wallet.locator('.wallet-record')).toHaveCount(7)
 })
+
+test('after two tab switches a list of 14 records still pages to its last record', async ({ page, request }) => {
+  const user = await newAccount(request)
+  for (let i = 1; i <= 14; i++) staff('cashback', user.phone, String(i))
+  await signedIn(page, user.token)
+  await page.goto('/#/pages/my/myWallet/myWallet')
+  const wallet = await screen(page, 'pages/my/myWallet/myWallet')
+  const rows = wallet.locator('.wallet-record')
+  await expect(rows.first()).toBeVisible()
+  await wallet.getByRole('tab', { name: '提现记录' }).click()
+  await expect(wallet.getByText('暂无数据')).toBeVisible()
+  await wallet.getByRole('tab', { name: '返现记录' }).click()
+  await expect(rows.first()).toBeVisible()
+  // each scroll to the end brings the next page, the last one the footer's end
+  const footer = wallet.getByText('我是有底线的')
+  await expect(async () => {
+    await page.mouse.wheel(0, 3000)
+    await expect(footer).toBeVisible({ timeout: 500 })
+  }).toPass()
+  await expect(rows).toHaveCount(14)
+})

@@ -157,7 +157,7 @@ test('a WeChat Pay cancel leaves the order to be paid and the button idle', asyn
   await expect(submit).toHaveText('支付中...')
   await expect(sheet(page)).toContainText('微信支付沙箱支付')
   await sheet(page).getByRole('button', { name: '取消' }).click()
-  await expect(toast(page, '用户已取消')).toBeVisible()
+  await expect(toast(page, '支付已取消')).toBeVisible()
   await expect(submit).toHaveText('提交订单')
   await expect(submit).toHaveAttribute('aria-busy', 'false')
 

@@ -1,9 +1,10 @@
 import { Page, type Query } from '../../shell/page'
+import { SIGNED_OUT } from '../../service/client'
 import type { Address, OrderProduct, PayMethod } from '../../service/contract'
 import { getFloat2, lengthText } from '../../widgets/format'
 import { mediaSrc } from '../../widgets/media'
 import { moneyTimes } from '../../widgets/money'
-import { payHandoff } from '../../widgets/payHandoff'
+import { payHandoff, paymentFailureText } from '../../widgets/payHandoff'
 import { alone, openScreen, settle } from '../../widgets/settle'
 
 const DEPOSIT_KIND = 2
@@ -160,6 +161,8 @@ export default class ConfirmOrderPage extends Page {
 
   async submit() {
     if (!this.loading) return
+    // The order waits on this screen, as it stands, while the user signs in.
+    if (!this.auth.isSaveToken()) return this.signIn.open()
     this.loading = false
     this.submitOrders = BUSY
     const address = this.addressText
@@ -179,6 +182,7 @@ export default class ConfirmOrderPage extends Page {
       // A request that failed outright is answered by nobody: the button is idle again all the same.
       if (res) this.auth.msgTitle(res.msg)
       this.idle()
+      if (res?.code === SIGNED_OUT) await this.signIn.open()
       return
     }
     this.orderId = res.result.transaction
@@ -188,11 +192,7 @@ export default class ConfirmOrderPage extends Page {
       this,
       { transactionLogId: res.result.transactionLogId, methodId: this.payType, orderId: this.orderId },
       {
-        failed: (provider) => {
-          if (provider !== 'wxpay') return
-          this.submitOrders = IDLE
-          this.auth.msgTitle('用户已取消')
-        },
+        failed: (_provider, report) => this.auth.msgTitle(paymentFailureText(report)),
         completed: () => this.idle(),
       },
     )

@@ -13,12 +13,13 @@ import { launchFrom } from './shell/launch'
 import { followAppEvents } from './shell/appEvents'
 import { trackRequests } from './shell/requests'
 import { findRoute } from './shell/routes'
+import { tokenWritten } from './shell/signIn'
 import AppHost from './shell/views/AppHost.vue'
 
 const platform = markRaw(createWebPlatform())
 // The screens that need an account follow the token as it comes and goes.
 const keys = markRaw(createKeys(platform.storage, platform.timers, (key) => {
-  if (key === undefined || key === 'token') nav.sessionChanged()
+  if (key === undefined || key === 'token') tokenWritten(keys, nav)
 }))
 const service = createService(platform, keys)
 const api = markRaw(service.api)

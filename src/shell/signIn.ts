@@ -1,3 +1,5 @@
+import type { Key, Keys } from './keys'
+
 // Screens that show an account's own data. Signed out, each offers sign-in in its place
 // (with this text), and its lifecycle waits until the user is signed in.
 const ORDERS = '登录后查看订单'
@@ -26,3 +28,13 @@ export const SIGN_IN_OFFERS: ReadonlyMap<string, string> = new Map([
 ])
 
 export const LOGIN_ROUTE = 'pages/login/login'
+
+// Records of the signed-in account that must not stay on the phone once it is signed out
+// (the one-time password of an account just opened for a team member).
+const ACCOUNT_RECORDS: readonly Key[] = ['teamData']
+
+/** After the token was stored or removed: the screens follow, and a sign-out takes the account's records along. */
+export function tokenWritten(keys: Keys, nav: { sessionChanged(): void }) {
+  if (!keys.getSync('token')) for (const k of ACCOUNT_RECORDS) keys.remove(k)
+  nav.sessionChanged()
+}

@@ -5,6 +5,7 @@ import { Navigator } from '../../src/shell/navigator'
 import { Page, type PageClass, type Query } from '../../src/shell/page'
 import { createService, type Api, type Auth } from '../../src/service/client'
 import { trackRequests } from '../../src/shell/requests'
+import { tokenWritten } from '../../src/shell/signIn'
 
 export interface Harness {
   platform: MemoryPlatform
@@ -50,7 +51,7 @@ function recording(events: string[], Base: PageClass = Page): PageClass {
 export function createHarness(pages: Record<string, PageClass> = {}, { accounts = false } = {}): Harness {
   const platform = createMemoryPlatform()
   const keys = createKeys(platform.storage, platform.timers, (key) => {
-    if (key === undefined || key === 'token') nav.sessionChanged()
+    if (key === undefined || key === 'token') tokenWritten(keys, nav)
   })
   const app = createGlobalData()
   const { api, auth } = createService(platform, keys)

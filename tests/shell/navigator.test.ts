@@ -322,6 +322,19 @@ describe('sign-in where a screen needs it', () => {
     expect(lifecycleOf(h, WALLET)).toEqual(['onLoad', 'onShow', 'onLoad', 'onShow'])
   })
 
+  it.each([
+    ['removed', (h: ReturnType<typeof createHarness>) => h.keys.remove('token')],
+    ['cleared with the whole store', (h: ReturnType<typeof createHarness>) => h.keys.clear()],
+  ])("an opened account's one-time record never outlives the token (%s)", (_n, signOut) => {
+    const h = signedOut()
+    h.keys.setSync('token', 'tk')
+    h.keys.setSync('teamData', { phone: '19900000000', password: 'Abc123xyz9' })
+    h.keys.setSync('token', 'tk2')
+    expect(h.keys.getSync('teamData')).toBeDefined()
+    signOut(h)
+    expect(h.keys.getSync('teamData')).toBeUndefined()
+  })
+
   it('a stale sign-in request answered after the user left its screen moves nothing', async () => {
     const h = signedOut()
     await h.nav.launch(HOME)

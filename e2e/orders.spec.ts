@@ -195,6 +195,11 @@ test('another amount typed with decimals, then a refund request', async ({ page,
   await page.getByRole('dialog').filter({ hasText: '是否申请本次交易退款' }).getByRole('button', { name: '确认' }).click()
   await expect(toast(page, '退款申请已提交')).toBeVisible()
   await expect(details.getByRole('button', { name: '退款' })).toHaveCount(0)
+  await expect(details.locator('.od-head__state')).toHaveText('退款中')
+  await expect(card(await ordersTab(page), transactionId)).toContainText('退款中')
+
+  staff('refund', transactionId)
+  await expect(card(await ordersTab(page), transactionId)).toContainText('已退款')
 })
 
 test('an order delivered by the staff is confirmed received', async ({ page, request }) => {

@@ -79,8 +79,8 @@ test('cash-back withdrawn to a new bank card, seen in the wallet after a pull-do
   await done.getByRole('button', { name: '完成' }).click()
 
   wallet = await screen(page, 'pages/my/myWallet/myWallet')
-  // unchanged until the user pulls down
-  await expect(wallet.getByText('300.00', { exact: true })).toBeVisible()
+  // the balance is read again on the way back; the records on a pull-down
+  await expect(wallet.getByText('179.50', { exact: true })).toBeVisible()
   await wallet.getByRole('tab', { name: '提现记录' }).click()
   await pullDown(page, wallet.locator('.wallet-balance'))
   await expect(toast(page, '刷新成功')).toBeVisible()

@@ -122,6 +122,17 @@ describe('wallet', () => {
     expect(page.amountText({ remark: '', createTime: '', ...row })).toBe(text)
   })
 
+  it('reads the balance again each time it is shown, as on the way back from a withdrawal', async () => {
+    const { h, sent, open } = await shell(answers())
+    const page = await open<MyWalletPage>(WALLET)
+    await h.nav.navigateTo(WITHDRAWAL)
+    scriptBackend(h.platform, { ...answers(), 'myData/getUserWalletBalance': ok({ balance: 2.5 }) })
+    await h.nav.navigateBack(1)
+    await h.platform.flush()
+    expect(sent['myData/getUserWalletBalance']).toHaveLength(1)
+    expect(page.balanceText()).toBe('2.50')
+  })
+
   it('hands the balance as received to the withdrawal screen, or nothing before it came', async () => {
     for (const [balance, stored] of [[12.5, 12.5], [undefined, undefined]] as const) {
       const { h, open } = await shell({

@@ -64,6 +64,12 @@ describe('what the screen shows', () => {
     expect(page.showAddress).toBe(want.showDelivery)
   })
 
+  it('an item the back end refuses shows its msg and goes back', async () => {
+    const { h } = await open(GOODS, { 'navList/confirmOrder': refused('该商品已下架') })
+    expect(toasts(h)).toEqual(['该商品已下架'])
+    expect(routeOf(h)).toBe('pages/order/order')
+  })
+
   it('counts down to 1 and no further, grey at 1 and amber above; the total is exact', async () => {
     const { page } = await open(GOODS)
     page.reduce()

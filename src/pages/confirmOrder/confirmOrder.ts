@@ -68,7 +68,13 @@ export default class ConfirmOrderPage extends Page {
     const res = await settle(this.api.navList.confirmOrder({ commId: this.goodId }))
     if (!res) return
     this.loaded = true
-    if (res.code !== 0 || !res.result) return
+    // An item that can't be ordered leaves nothing to confirm: say why and go back.
+    if (res.code !== 0) {
+      this.auth.msgTitle(res.msg)
+      await this.nav.navigateBack(1)
+      return
+    }
+    if (!res.result) return
     // Asked again after a lost network, it keeps an address chosen meanwhile.
     if (first || !this.addressText) this.addressText = isRecord(res.result.address) ? res.result.address : ''
     this.orderComm = res.result.comm ?? {}

@@ -129,9 +129,18 @@ test("the agent's partner QR link, opened in another browser, joins the team", a
     new RegExp(`^${origin}/#/pages/recommended/invitePartner/invitePartner\\?code=[A-Z2-9]{6}-[A-Z2-9]{6}-2&state=2&type=app$`),
   )
 
-  // The third-level card gives a new link carrying role 3 in both places.
+  // The third-level card gives a new link carrying role 3 in both places; the second-level
+  // code is gone at once, while the new team code is still on its way.
+  let release = () => {}
+  const held = new Promise<void>((resolve) => (release = resolve))
+  await page.route('**/api/recommended/getTeamsCode', async (route) => {
+    await held
+    await route.continue()
+  })
   await code.getByRole('button', { name: /剩余免费端口\s*2\/2/ }).click()
   await expect(code.locator('.use-code__heading')).toHaveText('业务商邀请二维码')
+  await expect(code.getByRole('img', { name: '邀请二维码' })).toHaveCount(0)
+  release()
   await expect.poll(() => decodeQr(code)).toMatch(/-3&state=3&type=app$/)
 
   const invited = await openElsewhere(browser, link)

@@ -65,9 +65,11 @@ test('cash-back withdrawn to a new bank card, seen in the wallet after a pull-do
   await expect(toast(page, '添加成功')).toBeVisible()
 
   list = await screen(page, 'pages/my/withdrawal/account/account')
-  await list.getByText('622200001234').click()
+  // outside the add-account screen a card shows its last four digits only
+  await list.getByText('**** 1234').click()
   form = await screen(page, 'pages/my/withdrawal/withdrawal')
-  await expect(form.getByText('622200001234(张三)')).toBeVisible()
+  await expect(form.getByText('**** 1234(张三)')).toBeVisible()
+  await expect(form.getByText('622200001234')).toHaveCount(0)
 
   await form.getByLabel('提现金额').fill('120.5')
   await form.getByLabel('提现金额').blur()

@@ -382,7 +382,7 @@ export const funeralHomes: FuneralHomeSeed[] = homeDrafts.map(({ remark, intro, 
     '<ul><li>遗体接运、冷藏与整容</li><li>告别仪式与追思会布置</li><li>守灵与家属休息安排</li><li>火化预约与骨灰寄存协助</li></ul>',
     '<h3>厅堂</h3>',
     `<p>馆内设${halls.map((h) => `${h.name}（${h.acreage}㎡）`).join('、')}，可按亲友人数与仪式需要选择。</p>`,
-    `<p>地址：${seed.address}<br>咨询电话：${d.phone}</p>`,
+    `<p>地址：${seed.address}<br>咨询电话：<a href="tel:${d.phone}">${d.phone}</a></p>`,
   ].join('')
   return { ...seed, remark, description, halls }
 })
@@ -537,7 +537,7 @@ export const cemeteries: CemeterySeed[] = cemeteryDrafts.map(({ intro, ...d }) =
       `<p><img src="${seed.view}" alt="${d.name}园景"></p>`,
       '<h3>园区服务</h3>',
       '<ul><li>墓位选购与落葬仪式</li><li>墓碑刻字与维护</li><li>代客祭扫与鲜花敬献</li><li>清明、冬至接驳专车</li></ul>',
-      `<p>地址：${seed.address}<br>咨询电话：${d.phone}</p>`,
+      `<p>地址：${seed.address}<br>咨询电话：<a href="tel:${d.phone}">${d.phone}</a></p>`,
     ].join(''),
   }
 })

@@ -1,6 +1,6 @@
 import type { Nav, Page, PageClass, PageContext, Query, SignIn } from './page'
 import { findRoute, HOME_ROUTE, type RouteRecord } from './routes'
-import { LOGIN_ROUTE, SIGN_IN_OFFERS } from './signIn'
+import { ACCOUNT_SCREENS, LOGIN_ROUTE } from './signIn'
 import { idleActivity, type RequestActivity } from './requests'
 
 export interface Entry {
@@ -220,7 +220,7 @@ export class Navigator implements Nav {
 
   /** Whether an entry offers sign-in in place of its screen. */
   offersSignIn(entry: Entry): boolean {
-    return entry.held || (!this.state.signedIn && SIGN_IN_OFFERS.has(entry.route))
+    return entry.held || (!this.state.signedIn && ACCOUNT_SCREENS.has(entry.route))
   }
 
   /** The sign-in offer of a screen was tapped. */
@@ -235,7 +235,7 @@ export class Navigator implements Nav {
           const from = this.current
           this.signInFrom = from?.id
           // A screen whose data the server refused loads again once signed in.
-          if (from && SIGN_IN_OFFERS.has(from.route)) from.held = true
+          if (from && ACCOUNT_SCREENS.has(from.route)) from.held = true
           const entry = await this.create(route, query, record)
           this.hide(from)
           this.state.stack.push(entry)
@@ -353,7 +353,7 @@ export class Navigator implements Nav {
    */
   private show(entry: Entry) {
     this.sessionChanged()
-    if (!this.state.signedIn && SIGN_IN_OFFERS.has(entry.route)) {
+    if (!this.state.signedIn && ACCOUNT_SCREENS.has(entry.route)) {
       entry.held = true
       return
     }

@@ -346,3 +346,13 @@ describe('sign-in where a screen needs it', () => {
     expect(routesOf(h)).toEqual([CONFIRM])
   })
 })
+
+describe('sign-in offers', () => {
+  it('every screen that needs an account says what signing in is for', async () => {
+    const { ACCOUNT_SCREENS } = await import('../../src/shell/signIn')
+    const { SIGN_IN_OFFERS } = await import('../../src/shell/signInOffers')
+    expect(Object.keys(SIGN_IN_OFFERS).sort()).toEqual([...ACCOUNT_SCREENS].sort())
+    expect([...ACCOUNT_SCREENS].filter((r) => !routeTable.has(r))).toEqual([])
+    expect([SIGN_IN_OFFERS['pages/order/order'], SIGN_IN_OFFERS['pages/recommended/recommended']]).toEqual(['登录后查看订单', '登录后邀请亲友'])
+  })
+})

@@ -91,6 +91,32 @@ test('a level-1 agent opens a level-2 account and sees its data once', async ({ 
   await screen(page, 'pages/my/my')
 })
 
+test('back while the account is being opened waits, and its one-time password is shown and leaves the phone', async ({ page, request }) => {
+  await agent(page, request, 1, [1, 0])
+  await page.goto('/#/pages/my/myAgent/myAgent?type=2&roleId=1')
+  const mine = await screen(page, 'pages/my/myAgent/myAgent')
+  await expect(mine.locator('.agent__counter').first()).toHaveText('1/1二级代理端口')
+  // The answer is held until back has been tried.
+  let release = () => {}
+  const held = new Promise<void>((resolve) => (release = resolve))
+  await page.route('**/api/myData/saveTeamsUser', async (route) => {
+    await held
+    await route.continue()
+  })
+  await mine.getByPlaceholder('请输入姓名').fill('王五')
+  await mine.getByPlaceholder('请输入号码').fill(freshPhone())
+  await mine.getByRole('button', { name: '提交' }).click()
+  await expect(toast(page, '提交中')).toBeVisible()
+  await page.goBack()
+  await page.waitForTimeout(300)
+  await screen(page, 'pages/my/myAgent/myAgent')
+  release()
+
+  const done = await screen(page, 'pages/my/agentSuccess/agentSuccess')
+  await expect(done.locator('.success__row dd').nth(3)).toHaveText(/^[A-Za-z0-9]{10}$/)
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('cla:teamData'))).toBeNull()
+})
+
 test("the agent's partner QR link, opened in another browser, joins the team", async ({ page, request, browser }) => {
   await agent(page, request, 1, [1, 2])
   await page.goto('/#/pages/my/myAgentToUseCode/myAgentToUseCode?roleId=1')
@@ -103,9 +129,18 @@ test("the agent's partner QR link, opened in another browser, joins the team", a
     new RegExp(`^${origin}/#/pages/recommended/invitePartner/invitePartner\\?code=[A-Z2-9]{6}-[A-Z2-9]{6}-2&state=2&type=app$`),
   )
 
-  // The third-level card gives a new link carrying role 3 in both places.
+  // The third-level card gives a new link carrying role 3 in both places; the second-level
+  // code is gone at once, while the new team code is still on its way.
+  let release = () => {}
+  const held = new Promise<void>((resolve) => (release = resolve))
+  await page.route('**/api/recommended/getTeamsCode', async (route) => {
+    await held
+    await route.continue()
+  })
   await code.getByRole('button', { name: /剩余免费端口\s*2\/2/ }).click()
   await expect(code.locator('.use-code__heading')).toHaveText('业务商邀请二维码')
+  await expect(code.getByRole('img', { name: '邀请二维码' })).toHaveCount(0)
+  release()
   await expect.poll(() => decodeQr(code)).toMatch(/-3&state=3&type=app$/)
 
   const invited = await openElsewhere(browser, link)

@@ -175,6 +175,8 @@ test('search → funeral home → hall with its packages, and the full descripti
   await topScreen(page).getByRole('button', { name: '查看详情' }).click()
   await onRoute(page, 'pages/index/detailsDetails/detailsDetails')
   await expect(topScreen(page).locator('.rich-text')).not.toBeEmpty()
+  // its phone number is a link to call
+  await expect(topScreen(page).locator('.rich-text a[href^="tel:"]')).toHaveAttribute('href', /^tel:[\d-]+$/)
   await page.goBack()
   await onRoute(page, 'pages/index/funeral/funeral')
 

@@ -80,3 +80,31 @@ test.describe('with the position refused', () => {
     expect(await stored(page, 'positionList')).not.toBeNull()
   })
 })
+
+test.describe('in a browser whose location permission is blocked', () => {
+  test.beforeEach(async ({ page }) => {
+    // What a browser answers once the user chose "block": denied, and every position refused.
+    await page.addInitScript(() => {
+      const query = navigator.permissions.query.bind(navigator.permissions)
+      navigator.permissions.query = (d) =>
+        d.name === 'geolocation' ? Promise.resolve({ state: 'denied', name: 'geolocation', onchange: null } as unknown as PermissionStatus) : query(d)
+      navigator.geolocation.getCurrentPosition = (_ok, fail) =>
+        fail?.({ code: 1, message: 'User denied Geolocation', PERMISSION_DENIED: 1, POSITION_UNAVAILABLE: 2, TIMEOUT: 3 } as GeolocationPositionError)
+    })
+  })
+
+  test('home still shows the fallback region, its tabs and list, cold and on a repeat visit', async ({ page }) => {
+    for (const visit of ['cold', 'repeat']) {
+      if (visit === 'cold') await page.goto('/')
+      else await page.reload()
+      await expect(page.locator('.van-toast').filter({ hasText: '请授权应用使用定位权限' }), visit).toBeVisible()
+      await expect(home(page).locator('.home-bar__name'), visit).toHaveText('重庆主城')
+      await expect(home(page).locator('.home-tab').first(), visit).toHaveText('殡仪馆')
+      await expect(home(page).locator('.home-home'), visit).toHaveCount(6)
+      expect(await stored(page, 'latitude')).toBeNull()
+      expect(await stored(page, 'longitude')).toBeNull()
+      expect(await stored(page, 'cityNameKey')).toBeNull()
+      expect(await stored(page, 'positionList')).not.toBeNull()
+    }
+  })
+})

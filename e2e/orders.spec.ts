@@ -157,7 +157,7 @@ test('a WeChat Pay cancel leaves the order to be paid and the button idle; a sec
   await expect(submit).toHaveText('支付中...')
   await expect(sheet(page)).toContainText('微信支付沙箱支付')
   await sheet(page).getByRole('button', { name: '取消' }).click()
-  await expect(toast(page, '用户已取消')).toBeVisible()
+  await expect(toast(page, '支付已取消')).toBeVisible()
   await expect(submit).toHaveText('提交订单')
   await expect(submit).toHaveAttribute('aria-busy', 'false')
 
@@ -199,6 +199,11 @@ test('another amount typed with decimals, then a refund request', async ({ page,
   await page.getByRole('dialog').filter({ hasText: '是否申请本次交易退款' }).getByRole('button', { name: '确认' }).click()
   await expect(toast(page, '退款申请已提交')).toBeVisible()
   await expect(details.getByRole('button', { name: '退款' })).toHaveCount(0)
+  await expect(details.locator('.od-head__state')).toHaveText('退款中')
+  await expect(card(await ordersTab(page), transactionId)).toContainText('退款中')
+
+  staff('refund', transactionId)
+  await expect(card(await ordersTab(page), transactionId)).toContainText('已退款')
 })
 
 test('an order delivered by the staff is confirmed received', async ({ page, request }) => {

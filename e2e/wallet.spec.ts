@@ -71,9 +71,11 @@ test('cash-back withdrawn to a new bank card, seen in the wallet after a pull-do
   await expect(toast(page, '添加成功')).toBeVisible()
 
   list = await screen(page, 'pages/my/withdrawal/account/account')
-  await list.getByText('622200001234').click()
+  // outside the add-account screen a card shows its last four digits only
+  await list.getByText('**** 1234').click()
   form = await screen(page, 'pages/my/withdrawal/withdrawal')
-  await expect(form.getByText('622200001234(张三)')).toBeVisible()
+  await expect(form.getByText('**** 1234(张三)')).toBeVisible()
+  await expect(form.getByText('622200001234')).toHaveCount(0)
 
   await form.getByLabel('提现金额').fill('120.5')
   await form.getByLabel('提现金额').blur()
@@ -85,8 +87,8 @@ test('cash-back withdrawn to a new bank card, seen in the wallet after a pull-do
   await done.getByRole('button', { name: '完成' }).click()
 
   wallet = await screen(page, 'pages/my/myWallet/myWallet')
-  // unchanged until the user pulls down
-  await expect(wallet.getByText('300.00', { exact: true })).toBeVisible()
+  // the balance is read again on the way back; the records on a pull-down
+  await expect(wallet.getByText('179.50', { exact: true })).toBeVisible()
   await wallet.getByRole('tab', { name: '提现记录' }).click()
   await pullDown(page, wallet.locator('.wallet-balance'))
   await expect(toast(page, '刷新成功')).toBeVisible()
@@ -127,4 +129,25 @@ test('records that fit on the screen without scrolling still load page after pag
   const wallet = await screen(page, 'pages/my/myWallet/myWallet')
   // six to a page: the seventh comes without a scroll, as the first page does not fill the screen
   await expect(wallet.locator('.wallet-record')).toHaveCount(7)
+})
+
+test('after two tab switches a list of 14 records still pages to its last record', async ({ page, request }) => {
+  const user = await newAccount(request)
+  for (let i = 1; i <= 14; i++) staff('cashback', user.phone, String(i))
+  await signedIn(page, user.token)
+  await page.goto('/#/pages/my/myWallet/myWallet')
+  const wallet = await screen(page, 'pages/my/myWallet/myWallet')
+  const rows = wallet.locator('.wallet-record')
+  await expect(rows.first()).toBeVisible()
+  await wallet.getByRole('tab', { name: '提现记录' }).click()
+  await expect(wallet.getByText('暂无数据')).toBeVisible()
+  await wallet.getByRole('tab', { name: '返现记录' }).click()
+  await expect(rows.first()).toBeVisible()
+  // each scroll to the end brings the next page, the last one the footer's end
+  const footer = wallet.getByText('我是有底线的')
+  await expect(async () => {
+    await page.mouse.wheel(0, 3000)
+    await expect(footer).toBeVisible({ timeout: 500 })
+  }).toPass()
+  await expect(rows).toHaveCount(14)
 })

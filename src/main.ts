@@ -12,10 +12,14 @@ import { loadScreen, ScreenUnavailable } from './shell/loader'
 import { launchFrom, openLink } from './shell/launch'
 import { followAppEvents } from './shell/appEvents'
 import { trackRequests } from './shell/requests'
+import { tokenWritten } from './shell/signIn'
 import AppHost from './shell/views/AppHost.vue'
 
 const platform = markRaw(createWebPlatform())
-const keys = markRaw(createKeys(platform.storage, platform.timers))
+// The screens that need an account follow the token as it comes and goes.
+const keys = markRaw(createKeys(platform.storage, platform.timers, (key) => {
+  if (key === undefined || key === 'token') tokenWritten(keys, nav)
+}))
 const service = createService(platform, keys)
 const api = markRaw(service.api)
 const auth = markRaw(service.auth)
@@ -27,6 +31,7 @@ const NOTICE_MS = 1500
 const nav: Navigator = new Navigator({
   loadPage: screenCode,
   context: (route, n, requests) => ({ route, api: markRaw(trackRequests(api, requests)), auth, nav: markRaw(n), keys, app, platform }),
+  signedIn: () => Boolean(keys.getSync('token')),
   wrap: (p) => reactive(p) as typeof p,
   wrapState: (s) => reactive(s) as typeof s,
   history: createHistoryMirror(

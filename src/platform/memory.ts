@@ -62,7 +62,8 @@ export interface MemoryPlatform extends Platform {
   ui: Ui & { modalAnswers: Array<boolean | ModalResult>; actionSheetAnswers: number[] }
   clipboard: Clipboard & { text: string }
   system: System & { value: SystemInfo }
-  opener: Opener & { canOpen: boolean }
+  /** `canOpen` may tell by the address. */
+  opener: Opener & { canOpen: boolean | ((url: string) => boolean) }
   location: Location & { serviceOn: boolean; permission: PermissionAnswer; position: Position | Unavailable }
   payment: Payment & { result: PaymentResult | Unavailable }
   app: AppInfo & { version: string; installOk: boolean }
@@ -238,7 +239,7 @@ export function createMemoryPlatform(options: { now?: number } = {}): MemoryPlat
 
   const opener: MemoryPlatform['opener'] = recorded('opener', {
     canOpen: true,
-    open: async () => opener.canOpen,
+    open: async ({ url }) => (typeof opener.canOpen === 'function' ? opener.canOpen(url) : opener.canOpen),
   })
 
   const location: MemoryPlatform['location'] = recorded('location', {

@@ -49,7 +49,8 @@ export interface Keys {
 
 const isEmpty = (v: unknown) => v === undefined || v === null || v === ''
 
-export function createKeys(storage: Storage, timers: Pick<Timers, 'setTimeout'>): Keys {
+/** `written` hears of every change: the key, or none when the whole store was cleared. */
+export function createKeys(storage: Storage, timers: Pick<Timers, 'setTimeout'>, written?: (key?: Key) => void): Keys {
   const later = <T>(fn: () => T) =>
     new Promise<T>((resolve, reject) => {
       timers.setTimeout(() => {
@@ -64,16 +65,24 @@ export function createKeys(storage: Storage, timers: Pick<Timers, 'setTimeout'>)
     const v = storage.get(key)
     return isEmpty(v) ? undefined : (v as T)
   }
+  const setSync = (key: Key, value: unknown) => {
+    storage.set(key, value)
+    written?.(key)
+  }
   return {
-    setSync: (key, value) => storage.set(key, value),
-    set: (key, value) => later(() => storage.set(key, value)),
+    setSync,
+    set: (key, value) => later(() => setSync(key, value)),
     getSync,
     get: <T>(key: Key) => later(() => getSync<T>(key)),
-    remove: (key) => storage.remove(key),
+    remove: (key) => {
+      storage.remove(key)
+      written?.(key)
+    },
     clear: () => {
       const device = getSync('deviceToken')
       storage.clear()
       if (device !== undefined) storage.set('deviceToken', device)
+      written?.()
     },
   }
 }

@@ -1,5 +1,6 @@
-import type { Nav, Page, PageClass, PageContext, Query } from './page'
-import { findRoute, type RouteRecord } from './routes'
+import type { Nav, Page, PageClass, PageContext, Query, SignIn } from './page'
+import { findRoute, HOME_ROUTE, type RouteRecord } from './routes'
+import { ACCOUNT_SCREENS, LOGIN_ROUTE } from './signIn'
 import { idleActivity, type RequestActivity } from './requests'
 
 export interface Entry {
@@ -9,6 +10,8 @@ export interface Entry {
   record: RouteRecord
   page: Page
   ready: boolean
+  /** Its lifecycle waits for a sign-in: it needs an account and was shown signed out. */
+  held: boolean
 }
 
 /** The screen a navigation was asked for by, once it exists (by id: the state may hand out proxies of it). */
@@ -26,7 +29,9 @@ export interface NavigatorOptions {
   /** `url` is the whole address being opened, query included. */
   loadPage(route: string, url: string): Promise<PageClass>
   /** `requests` is the new screen's own activity record, for its `api` to count into. */
-  context(route: string, nav: Nav, requests: RequestActivity): PageContext
+  context(route: string, nav: Nav, requests: RequestActivity): Omit<PageContext, 'signIn'>
+  /** Whether a sign-in token is stored; without it every screen counts as signed in. */
+  signedIn?(): boolean
   /** Wraps a new page object (the browser makes it reactive). */
   wrap?: <T extends object>(page: T) => T
   /** Wraps the navigator's own state (the browser makes it reactive). */
@@ -42,6 +47,8 @@ export interface NavState {
   activeTab: string | null
   /** Screens above the tab screens, bottom first. */
   stack: Entry[]
+  /** As last told by `sessionChanged`: the screens that need an account offer sign-in while false. */
+  signedIn: boolean
 }
 
 export function parseUrl(url: string): { route: string; query: Query } {
@@ -84,9 +91,11 @@ export class Navigator implements Nav {
   readonly state: NavState
   private queue: Promise<unknown> = Promise.resolve()
   private nextId = 1
+  /** The screen that asked for the sign-in under way. */
+  private signInFrom: number | undefined
 
   constructor(private readonly opts: NavigatorOptions) {
-    const state: NavState = { tabs: [], activeTab: null, stack: [] }
+    const state: NavState = { tabs: [], activeTab: null, stack: [], signedIn: opts.signedIn?.() ?? true }
     this.state = opts.wrapState ? opts.wrapState(state) : state
   }
 
@@ -149,7 +158,7 @@ export class Navigator implements Nav {
       if (created) this.state.tabs.push(tab)
       this.state.activeTab = r
       if (created) this.enter(tab)
-      else if (!wasVisible) this.call(tab, 'onShow')
+      else if (!wasVisible) this.show(tab)
     })
   }
 
@@ -190,21 +199,73 @@ export class Navigator implements Nav {
       if (asker && !this.isOnTop(asker)) return
       const n = Math.min(Math.max(1, Math.floor(delta) || 1), this.depth)
       if (n <= 0) return
-      for (let i = 0; i < n; i++) {
-        const top = this.state.stack.pop()
-        if (top) this.unload(top)
-      }
-      const now = this.current
-      if (now) this.call(now, 'onShow')
+      this.pop(n)
       await this.mirror()
     })
+  }
+
+  private pop(n: number) {
+    for (let i = 0; i < n; i++) {
+      const top = this.state.stack.pop()
+      if (top) this.unload(top)
+    }
+    const now = this.current
+    if (now) this.show(now)
+  }
+
+  /** The stored token was set or removed. */
+  sessionChanged() {
+    this.state.signedIn = this.opts.signedIn?.() ?? true
+  }
+
+  /** Whether an entry offers sign-in in place of its screen. */
+  offersSignIn(entry: Entry): boolean {
+    return entry.held || (!this.state.signedIn && ACCOUNT_SCREENS.has(entry.route))
+  }
+
+  /** The sign-in offer of a screen was tapped. */
+  askSignIn(entry: Entry) {
+    return this.signInFor({ id: entry.id }).open()
+  }
+
+  private signInFor(asker: Asker): SignIn {
+    return {
+      open: () =>
+        this.run('navigateTo', LOGIN_ROUTE, asker, async ({ route, query, record }) => {
+          const from = this.current
+          this.signInFrom = from?.id
+          // A screen whose data the server refused loads again once signed in.
+          if (from && ACCOUNT_SCREENS.has(from.route)) from.held = true
+          const entry = await this.create(route, query, record)
+          this.hide(from)
+          this.state.stack.push(entry)
+          this.enter(entry)
+        }),
+      leave: async () => {
+        let home = false
+        await this.enqueue(async () => {
+          if (!this.isOnTop(asker)) return
+          const from = this.signInFrom
+          this.signInFrom = undefined
+          const i = this.state.stack.findIndex((e) => e.id === from)
+          if (i < 0 && (from === undefined || this.activeTabEntry?.id !== from)) {
+            home = true
+            return
+          }
+          // Every screen above the one that asked (all of the stack above a tab screen).
+          this.pop(this.state.stack.length - 1 - i)
+          await this.mirror()
+        })
+        if (home) await this.switchTab(HOME_ROUTE, asker)
+      },
+    }
   }
 
   /** The app came back to the front, or the network came back: the top screen shows again. */
   showAgain() {
     return this.enqueue(async () => {
       const now = this.current
-      if (now) this.call(now, 'onShow')
+      if (now) this.show(now)
     })
   }
 
@@ -256,10 +317,10 @@ export class Navigator implements Nav {
     const Cls = await this.opts.loadPage(route, formatUrl(route, query))
     const requests = this.opts.wrapState ? this.opts.wrapState(idleActivity()) : idleActivity()
     const asker: Asker = {}
-    const raw = new Cls({ requests, ...this.opts.context(route, this.navFor(asker), requests) })
+    const raw = new Cls({ requests, ...this.opts.context(route, this.navFor(asker), requests), signIn: this.signInFor(asker) })
     const page = this.opts.wrap ? this.opts.wrap(raw) : raw
     const id = (asker.id = this.nextId++)
-    return { id, route, query, record, page, ready: false }
+    return { id, route, query, record, page, ready: false, held: false }
   }
 
   /**
@@ -282,7 +343,24 @@ export class Navigator implements Nav {
   }
 
   private enter(entry: Entry) {
-    this.call(entry, 'onLoad', { ...entry.query })
+    entry.held = true
+    this.show(entry)
+  }
+
+  /**
+   * A screen that needs an account waits, signed out, with its sign-in offer; its load
+   * (again, if the server refused its token meanwhile) and show come once signed in.
+   */
+  private show(entry: Entry) {
+    this.sessionChanged()
+    if (!this.state.signedIn && ACCOUNT_SCREENS.has(entry.route)) {
+      entry.held = true
+      return
+    }
+    if (entry.held) {
+      entry.held = false
+      this.call(entry, 'onLoad', { ...entry.query })
+    }
     this.call(entry, 'onShow')
   }
 

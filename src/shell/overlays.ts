@@ -10,6 +10,8 @@
 
 /** An open Vant popup; toasts are messages, not something back closes. */
 const VANT_POPUP = '.van-popup:not(.van-toast)'
+/** Vant marks the page while a loading toast with a mask is up. */
+const MASKED = 'van-toast--unclickable'
 
 function isShown(el: HTMLElement): boolean {
   if (el.style.display === 'none') return false
@@ -24,6 +26,16 @@ export function openPopups(root: ParentNode): number {
   let n = 0
   for (const el of root.querySelectorAll<HTMLElement>(VANT_POPUP)) if (isShown(el)) n++
   return n
+}
+
+/**
+ * A loading shown with a mask: back waits until it is gone, as the mask says (what it
+ * waits for, such as an account being opened, ends on this screen).
+ */
+export function maskedLoading(doc: Document): boolean {
+  if (!doc.body.classList.contains(MASKED)) return false
+  for (const el of doc.querySelectorAll<HTMLElement>('.van-toast--loading')) if (isShown(el)) return true
+  return false
 }
 
 export interface OverlayWatch {
@@ -73,9 +85,9 @@ export function watchOverlays(doc: Document = document): OverlayWatch {
     attributeFilter: ['style', 'class'],
   })
   return {
-    isOpen: () => own.length > 0 || openPopups(doc) > 0,
+    isOpen: () => own.length > 0 || openPopups(doc) > 0 || maskedLoading(doc),
     closeTop() {
-      if (openPopups(doc) > 0 || !own.length) return false
+      if (maskedLoading(doc) || openPopups(doc) > 0 || !own.length) return false
       own[own.length - 1].close()
       return true
     },

@@ -20,11 +20,23 @@ export interface Nav {
   navigateBack(delta?: number): Promise<void>
 }
 
+/** Sign-in where a screen needs it, and the way back to that screen afterwards. */
+export interface SignIn {
+  /** Opens the login screen above this one; the sign-in that follows comes back here. */
+  open(): Promise<void>
+  /**
+   * Ends a sign-in screen (signed in, or given up): back to the screen that asked for
+   * the sign-in while it is still open, else to the home tab.
+   */
+  leave(): Promise<void>
+}
+
 export interface PageContext {
   route: string
   api: Api
   auth: Auth
   nav: Nav
+  signIn: SignIn
   keys: Keys
   app: GlobalData
   platform: Platform
@@ -45,6 +57,7 @@ export class Page {
   readonly api: Api
   readonly auth: Auth
   readonly nav: Nav
+  readonly signIn: SignIn
   readonly keys: Keys
   readonly app: GlobalData
   readonly platform: Platform
@@ -61,6 +74,7 @@ export class Page {
     this.api = ctx.api
     this.auth = ctx.auth
     this.nav = ctx.nav
+    this.signIn = ctx.signIn
     this.keys = ctx.keys
     this.app = ctx.app
     this.platform = ctx.platform

@@ -15,3 +15,9 @@ export function dial(platform: Pick<Platform, 'dialler' | 'ui'>, phone: unknown)
     failed(platform)
   }
 }
+
+/** The number as a link to call (the text may carry spaces and dashes); empty for anything else. */
+export function telHref(phone: unknown): string {
+  const n = String(phone ?? '').trim()
+  return /^\+?[0-9][0-9 -]{2,23}$/.test(n) ? `tel:${n.replace(/ /g, '')}` : ''
+}

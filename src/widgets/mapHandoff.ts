@@ -33,6 +33,27 @@ export function mapAddress(app: MapApp, android: boolean, lat: string, lon: stri
 }
 
 /**
+ * The map's public web page at the place, for when no app takes the app address (a
+ * browser, or a phone without that app). Each part is encoded on its own.
+ */
+export function mapWebAddress(app: MapApp, lat: string, lon: string, addr: string): string | undefined {
+  let la: string, lo: string, name: string
+  try {
+    ;[la, lo, name] = [lat, lon, addr].map(encodeURIComponent)
+  } catch {
+    return undefined
+  }
+  switch (app) {
+    case '腾讯地图':
+      return `https://apis.map.qq.com/uri/v1/marker?marker=coord:${la},${lo};title:${name};addr:${name}&referer=chenglanan`
+    case '百度地图':
+      return `https://api.map.baidu.com/marker?location=${la},${lo}&title=${name}&content=${name}&output=html&coord_type=gcj02&src=webapp.chenglanan`
+    case '高德地图':
+      return `https://uri.amap.com/marker?position=${lo},${la}&name=${name}&coordinate=gaode&callnative=0`
+  }
+}
+
+/**
  * The whole address encoded as a URI (encodeURI): the characters a URI may hold,
  * such as : / ? & = , stay; Chinese characters and spaces are percent-encoded.
  * A text that cannot be encoded (a lone surrogate) gives undefined.
@@ -46,8 +67,8 @@ export function encodeMapAddress(address: string): string | undefined {
 }
 
 /**
- * Offers the three map apps and opens the place in the chosen one; tells the user
- * when that app is not there. A place without a position does nothing.
+ * Offers the three map apps and opens the place in the chosen one, or else on that
+ * map's web page; tells the user when neither opens. A place without a position does nothing.
  */
 export async function toMapAPP(platform: Platform, record: MapPlace): Promise<void> {
   if (missing(record.latitude) || missing(record.longitude)) return
@@ -63,6 +84,7 @@ export async function toMapAPP(platform: Platform, record: MapPlace): Promise<vo
 
   const android = platform.system.info().platform === 'android'
   const url = encodeMapAddress(mapAddress(app, android, lat, lon, addr))
-  const opened = url !== undefined && (await platform.opener.open({ url }).catch(() => false))
+  const open = async (u: string | undefined) => u !== undefined && (await platform.opener.open({ url: u }).catch(() => false))
+  const opened = (await open(url)) || (await open(mapWebAddress(app, lat, lon, addr)))
   if (!opened) await platform.ui.modal({ content: NOT_INSTALLED, showCancel: false }).catch(() => undefined)
 }

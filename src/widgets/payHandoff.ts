@@ -22,7 +22,7 @@ export interface HandoffReactions {
   refused?(): void
   /** The provider reported failure, a cancel included. */
   failed?(provider: PaymentProvider, report: { errMsg: string }): void
-  /** The provider request is over, after success or failure. */
+  /** The hand-off is over: paid, failed, refused or lost with the network. */
   completed?(): void
 }
 
@@ -35,10 +35,23 @@ export interface PayingPage extends Page {
 
 export const providerOf = (methodId: unknown): PaymentProvider => (Number(methodId) === ALIPAY_METHOD ? 'alipay' : 'wxpay')
 
+/** What a failed payment tells the user: a cancel, or a failure; never the provider's own report. */
+export const paymentFailureText = (report: { errMsg: string }): string =>
+  /\bcancel\b/i.test(report.errMsg) ? '支付已取消' : '支付失败'
+
+/** `completed` follows every hand-off that got as far as asking the back end, whatever its end. */
 export async function payHandoff(page: PayingPage, h: Handoff, react: HandoffReactions = {}): Promise<void> {
   // Left while the order or the record was on its way: no provider sheet over another
   // screen; the order stays to be paid from the order list.
   if (page.closed) return
+  try {
+    await handOff(page, h, react)
+  } finally {
+    react.completed?.()
+  }
+}
+
+async function handOff(page: PayingPage, h: Handoff, react: HandoffReactions) {
   const req = h.payId === undefined ? { transactionLogId: h.transactionLogId } : { transactionLogId: h.transactionLogId, payId: h.payId }
   const res = await settle(page.api.payType.orderUniformly(req))
   if (!res) return
@@ -60,5 +73,4 @@ export async function payHandoff(page: PayingPage, h: Handoff, react: HandoffRea
   } else {
     react.failed?.(provider, { errMsg: outcome.errMsg })
   }
-  react.completed?.()
 }

@@ -15,7 +15,10 @@ export function fillImages(html: unknown): string {
 // Attributes that make the browser fetch or follow an address.
 const URL_ATTRS = ['href', 'src', 'xlink:href', 'action', 'formaction', 'poster', 'background']
 
-/** http(s) and server-relative addresses only; mailto:, tel:, data:, javascript: and the rest are refused. */
+/** A phone number to call: digits and dashes, an optional leading "+". */
+const TEL_LINK = /^tel:\+?[0-9][0-9-]{2,23}$/
+
+/** http(s) and server-relative addresses only; mailto:, data:, javascript: and the rest are refused (tel: apart). */
 function isHttpOrRelative(value: string): boolean {
   try {
     const { protocol } = new URL(value, 'https://relative.invalid/')
@@ -28,15 +31,17 @@ function isHttpOrRelative(value: string): boolean {
 function createSanitizer(win: WindowLike): DOMPurify {
   const purify = createDOMPurify(win)
   purify.addHook('afterSanitizeAttributes', (node) => {
+    // A link to a phone number is a call the user taps; any other address must be the web's.
+    const tel = node.localName === 'a' && TEL_LINK.test(node.getAttribute('href') ?? '')
     for (const name of URL_ATTRS) {
       const value = node.getAttribute(name)
-      if (value !== null && !isHttpOrRelative(value)) node.removeAttribute(name)
+      if (value !== null && !(tel && name === 'href') && !isHttpOrRelative(value)) node.removeAttribute(name)
     }
     const srcset = node.getAttribute('srcset')
     if (srcset !== null && !srcset.split(',').every((c) => isHttpOrRelative(c.trim().split(/\s+/)[0] ?? ''))) {
       node.removeAttribute('srcset')
     }
-    if (node.localName === 'a') {
+    if (node.localName === 'a' && !tel) {
       node.setAttribute('target', '_blank')
       node.setAttribute('rel', 'noopener')
     }
@@ -48,7 +53,8 @@ const sanitizers = new WeakMap<object, DOMPurify>()
 
 /**
  * Cleans HTML from the back end for display: formatting, pictures and links stay;
- * scripts, event handlers, inline styles, frames, embedded objects and non-http addresses go.
+ * scripts, event handlers, inline styles, frames, embedded objects and non-http addresses
+ * (but phone numbers to call) go.
  * `win` defaults to the browser's window.
  */
 export function sanitizeHtml(html: string, win: WindowLike = window): string {

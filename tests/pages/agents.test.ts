@@ -247,6 +247,16 @@ describe('agent invitation code', () => {
     expect([page.codeState, page.src]).toEqual([false, 'data:image/png;base64,x'])
   })
 
+  it("a card tap clears the other level's code at once, before the new team code answers", async () => {
+    const { h, page } = await open<MyAgentToUseCodePage>('pages/my/myAgentToUseCode/myAgentToUseCode?roleId=1', codeAnswers(), true)
+    page.result('data:image/png;base64,level2')
+    expect(page.valText).toMatch(/state=2&type=app$/)
+    page.tapCard(2)
+    expect([page.valText, page.src, page.codeState]).toEqual(['', '', true])
+    await h.platform.advance(0)
+    expect(page.valText).toMatch(/state=3&type=app$/)
+  })
+
   it('keeps the loading text without a team code, and takes no refusal for one', async () => {
     for (const answer of [{ code: '', msg: '' }, { code: 401, msg: '请先登录' }]) {
       const { page } = await open<MyAgentToUseCodePage>(

@@ -30,6 +30,7 @@ async function open(comm: OrderProduct, answers: Record<string, unknown> = {}, a
     'payType/orderUniformly': uniformly,
     ...answers,
   })
+  h.platform.storage.data.set('token', 'tk')
   // A screen below, so that going back too far would show.
   await h.nav.launch('pages/order/order')
   await h.nav.navigateTo(`${CONFIRM}?id=201`)
@@ -61,6 +62,12 @@ describe('what the screen shows', () => {
     const { page } = await open(comm)
     expect({ showDelivery: page.showDelivery, showQuantity: page.showQuantity }).toEqual(want)
     expect(page.showAddress).toBe(want.showDelivery)
+  })
+
+  it('an item the back end refuses shows its msg and goes back', async () => {
+    const { h } = await open(GOODS, { 'navList/confirmOrder': refused('该商品已下架') })
+    expect(toasts(h)).toEqual(['该商品已下架'])
+    expect(routeOf(h)).toBe('pages/order/order')
   })
 
   it('counts down to 1 and no further, grey at 1 and amber above; the total is exact', async () => {
@@ -168,6 +175,33 @@ describe('submitting', () => {
     expect(toasts(h)).toEqual(['请选择收货地址'])
     expect([page.loading, page.submitOrders]).toEqual([true, '提交订单'])
     expect(h.platform.storage.data.get('noteText')).toBe('备注')
+    // no order was made, so what it is made with may still change
+    await page.toNote()
+    await settle(h)
+    expect(routeOf(h)).toBe('pages/confirmOrder/note/note')
+  })
+})
+
+describe('signed out', () => {
+  it('"提交订单" opens the login screen above the order, which stays as it was; sending nothing', async () => {
+    const { h, sent, page } = await open(GOODS)
+    h.platform.storage.data.delete('token')
+    page.add()
+    await submitted(h, page)
+    expect(routeOf(h)).toBe('pages/login/login')
+    expect(sent['navList/saveTransaction']).toBeUndefined()
+    await h.nav.current!.page.signIn.leave()
+    await settle(h)
+    expect(routeOf(h)).toBe(CONFIRM)
+    expect([page.numberIndex, page.loading, page.submitOrders]).toEqual([2, true, '提交订单'])
+  })
+
+  it('a token the server no longer knows opens the login screen too', async () => {
+    const { h, page } = await open(GOODS, { 'navList/saveTransaction': { code: 401, msg: '请先登录' } })
+    await submitted(h, page)
+    expect(toasts(h)).toEqual(['请先登录'])
+    expect(routeOf(h)).toBe('pages/login/login')
+    expect(h.platform.storage.data.has('token')).toBe(false)
   })
 })
 
@@ -198,20 +232,33 @@ describe('the hand-off reactions of the confirm-order screen', () => {
     expect(routeOf(h)).toBe('pages/order/order')
   })
 
-  it('a refused payment record shows msg and leaves the button busy', async () => {
-    const { h, page } = await open(GOODS, { 'payType/orderUniformly': refused('订单当前状态不能支付该款项') })
+  it.each([
+    ['refused', refused('订单当前状态不能支付该款项'), ['订单当前状态不能支付该款项']],
+    ['lost with the network', undefined, []],
+  ])('a payment record %s shows what it said and the button works again; the order made keeps its note', async (_n, answer, shown) => {
+    const { h, page } = await open(GOODS, { 'payType/orderUniformly': undefined })
     await submitted(h, page)
-    expect(toasts(h)).toEqual(['订单当前状态不能支付该款项'])
-    expect([page.loading, page.submitOrders]).toEqual([false, '支付中...'])
+    const req = h.platform.http.pending.find((r) => r.options.url.endsWith('payType/orderUniformly'))!
+    if (answer) req.respond(200, answer)
+    else req.fail('request:fail')
+    await settle(h)
+    expect(toasts(h)).toEqual(shown)
+    expect([page.loading, page.submitOrders]).toEqual([true, '提交订单'])
     expect(h.platform.callsOf('payment', 'pay')).toEqual([])
+    // the next try pays the order already made, so what it was made with stays
+    await page.toNote()
+    await settle(h)
+    expect(routeOf(h)).toBe('pages/confirmOrder/confirmOrder')
   })
 
   it.each([
-    [2, ['用户已取消']],
-    [1, []],
-  ])('a failed payment with method %s shows %j and the button is idle again', async (method, shown) => {
+    [2, 'requestPayment:fail cancel', ['支付已取消']],
+    [1, 'requestPayment:fail cancel', ['支付已取消']],
+    [2, 'requestPayment:fail -1', ['支付失败']],
+    [1, 'requestPayment:fail 4000', ['支付失败']],
+  ])('a failed payment with method %s (%s) shows %j and the button is idle again', async (method, errMsg, shown) => {
     const { h, sent, page } = await open(GOODS)
-    h.platform.payment.result = { ok: false, errMsg: 'requestPayment:fail cancel' }
+    h.platform.payment.result = { ok: false, errMsg }
     page.choosePay(method)
     await submitted(h, page)
     expect(toasts(h)).toEqual(shown)

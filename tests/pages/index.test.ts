@@ -110,13 +110,13 @@ describe('location flow', () => {
   })
 
   it.each([
-    ['service off', { serviceOn: false }, { popup: true, asked: false, position: false, toast: false }],
-    ['permission 1', { permission: 1 }, { popup: false, asked: true, position: true, toast: false }],
-    ['permission null', { permission: null }, { popup: false, asked: true, position: true, toast: false }],
-    ['permission 2', { permission: 2 }, { popup: true, asked: true, position: false, toast: false }],
-    ['permission 0', { permission: 0 }, { popup: false, asked: true, position: false, toast: true }],
-    ['permission -1', { permission: -1 }, { popup: false, asked: true, position: false, toast: true }],
-    ['permission module failure', { permission: { code: 7, message: 'no module' } }, { popup: false, asked: true, position: false, toast: false }],
+    ['service off', { serviceOn: false }, { popup: true, asked: false, position: false, toast: false, fallback: false }],
+    ['permission 1', { permission: 1 }, { popup: false, asked: true, position: true, toast: false, fallback: false }],
+    ['permission null', { permission: null }, { popup: false, asked: true, position: true, toast: false, fallback: false }],
+    ['permission 2', { permission: 2 }, { popup: true, asked: true, position: false, toast: false, fallback: false }],
+    ['permission 0', { permission: 0 }, { popup: false, asked: true, position: false, toast: true, fallback: true }],
+    ['permission -1', { permission: -1 }, { popup: false, asked: true, position: false, toast: true, fallback: true }],
+    ['permission module failure', { permission: { code: 7, message: 'no module' } }, { popup: false, asked: true, position: false, toast: false, fallback: true }],
   ] as const)('%s', async (_label, script, want) => {
     const { h, sent, page, toasts } = await open({}, (hh) => Object.assign(hh.platform.location, script))
     expect(page.showpopupIndex).toBe(want.popup)
@@ -124,11 +124,29 @@ describe('location flow', () => {
     expect(h.platform.callsOf('location', 'getPosition').length > 0).toBe(want.position)
     expect(toasts().includes('请授权应用使用定位权限')).toBe(want.toast)
     expect(page.isdingwei).toBe(!want.position)
-    expect(sent['Home/getInviteLogInfo'] !== undefined).toBe(want.position)
+    // A refusal still resolves a region, from the fallback position, and leaves the flow to run again.
+    const asked = sent['Home/getInviteLogInfo']?.[0] as { location: string } | undefined
+    expect(asked?.location === '106.48,29.47').toBe(want.fallback)
+    expect(asked !== undefined).toBe(want.position || want.fallback)
+    if (want.fallback) {
+      expect(page.tabListData.length > 0 && page.dataGoodsList.length > 0).toBe(true)
+      expect(['longitude', 'latitude', 'cityNameKey'].filter((k) => h.platform.storage.data.has(k))).toEqual([])
+    }
     // Banners, menus and the hotline load whatever the flow does, and so do all their pictures.
     expect(page.swiperList).toHaveLength(1)
     expect(page.dataText.phone).toBe('023-6000000')
     expect(page.decorate).toBe(true)
+  })
+
+  it('after a refusal asks again on the next showing, and a grant then gives the real position', async () => {
+    const { h, sent, page } = await open({}, (hh) => (hh.platform.location.permission = 0))
+    expect(page.isdingwei).toBe(true)
+    h.platform.location.permission = 1
+    page.onShow()
+    await h.platform.advance(0)
+    expect(sent['Home/getInviteLogInfo']).toEqual([{ location: '106.48,29.47' }, { location: '120.1485,30.2467' }])
+    expect(h.platform.storage.data.get('longitude')).toBe(120.1485)
+    expect(page.isdingwei).toBe(false)
   })
 
   it('runs again on the next showing until it completes, closing the popup', async () => {

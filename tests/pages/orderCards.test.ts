@@ -56,11 +56,16 @@ describe('the buttons of an order card', () => {
     expect(shown(d.page.buttons)).toEqual(want)
   })
 
-  it('labels states on the list, and "已退款" on the details only', async () => {
-    const records = [0, 1, 2, 3, 4, 5].map((status, i) => order({ status, transactionId: `t${i}` }))
+  it('labels states alike on the list and the details; a refund asked for reads "退款中" until granted', async () => {
+    const records = [
+      ...[0, 1, 2, 3, 4].map((status) => order({ status, refundStatus: 0 })),
+      order({ status: 2, refundStatus: 1 }),
+      order({ status: 5, refundStatus: 2 }),
+    ].map((r, i) => ({ ...r, transactionId: `t${i}` }))
+    const want = ['待支付', '进行中', '进行中', '已完成', '已完成', '退款中', '已退款']
     const l = await list(records)
-    expect(records.map((r) => l.page.stateOf(r))).toEqual(['待支付', '进行中', '进行中', '已完成', '已完成', ''])
-    expect((await details(order({ status: 5 }))).page.stateText).toBe('已退款')
+    expect(records.map((r) => l.page.stateOf(r))).toEqual(want)
+    for (const [i, r] of records.entries()) expect((await details(r)).page.stateText).toBe(want[i])
   })
 })
 

@@ -197,7 +197,7 @@ describe('note, address and hotline', () => {
     h.platform.ui.actionSheetAnswers.push(0)
     h.platform.opener.canOpen = false
     await page.toMapAPP()
-    expect(h.platform.callsOf('opener', 'open')).toEqual([[{ url: 'qqmap://map/geocoder?coord=29.5,106.5&referer=xxx' }]])
+    expect(h.platform.callsOf('opener', 'open')[0]).toEqual([{ url: 'qqmap://map/geocoder?coord=29.5,106.5&referer=xxx' }])
     expect(h.platform.callsOf('ui', 'modal')[0][0]).toMatchObject({ content: '本机未安装指定的地图应用' })
   })
 

@@ -159,11 +159,13 @@ describe('paying', () => {
 
 describe('the hand-off reactions of the payment screen', () => {
   it.each([
-    [1, ['支付失败']],
-    [2, ['错误：{"errMsg":"requestPayment:fail cancel"}']],
-  ])('a failed payment with method %s shows %j and stays', async (method, shown) => {
+    [1, 'requestPayment:fail cancel', ['支付已取消']],
+    [2, 'requestPayment:fail cancel', ['支付已取消']],
+    [1, 'requestPayment:fail 4000', ['支付失败']],
+    [2, 'requestPayment:fail {"err_code":"-1"}', ['支付失败']],
+  ])('a failed payment with method %s (%s) shows %j and stays', async (method, errMsg, shown) => {
     const { h, page } = await open('1')
-    h.platform.payment.result = { ok: false, errMsg: 'requestPayment:fail cancel' }
+    h.platform.payment.result = { ok: false, errMsg }
     page.choosePay(method)
     await paid(h, page)
     expect(toasts(h)).toEqual(shown)

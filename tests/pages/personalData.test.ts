@@ -72,14 +72,29 @@ describe('personal data: the name hand-over', () => {
     expect(top<PersonalDataPage>(h).shownName).toBe('老王')
   })
 
-  it('the user-name screen refuses an empty name at the top for 2 s and stays', async () => {
+  it.each([
+    ['empty', ''],
+    ['of spaces only', ' \u3000 '],
+  ])('the user-name screen refuses a name %s at the top for 2 s and stays', async (_n, name) => {
     const { h, page } = await openPersonal()
     await run(h, page.toUserName())
     const edit = top<UserNamePage>(h)
-    edit.clear()
+    edit.input(name)
     await edit.confirm()
     expect(h.platform.callsOf('ui', 'toast')).toEqual([[{ title: '内容不能为空', icon: 'none', duration: 2000, position: 'top' }]])
     expect(routeOf(h)).toBe('pages/my/personalData/userName/userName')
+    expect(h.platform.storage.data.get('personalNmae')).toBe('老王')
+  })
+
+  it('a proposal left in the store by an earlier run (a reload) is not shown as the name', async () => {
+    const h = createHarness(SCREENS)
+    h.platform.storage.data.set('token', 't-1')
+    h.platform.storage.data.set('personalNmae', '未保存的名字')
+    scriptBackend(h.platform, { 'myData/getUserInfo': { code: 0, msg: '', user: USER } })
+    await h.nav.launch('pages/my/personalData/personalData')
+    await settle(h)
+    expect(top<PersonalDataPage>(h).shownName).toBe('老王')
+    expect(h.platform.storage.data.has('personalNmae')).toBe(false)
   })
 
   it('a failed save shows nothing and stays', async () => {

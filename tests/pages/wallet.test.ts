@@ -7,6 +7,7 @@ import WithdrawalPage from '../../src/pages/my/withdrawal/withdrawal'
 import AccountPage from '../../src/pages/my/withdrawal/account/account'
 import AddAccountPage from '../../src/pages/my/withdrawal/addAccount/addAccount'
 import type { TxAccount, WalletRecord } from '../../src/service/contract'
+import { shownAccount } from '../../src/pages/my/withdrawal/accountTypes'
 
 const WALLET = 'pages/my/myWallet/myWallet'
 const WITHDRAWAL = 'pages/my/withdrawal/withdrawal'
@@ -122,6 +123,17 @@ describe('wallet', () => {
     expect(page.amountText({ remark: '', createTime: '', ...row })).toBe(text)
   })
 
+  it('reads the balance again each time it is shown, as on the way back from a withdrawal', async () => {
+    const { h, sent, open } = await shell(answers())
+    const page = await open<MyWalletPage>(WALLET)
+    await h.nav.navigateTo(WITHDRAWAL)
+    scriptBackend(h.platform, { ...answers(), 'myData/getUserWalletBalance': ok({ balance: 2.5 }) })
+    await h.nav.navigateBack(1)
+    await h.platform.flush()
+    expect(sent['myData/getUserWalletBalance']).toHaveLength(1)
+    expect(page.balanceText()).toBe('2.50')
+  })
+
   it('hands the balance as received to the withdrawal screen, or nothing before it came', async () => {
     for (const [balance, stored] of [[12.5, 12.5], [undefined, undefined]] as const) {
       const { h, open } = await shell({
@@ -219,6 +231,28 @@ describe('withdrawal', () => {
 })
 
 describe('withdrawal accounts', () => {
+  it.each([
+    ['6222000012341234', '**** 1234'],
+    ['6222 0000-1234 5678', '**** 5678'],
+    ['13912345678', '**** 5678'],
+    ['zhang@example.com', 'zhang@example.com'],
+    ['wx_zhang', 'wx_zhang'],
+    ['1234', '1234'],
+  ])('shows %s as %s', (account, shown) => {
+    expect(shownAccount(account)).toBe(shown)
+  })
+
+  it('the list and the withdrawal screen show a card by its last four digits only', async () => {
+    const card: TxAccount = { id: 9, type: 3, account: '6222000012345678', userName: '张三' }
+    const { h, open } = await shell({ 'myData/selectTxAccountList': ok({ list: [card] }) })
+    const list = await open<AccountPage>(`${ACCOUNT}?typeName=3`)
+    expect(list.accountOf(list.dataListCen[0])).toBe('**** 5678')
+    h.platform.storage.data.set('typePay', JSON.stringify(card))
+    const form = await open<WithdrawalPage>(`${WITHDRAWAL}?type=3`)
+    form.onShow()
+    expect(form.accountText()).toBe('**** 5678(张三)')
+  })
+
   it('lists the kind of the query, hands the chosen record back as JSON text, and reloads on show', async () => {
     const { h, sent, open } = await shell({
       'myData/selectTxAccountList': ok({ list: [alipay] }),

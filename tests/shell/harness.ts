@@ -5,6 +5,7 @@ import { Navigator } from '../../src/shell/navigator'
 import { Page, type PageClass, type Query } from '../../src/shell/page'
 import { createService, type Api, type Auth } from '../../src/service/client'
 import { trackRequests } from '../../src/shell/requests'
+import { tokenWritten } from '../../src/shell/signIn'
 
 export interface Harness {
   platform: MemoryPlatform
@@ -43,10 +44,15 @@ function recording(events: string[], Base: PageClass = Page): PageClass {
   }
 }
 
-/** A shell on the in-memory platform; `pages` supplies the screens a test builds. */
-export function createHarness(pages: Record<string, PageClass> = {}): Harness {
+/**
+ * A shell on the in-memory platform; `pages` supplies the screens a test builds. With
+ * `accounts`, the screens that need an account wait for a stored token, as in the app.
+ */
+export function createHarness(pages: Record<string, PageClass> = {}, { accounts = false } = {}): Harness {
   const platform = createMemoryPlatform()
-  const keys = createKeys(platform.storage, platform.timers)
+  const keys = createKeys(platform.storage, platform.timers, (key) => {
+    if (key === undefined || key === 'token') tokenWritten(keys, nav)
+  })
   const app = createGlobalData()
   const { api, auth } = createService(platform, keys)
   const events: string[] = []
@@ -54,6 +60,7 @@ export function createHarness(pages: Record<string, PageClass> = {}): Harness {
     loadPage: async (route) => recording(events, pages[route]),
     context: (route, n, requests) => ({ route, api: trackRequests(api, requests), auth, nav: n, keys, app, platform, requests }),
     report: (where, e) => events.push(`error ${where}: ${e instanceof Error ? e.message : String(e)}`),
+    ...(accounts ? { signedIn: () => Boolean(keys.getSync('token')) } : {}),
   })
   return { platform, keys, app, api, auth, nav, events }
 }

@@ -252,3 +252,107 @@ describe('what a screen asks for', () => {
     expect(routesOf(h)).toEqual([A, B, C])
   })
 })
+
+describe('sign-in where a screen needs it', () => {
+  const CONFIRM = 'pages/confirmOrder/confirmOrder'
+  const WALLET = 'pages/my/myWallet/myWallet'
+  const signedOut = () => createHarness({}, { accounts: true })
+  const lifecycleOf = (h: ReturnType<typeof createHarness>, route: string) =>
+    h.events.filter((e) => e.startsWith(`${route} `) && /onLoad|onShow/.test(e)).map((e) => e.split(' ')[1])
+
+  it('a tab that needs an account offers sign-in, and loads once signed in through it', async () => {
+    const h = signedOut()
+    await h.nav.launch(HOME)
+    await h.nav.switchTab(ORDER)
+    const order = h.nav.current!
+    expect(h.nav.offersSignIn(order)).toBe(true)
+    expect(lifecycleOf(h, ORDER)).toEqual([])
+
+    await h.nav.askSignIn(order)
+    expect(routesOf(h)).toEqual(['pages/login/login'])
+    h.keys.setSync('token', 'tk')
+    await h.nav.current!.page.signIn.leave()
+    expect(h.nav.current).toBe(order)
+    expect(h.nav.offersSignIn(order)).toBe(false)
+    expect(lifecycleOf(h, ORDER)).toEqual(['onLoad', 'onShow'])
+  })
+
+  it('a registration (login, registration, code replaced by password) ends on the screen that asked, as it was', async () => {
+    const h = signedOut()
+    await h.nav.launch(HOME)
+    await h.nav.navigateTo(`${CONFIRM}?id=7`)
+    const confirm = h.nav.current!
+    await confirm.page.signIn.open()
+    await h.nav.navigateTo('pages/registered/registered')
+    await h.nav.navigateTo('pages/code/code')
+    await h.nav.redirectTo('pages/setPassword/setPassword')
+    h.keys.setSync('token', 'tk')
+    await h.nav.current!.page.signIn.leave()
+    expect(routesOf(h)).toEqual([CONFIRM])
+    // The screen that needs no account is shown again, not loaded again.
+    expect(lifecycleOf(h, CONFIRM)).toEqual(['onLoad', 'onShow', 'onShow'])
+  })
+
+  it('back from the login screen returns to the screen that asked; a login of its own ends on home', async () => {
+    const h = signedOut()
+    await h.nav.launch(HOME)
+    await h.nav.navigateTo(CONFIRM)
+    await h.nav.current!.page.signIn.open()
+    await h.nav.current!.page.signIn.leave()
+    expect(routesOf(h)).toEqual([CONFIRM])
+
+    await h.nav.reLaunch('pages/login/login')
+    h.keys.setSync('token', 'tk')
+    await h.nav.current!.page.signIn.leave()
+    expect([h.nav.state.activeTab, routesOf(h)]).toEqual([HOME, []])
+  })
+
+  it('a screen whose token the server drops offers sign-in at once, and loads again after it', async () => {
+    const h = signedOut()
+    h.keys.setSync('token', 'old')
+    await h.nav.launch(HOME)
+    await h.nav.navigateTo(WALLET)
+    const wallet = h.nav.current!
+    h.keys.remove('token')
+    expect(h.nav.offersSignIn(wallet)).toBe(true)
+    await h.nav.askSignIn(wallet)
+    h.keys.setSync('token', 'new')
+    await h.nav.current!.page.signIn.leave()
+    expect(h.nav.current).toBe(wallet)
+    expect(lifecycleOf(h, WALLET)).toEqual(['onLoad', 'onShow', 'onLoad', 'onShow'])
+  })
+
+  it.each([
+    ['removed', (h: ReturnType<typeof createHarness>) => h.keys.remove('token')],
+    ['cleared with the whole store', (h: ReturnType<typeof createHarness>) => h.keys.clear()],
+  ])("an opened account's one-time record never outlives the token (%s)", (_n, signOut) => {
+    const h = signedOut()
+    h.keys.setSync('token', 'tk')
+    h.keys.setSync('teamData', { phone: '19900000000', password: 'Abc123xyz9' })
+    h.keys.setSync('token', 'tk2')
+    expect(h.keys.getSync('teamData')).toBeDefined()
+    signOut(h)
+    expect(h.keys.getSync('teamData')).toBeUndefined()
+  })
+
+  it('a stale sign-in request answered after the user left its screen moves nothing', async () => {
+    const h = signedOut()
+    await h.nav.launch(HOME)
+    await h.nav.navigateTo(CONFIRM)
+    await h.nav.current!.page.signIn.open()
+    const login = h.nav.current!
+    await h.nav.navigateBack(1)
+    await login.page.signIn.leave()
+    expect(routesOf(h)).toEqual([CONFIRM])
+  })
+})
+
+describe('sign-in offers', () => {
+  it('every screen that needs an account says what signing in is for', async () => {
+    const { ACCOUNT_SCREENS } = await import('../../src/shell/signIn')
+    const { SIGN_IN_OFFERS } = await import('../../src/shell/signInOffers')
+    expect(Object.keys(SIGN_IN_OFFERS).sort()).toEqual([...ACCOUNT_SCREENS].sort())
+    expect([...ACCOUNT_SCREENS].filter((r) => !routeTable.has(r))).toEqual([])
+    expect([SIGN_IN_OFFERS['pages/order/order'], SIGN_IN_OFFERS['pages/recommended/recommended']]).toEqual(['登录后查看订单', '登录后邀请亲友'])
+  })
+})

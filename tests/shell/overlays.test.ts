@@ -21,6 +21,19 @@ describe('what counts as open', () => {
     expect(openPopups(dom(html))).toBe(count)
   })
 
+  it('a loading with a mask holds back until it is gone; one without does not', () => {
+    const watch = watchOverlays(document)
+    document.body.innerHTML = '<div class="van-popup van-toast van-toast--loading"></div>'
+    expect(watch.isOpen()).toBe(false)
+    document.body.classList.add('van-toast--unclickable')
+    let closed = 0
+    const release = registerOverlay(() => closed++)
+    expect([watch.isOpen(), watch.closeTop(), closed]).toEqual([true, false, 0])
+    document.body.classList.remove('van-toast--unclickable')
+    release()
+    expect(watch.isOpen()).toBe(false)
+  })
+
   it("a screen's own panel is open while registered and is what back closes", async () => {
     const watch = watchOverlays(document)
     const changes: number[] = []

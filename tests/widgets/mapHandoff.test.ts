@@ -68,11 +68,27 @@ describe('toMapAPP', () => {
     expect(p.calls.filter((c) => c.cap === 'ui' || c.cap === 'opener')).toEqual([])
   })
 
-  it('alerts when the chosen app cannot open the address', async () => {
+  const NAME = encodeURIComponent(place.address)
+  it.each([
+    [0, `https://apis.map.qq.com/uri/v1/marker?marker=coord:29.56,106.55;title:${NAME};addr:${NAME}&referer=chenglanan`],
+    [1, `https://api.map.baidu.com/marker?location=29.56,106.55&title=${NAME}&content=${NAME}&output=html&coord_type=gcj02&src=webapp.chenglanan`],
+    [2, `https://uri.amap.com/marker?position=106.55,29.56&name=${NAME}&coordinate=gaode&callnative=0`],
+  ])('without the app, button %i opens the map web page at the place %s', async (answer, web) => {
+    const p = createMemoryPlatform()
+    p.system.value = { ...p.system.value, platform: 'web' }
+    p.opener.canOpen = (url) => url.startsWith('https:')
+    p.ui.actionSheetAnswers.push(answer)
+    await toMapAPP(p, place)
+    expect(p.callsOf('opener', 'open').map(([o]) => o.url).slice(1)).toEqual([web])
+    expect(p.callsOf('ui', 'modal')).toEqual([])
+  })
+
+  it('alerts when neither the app nor the web page opens', async () => {
     const p = createMemoryPlatform()
     p.opener.canOpen = false
     p.ui.actionSheetAnswers.push(2)
     await toMapAPP(p, place)
+    expect(p.callsOf('opener', 'open')).toHaveLength(2)
     expect(p.callsOf('ui', 'modal')).toEqual([[{ content: '本机未安装指定的地图应用', showCancel: false }]])
   })
 

@@ -14,6 +14,7 @@ const HOSTILE: [string, string][] = [
   ['"img" in a link target', '<a href="https://ok.cn/img" title="x onfocus=alert(1) autofocus">x</a>'],
   ['a src breaking out of its quotes', `<img src='x" onerror="alert(1)' alt="img">`],
   ['a javascript: link', '<a href=" JaVaScRiPt:alert(1)">x</a>'],
+  ['a script behind a phone link', '<a href="tel:1;javascript:alert(1)">x</a><a href="tel:javascript:alert(1)">y</a>'],
   ['an entity-encoded javascript: link', '<a href="&#106;avascript:alert(1)">x</a>'],
   ['srcset with a script address', '<img src="/media/a.png" srcset="javascript:alert(1) 1x">'],
   ['svg link', '<svg><a xlink:href="javascript:alert(1)"><text>x</text></a></svg>'],
@@ -59,6 +60,13 @@ describe('RichText with hostile input', () => {
     expect(root.querySelector('img')?.getAttribute('src')).toBe('/media/a.png')
     expect(root.querySelector('a')?.getAttribute('rel')).toBe('noopener')
     expect(root.classList.contains('rich-text--fill')).toBe(true)
+  })
+
+  it('keeps a phone number as a link to call, in this window; drops any other tel: address', () => {
+    const html = '<a href="tel:023-6851-2201">023-6851-2201</a><a href="tel:+86 abc">x</a>'
+    const [call, bad] = (mount(RichText, { props: { html, fillImages: false } }).element as Element).querySelectorAll('a')
+    expect([call.getAttribute('href'), call.getAttribute('target')]).toEqual(['tel:023-6851-2201', null])
+    expect(bad.hasAttribute('href')).toBe(false)
   })
 })
 

@@ -1,7 +1,6 @@
 import { Page } from '../../shell/page'
 import type { TimerHandle } from '../../platform/platform'
 import { CODE_RESEND_SECONDS, type SmsPurpose } from '../../service/contract'
-import { HOME_ROUTE } from '../../shell/routes'
 import { openIdOf, readMobileType, type StoredMobileType } from '../../widgets/account'
 import { param, settle } from '../../widgets/settle'
 
@@ -79,7 +78,7 @@ export default class CodePage extends Page {
     if (type === 2) {
       const res = await settle(this.api.server.loginCode({ mobile, code, openId: openIdOf(this.keys) }))
       if (!res) return
-      if (res.code === 0) void this.nav.switchTab(HOME_ROUTE)
+      if (res.code === 0) void this.signIn.leave()
       this.auth.msgTitle(res.msg)
       return
     }

@@ -1,9 +1,10 @@
 import { Page, type Query } from '../../shell/page'
+import { SIGNED_OUT } from '../../service/client'
 import type { Address, OrderProduct, PayMethod } from '../../service/contract'
 import { getFloat2, lengthText } from '../../widgets/format'
 import { mediaSrc } from '../../widgets/media'
 import { moneyTimes } from '../../widgets/money'
-import { payHandoff } from '../../widgets/payHandoff'
+import { payHandoff, paymentFailureText } from '../../widgets/payHandoff'
 import { alone, openScreen, settle } from '../../widgets/settle'
 
 const DEPOSIT_KIND = 2
@@ -69,7 +70,13 @@ export default class ConfirmOrderPage extends Page {
     const res = await settle(this.api.navList.confirmOrder({ commId: this.goodId }))
     if (!res) return
     this.loaded = true
-    if (res.code !== 0 || !res.result) return
+    // An item that can't be ordered leaves nothing to confirm: say why and go back.
+    if (res.code !== 0) {
+      this.auth.msgTitle(res.msg)
+      await this.nav.navigateBack(1)
+      return
+    }
+    if (!res.result) return
     // Asked again after a lost network, it keeps an address chosen meanwhile.
     if (first || !this.addressText) this.addressText = isRecord(res.result.address) ? res.result.address : ''
     this.orderComm = res.result.comm ?? {}
@@ -167,6 +174,8 @@ export default class ConfirmOrderPage extends Page {
 
   async submit() {
     if (!this.loading) return
+    // The order waits on this screen, as it stands, while the user signs in.
+    if (!this.auth.isSaveToken()) return this.signIn.open()
     this.loading = false
     this.submitOrders = BUSY
     // Another try after a failed or cancelled payment pays the order made before, by the method chosen now.
@@ -176,11 +185,7 @@ export default class ConfirmOrderPage extends Page {
       this,
       { transactionLogId: this.pendingPayment, methodId: this.payType, orderId: this.orderId, ...retry },
       {
-        failed: (provider) => {
-          if (provider !== 'wxpay') return
-          this.submitOrders = IDLE
-          this.auth.msgTitle('用户已取消')
-        },
+        failed: (_provider, report) => this.auth.msgTitle(paymentFailureText(report)),
         completed: () => this.idle(),
       },
     )
@@ -205,6 +210,7 @@ export default class ConfirmOrderPage extends Page {
       // A request that failed outright is answered by nobody: the button is idle again all the same.
       if (res) this.auth.msgTitle(res.msg)
       this.idle()
+      if (res?.code === SIGNED_OUT) await this.signIn.open()
       return false
     }
     this.orderId = res.result.transaction

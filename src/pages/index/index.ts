@@ -133,6 +133,9 @@ export default class IndexPage extends Page {
     }
     // A record with `code` is the permission module's own failure, not the user's refusal.
     if (!hasCode(result)) this.auth.msgTitle('请授权应用使用定位权限')
+    // A browser answers a refusal the same way on every launch: the home still gets a
+    // region, from the fallback position, and the permission is asked again next time.
+    return this.getInviteLogInfo(FALLBACK_LOCATION, false, false)
   }
 
   /** The button of the location popup; the popup stays until the screen is shown again. */
@@ -155,7 +158,8 @@ export default class IndexPage extends Page {
     return this.getInviteLogInfo(`${String(pos.longitude)},${String(pos.latitude)}`, true)
   }
 
-  async getInviteLogInfo(location: string, realPosition: boolean) {
+  /** `settles`: the location flow is complete once the region is stored (not after a refusal). */
+  async getInviteLogInfo(location: string, realPosition: boolean, settles = true) {
     const res = await settle(this.api.Home.getInviteLogInfo({ location }))
     if (res?.code !== 0) this.decorate = true
     if (!res) return
@@ -170,7 +174,7 @@ export default class IndexPage extends Page {
     this.regionName = region.areaName ?? ''
     this.classifyTabData = region
     void this.selectHomeRecommendation()
-    if (await succeeded(this.keys.set('positionList', region))) this.isdingwei = false
+    if ((await succeeded(this.keys.set('positionList', region))) && settles) this.isdingwei = false
   }
 
   // ---- what the home showed last time ----

@@ -1,4 +1,3 @@
-import { HOME_ROUTE } from '../../shell/routes'
 import { cutText } from '../../service/textRules'
 import { PHONE_MESSAGE, isPhone } from '../../widgets/phone'
 import { PhoneFormPage } from '../../widgets/phoneForm'
@@ -25,7 +24,7 @@ export default class LoginPage extends PhoneFormPage {
   }
 
   back() {
-    void this.nav.switchTab(HOME_ROUTE)
+    void this.signIn.leave()
   }
 
   toForgotPassword() {
@@ -47,7 +46,7 @@ export default class LoginPage extends PhoneFormPage {
     )
     if (!res) return
     if (res.code === 0) {
-      void this.nav.switchTab(HOME_ROUTE)
+      void this.signIn.leave()
       this.auth.msgTitle('登录成功')
     } else {
       this.auth.msgTitle(res.msg)

@@ -140,7 +140,7 @@ export default class OrderPage extends OrderActionPage {
   }
 
   stateOf(o: Order): string {
-    return stateText(o.status)
+    return stateText(o)
   }
 
   remarkOf(o: Order): string {

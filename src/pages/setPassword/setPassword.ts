@@ -1,5 +1,4 @@
 import { Page, type Query } from '../../shell/page'
-import { HOME_ROUTE } from '../../shell/routes'
 import { charCount, cutText } from '../../service/textRules'
 import type { ButtonState } from '../../widgets/phone'
 import { openIdOf, readMobileType, type StoredMobileType } from '../../widgets/account'
@@ -44,7 +43,7 @@ export default class SetPasswordPage extends Page {
     if (res.code === 0) {
       const token = res.map?.token
       if (typeof token === 'string' && token) this.auth.saveStorage('token', token)
-      void this.nav.switchTab(HOME_ROUTE)
+      void this.signIn.leave()
     }
     this.auth.msgTitle(res.msg)
   }

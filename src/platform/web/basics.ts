@@ -83,7 +83,14 @@ function openApp(url: string): Promise<boolean> {
 
 export const webOpener: Opener = {
   async open({ url }) {
-    if (/^https?:/i.test(url)) return window.open(url, '_blank', 'noopener') !== null
+    if (/^https?:/i.test(url)) {
+      // With "noopener" the browser answers null whether or not it opened the page: cut the
+      // new page's way back to this one by hand instead, so a blocked page can be told apart.
+      const page = window.open(url, '_blank')
+      if (!page) return false
+      page.opener = null
+      return true
+    }
     // Only app addresses go to the page's own location: never script or local content.
     if (!/^[a-z][a-z0-9+.-]*:/i.test(url) || /^(javascript|data|vbscript|file|blob|about):/i.test(url)) return false
     return openApp(url)

@@ -47,9 +47,12 @@ export function listTabOf(status: unknown): 1 | 2 | undefined {
   return undefined
 }
 
-/** The state label of a card; the details also name a refunded order. */
-export function stateText(status: unknown, refunded = false): string {
-  switch (Number(status)) {
+const REFUND_ASKED = 1
+
+/** The state label of a card and of the details: a refund asked for, or granted, says so. */
+export function stateText(o: Partial<OrderState>): string {
+  if (Number(o.refundStatus) === REFUND_ASKED) return '退款中'
+  switch (Number(o.status)) {
     case 0:
       return '待支付'
     case 1:
@@ -59,7 +62,7 @@ export function stateText(status: unknown, refunded = false): string {
     case 4:
       return '已完成'
     case 5:
-      return refunded ? '已退款' : ''
+      return '已退款'
     default:
       return ''
   }

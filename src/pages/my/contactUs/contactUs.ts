@@ -1,8 +1,12 @@
 import { CompanyPage } from '../../../widgets/companyPage'
-import { dial } from '../../../widgets/hotline'
+import { dial, telHref } from '../../../widgets/hotline'
 
 /** The platform's hotline, address and QR code. */
 export default class ContactUsPage extends CompanyPage {
+  get tel(): string {
+    return telHref(this.optProject.phone)
+  }
+
   callPhone() {
     dial(this.platform, this.optProject.phone)
   }

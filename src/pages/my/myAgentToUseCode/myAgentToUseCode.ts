@@ -41,6 +41,10 @@ export default class MyAgentToUseCodePage extends AgentPortsPage {
 
   tapCard(card: 1 | 2) {
     this.selectCard(card)
+    // The code drawn so far invites to the other level: it goes at once, not when the new one comes.
+    this.valText = ''
+    this.src = ''
+    this.codeState = true
     void this.makeCode()
   }
 

@@ -21,8 +21,12 @@ export default class MyWalletPage extends Page {
   private listRun = 0
 
   onLoad() {
-    void this.getBalance()
     void this.selectList(1)
+  }
+
+  // Read on every show: back from a withdrawal the balance is already lower.
+  onShow() {
+    void this.getBalance()
   }
 
   async getBalance() {

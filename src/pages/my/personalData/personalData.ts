@@ -29,6 +29,11 @@ export default class PersonalDataPage extends Page {
   uploading = false
   saving = false
 
+  onLoad() {
+    // A proposal left by an earlier run (a reload, a relaunch) was never saved.
+    this.keys.remove('personalNmae')
+  }
+
   onShow() {
     this.downloadImg = this.auth.imgUrl
     void this.getUserInfo()

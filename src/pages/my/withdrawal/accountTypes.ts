@@ -15,3 +15,10 @@ export function accountKind(value: unknown): AccountKind {
   const n = Number(value)
   return n === 1 || n === 2 ? n : 3
 }
+
+/** An account as shown outside the add-account screen: a number keeps only its last four digits. */
+export function shownAccount(account: unknown): string {
+  const text = String(account ?? '')
+  const digits = text.replace(/[\s-]/g, '')
+  return /^\d{5,}$/.test(digits) ? `**** ${digits.slice(-4)}` : text
+}

@@ -2,7 +2,7 @@ import type { TxAccount } from '../../../service/contract'
 import { Page } from '../../../shell/page'
 import { getFloat2 } from '../../../widgets/format'
 import { openScreen, param, settle } from '../../../widgets/settle'
-import { ACCOUNT_KINDS, accountKind, type AccountKind } from './accountTypes'
+import { ACCOUNT_KINDS, accountKind, shownAccount, type AccountKind } from './accountTypes'
 
 const MINIMUM = 100
 
@@ -41,7 +41,7 @@ export default class WithdrawalPage extends Page {
 
   accountText(): string {
     const a = this.typePayData
-    return a ? `${a.account}(${a.userName})` : ''
+    return a ? `${shownAccount(a.account)}(${a.userName})` : ''
   }
 
   placeholder(): string {

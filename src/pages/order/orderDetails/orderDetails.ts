@@ -54,7 +54,7 @@ export default class OrderDetailsPage extends OrderActionPage {
   // ---- what the view draws ----
 
   get stateText(): string {
-    return this.orderInfo ? stateText(this.orderInfo.status, true) : ''
+    return this.orderInfo ? stateText(this.orderInfo) : ''
   }
 
   get isDeposit(): boolean {

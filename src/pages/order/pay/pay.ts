@@ -3,7 +3,7 @@ import type { Order, PayMethod } from '../../../service/contract'
 import { getFloat2 } from '../../../widgets/format'
 import { mediaSrc } from '../../../widgets/media'
 import { checkAmount, keptAmount } from '../../../widgets/amount'
-import { payHandoff, type HandoffReactions } from '../../../widgets/payHandoff'
+import { payHandoff, paymentFailureText, type HandoffReactions } from '../../../widgets/payHandoff'
 import { alone, settle } from '../../../widgets/settle'
 
 export interface PopupText {
@@ -141,7 +141,7 @@ export default class PayPage extends Page {
 
   private handoff(transactionLogId: number | undefined) {
     const reactions: HandoffReactions = {
-      failed: (provider, report) => this.auth.msgTitle(provider === 'alipay' ? '支付失败' : `错误：${JSON.stringify(report)}`),
+      failed: (_provider, report) => this.auth.msgTitle(paymentFailureText(report)),
     }
     const orderId = this.orderDataIndex ? this.orderDataIndex.transactionId : undefined
     return payHandoff(this, { transactionLogId, methodId: this.isPayType, orderId, payId: this.isPayType }, reactions)

@@ -19,7 +19,8 @@ export default class UserNamePage extends Page {
   }
 
   async confirm() {
-    if (!this.nickName) {
+    // A name of spaces only would be kept as nothing: it is no name.
+    if (!this.nickName.trim()) {
       this.platform.ui.toast({ title: '内容不能为空', icon: 'none', duration: 2000, position: 'top' })
       return
     }

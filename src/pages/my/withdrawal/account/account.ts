@@ -2,7 +2,7 @@ import type { Query } from '../../../../shell/page'
 import type { TxAccount } from '../../../../service/contract'
 import { Page } from '../../../../shell/page'
 import { handOver, openScreen, param, settle } from '../../../../widgets/settle'
-import { ACCOUNT_KINDS, accountKind, type AccountKind } from '../accountTypes'
+import { ACCOUNT_KINDS, accountKind, shownAccount, type AccountKind } from '../accountTypes'
 
 /** The user's withdrawal accounts of one kind: choose one, delete one, add one. */
 export default class AccountPage extends Page {
@@ -25,6 +25,10 @@ export default class AccountPage extends Page {
   async getList() {
     const res = await settle(this.api.myData.selectTxAccountList({ type: this.typeName as `${AccountKind}` }))
     if (res?.code === 0) this.dataListCen = res.list ?? []
+  }
+
+  accountOf(row: TxAccount): string {
+    return shownAccount(row.account)
   }
 
   choose(row: TxAccount) {

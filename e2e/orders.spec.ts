@@ -148,7 +148,7 @@ test('a deposit package: the deposit on ordering, the balance from the order lis
   await expect((await screen(page, 'pages/order/pay/pay')).getByPlaceholder('请输入金额')).toBeFocused()
 })
 
-test('a WeChat Pay cancel leaves the order to be paid and the button idle', async ({ page, request }) => {
+test('a WeChat Pay cancel leaves the order to be paid and the button idle; a second try pays that order', async ({ page, request }) => {
   await signedInAccount(page, request)
   const confirm = await confirmItem(page, await findItem(request, (c) => c.type === 1 && c.isDelivery === 0))
   await confirm.getByRole('button', { name: '微信支付' }).click()
@@ -161,8 +161,12 @@ test('a WeChat Pay cancel leaves the order to be paid and the button idle', asyn
   await expect(submit).toHaveText('提交订单')
   await expect(submit).toHaveAttribute('aria-busy', 'false')
 
+  await submit.click()
+  await sheet(page).getByRole('button', { name: '确认付款' }).click()
+  await screen(page, 'pages/successful/successful')
   const orders = await ordersTab(page)
-  await expect(orders.locator('.order-card').first()).toContainText('待支付')
+  await expect(orders.locator('.order-card')).toHaveCount(1)
+  await expect(orders.locator('.order-card')).toContainText('进行中')
 })
 
 test('another amount typed with decimals, then a refund request', async ({ page, request }) => {

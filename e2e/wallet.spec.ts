@@ -3,7 +3,7 @@ import { freshPhone, newAccount, post, pullDown, registerAccount, screen, signed
 
 test.use({ geolocation: { latitude: 29.563, longitude: 106.551 }, permissions: ['geolocation'] })
 
-test('an inviter whose invited customer pays sees the cash-back in the wallet', async ({ page, request }) => {
+test('an inviter sees the cash-back in the wallet once the invited customer\'s order is completed', async ({ page, request }) => {
   const inviter = await newAccount(request)
   const { qrCode } = await post<{ qrCode: string }>(request, 'recommended/generateQR', {}, inviter.token)
   const customerPhone = freshPhone()
@@ -21,6 +21,12 @@ test('an inviter whose invited customer pays sees the cash-back in the wallet', 
   // 5 %, rounded down to whole fen
   const fen = Math.floor((Number(paid[1]) * 100 + Number(paid[2])) / 20)
   const cashback = `${Math.floor(fen / 100)}.${String(fen % 100).padStart(2, '0')}`
+  const balance = async () => (await post<{ balance: number }>(request, 'myData/getUserWalletBalance', {}, inviter.token)).balance
+  expect(await balance()).toBe(0)
+  staff('deliver', transaction)
+  await post(request, 'orderData/confirmReceipt', { transactionId: transaction }, customer)
+  staff('complete', transaction)
+  expect(await balance()).toBe(fen / 100)
 
   await signedIn(page, inviter.token)
   await page.goto('/#/pages/my/myWallet/myWallet')

@@ -26,8 +26,6 @@ import { noBody } from './schema'
 import { readSettings, type Settings } from './settings'
 import { BusyError } from './workQueue'
 import { registerUpload, UPLOAD_PATH } from './upload'
-// credits the cash-back of invited customers' payments
-import './wallet'
 
 /** The settings that shape the HTTP server. */
 export type HttpSettings = Pick<

@@ -1,11 +1,8 @@
 // The wallet: a balance in fen that cash-back raises and withdrawals lower, each
-// movement written in the same transaction as the balance it changes. Importing it
-// turns on the cash-back for invited customers' payments.
-import { accountSettings } from './accounts'
+// movement written in the same transaction as the balance it changes.
 import type { DB } from './db/index'
 import { prepared } from './db/prepared'
 import { inviterOf } from './invitations'
-import { onPaymentConfirmed } from './orders/payments'
 
 export const MIN_WITHDRAWAL_FEN = 100_00
 
@@ -75,14 +72,38 @@ export function cashbackFen(amountFen: number, bp = CASHBACK_RATE_BP): number {
 
 export const CASHBACK_REMARK = '邀请用户消费返现'
 
-// Every paid amount of an invited customer's order earns the inviter a cash-back, in
-// the payment's own transaction; the payment as source keeps it to one credit.
-onPaymentConfirmed((db, { userId, paymentId, amountFen }) => {
+interface PaidRecord {
+  id: number
+  amountFen: number
+  userId: number
+}
+
+const PAID_RECORDS = `SELECT p.id, p.amount_cents AS amountFen, o.user_id AS userId
+  FROM payments p JOIN orders o ON o.id = p.order_id`
+
+// The payment record as source keeps each to one credit, however often this is asked.
+function creditPayment(db: DB, { id, amountFen, userId }: PaidRecord, now: number): void {
   const inviter = inviterOf(db, userId)
   const fen = cashbackFen(amountFen)
   if (inviter === null || fen === 0) return
-  creditCashback(db, { userId: inviter, amountFen: fen, remark: CASHBACK_REMARK, source: `payment:${paymentId}`, now: accountSettings.now() })
-})
+  creditCashback(db, { userId: inviter, amountFen: fen, remark: CASHBACK_REMARK, source: `payment:${id}`, now })
+}
+
+/**
+ * The inviter's cash-back on every amount paid towards an invited customer's order,
+ * earned when the order is completed; called by the completion in its transaction.
+ * A refunded order never completes, so it never earns one.
+ */
+export function creditOrderCashback(db: DB, orderId: number, now: number): void {
+  const paid = prepared(db, `${PAID_RECORDS} WHERE p.order_id = ? AND p.paid = 1 ORDER BY p.paid_at, p.id`).all(orderId) as PaidRecord[]
+  for (const record of paid) creditPayment(db, record, now)
+}
+
+/** The cash-back on one amount paid after its order was completed, in the payment's transaction. */
+export function creditPaymentCashback(db: DB, paymentId: number, now: number): void {
+  const record = prepared(db, `${PAID_RECORDS} WHERE p.id = ? AND p.paid = 1`).get(paymentId) as PaidRecord | undefined
+  if (record) creditPayment(db, record, now)
+}
 
 interface OwnAccount {
   id: number

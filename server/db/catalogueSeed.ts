@@ -25,8 +25,16 @@ import {
   videoHomeIds,
   type OfferSeed,
 } from './packages'
+import { offerProblem, type PricedItem } from '../orders/offer'
 
 const json = (value: unknown) => JSON.stringify(value)
+
+/** An orderable item goes in only as it is shown and charged alike; anything else stops the seed. */
+function consistent<T extends PricedItem & { id: number; name: string }>(item: T): T {
+  const problem = offerProblem(item)
+  if (problem) throw new Error(`seed item ${item.id} "${item.name}" ${problem}`)
+  return item
+}
 
 /** Packages and products of the halls and cemeteries that still exist. */
 function insertOffers(db: DB, offers: readonly OfferSeed[]): void {
@@ -38,6 +46,7 @@ function insertOffers(db: DB, offers: readonly OfferSeed[]): void {
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   )
   offers.forEach((o, i) => {
+    consistent(o)
     const owner = o.hallId !== undefined ? hall.get(o.hallId) : cemetery.get(o.cemeteryId)
     if (!owner) return
     item.run(
@@ -152,7 +161,7 @@ export const catalogueSeeds: readonly { name: string; table: string; where?: str
                             is_delivery, address, longitude, latitude, sort)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
-      goods.forEach((g, i) =>
+      goods.map(consistent).forEach((g, i) =>
         item.run(
           g.id,
           g.name,

@@ -1,9 +1,9 @@
 // What can be ordered at a hall or a cemetery: the packages of every hall and the
-// products of every cemetery, in the one id space of `items`. Each price layout
-// (layout × payment scheme × price kind, with and without a unit) occurs among
-// them, so every form of the price block can be seen. Also the videos of a few
-// halls, the consultation fees of some masters, and the districts of local goods.
-import type { MediaItem } from '../../src/service/contract'
+// products of every cemetery, in the one id space of `items`. Each price layout an
+// orderable item can have (layout × price kind, with and without a unit) occurs
+// among them. Also the videos of a few halls, the consultation fees of some
+// masters, and the districts of local goods.
+import { offersDeposit, type MediaItem } from '../../src/service/contract'
 import { cemeteries, funeralHomes, goods, image, type GoodsMotif, type MenuIcon } from './catalogue'
 
 export const VIDEO = '/media/video/hall.mp4'
@@ -58,18 +58,17 @@ interface Template {
   unit?: string
 }
 
-// Every (layout, payment scheme) pair, handed out in turn within each price kind.
+// The (layout, payment scheme) pairs an orderable item can have: paid in full in
+// layout 1 or 3, or a deposit item (layout 2 paid by deposit). Handed out in turn
+// within each price kind.
 const schemes: [PriceLayout, PaymentScheme][] = [
   [1, 1],
   [2, 2],
   [3, 1],
-  [1, 2],
-  [2, 1],
-  [3, 2],
 ]
 
 // Where each price kind starts in the round, so that the first hall already shows several layouts.
-const firstTurn: Record<string, number> = { '1': 0, '2u': 1, '2': 3, '3': 2 }
+const firstTurn: Record<string, number> = { '1': 0, '2u': 1, '2': 2, '3': 2 }
 
 /** Hands out the schemes in turn per price kind (with or without a unit), so each kind meets all of them. */
 function schemeDealer() {
@@ -88,7 +87,7 @@ function price(t: Template, [priceType, paymentType]: [PriceLayout, PaymentSchem
   const cents = t.amountType === 3 ? 0 : yuan(t.price)
   // a deposit is part of the price: a fifth, rounded to hundreds of yuan, at least 100 and below the price
   const deposit = Math.min(Math.max(10000, Math.round(cents / 5 / 10000) * 10000), Math.floor(cents / 2 / 100) * 100)
-  const needsDeposit = t.amountType !== 3 && (paymentType === 2 || priceType === 2)
+  const needsDeposit = offersDeposit({ type: priceType, paymentType, amountType: t.amountType })
   return {
     priceType,
     paymentType,

@@ -14,6 +14,7 @@ import type {
 } from '../../src/service/contract'
 import { prepared } from '../db/prepared'
 import { money } from '../money'
+import { offerOf } from '../orders/offer'
 import { defineOps, ok, refuse } from '../registry'
 import { t } from '../schema'
 import type { Position } from './geo'
@@ -206,6 +207,8 @@ export default defineOps('navList', {
         body.id,
       )
       if (!row) return refuse(GONE)
+      // shown as it is ordered, so the figure here is the one charged
+      const offer = offerOf({ ...row, priceType: row.type })
       const result: Item = {
         id: row.id,
         name: row.name,
@@ -213,9 +216,9 @@ export default defineOps('navList', {
         description: row.description,
         imageList: media(row.imageList),
         image: row.image,
-        type: row.type,
-        paymentType: row.paymentType,
-        earnestAmount: money(row.earnestCents),
+        type: offer.kind,
+        paymentType: offer.payType,
+        earnestAmount: money(offer.earnestCents),
         ...priceOf(row),
         ...placeFields(row, positionOf(body)),
       }

@@ -1,8 +1,8 @@
 import { isPayMethod } from '../orders/methods'
 import { parseYuan } from '../money'
 import { MAX_PAYMENT_FEN } from '../orders/money'
-import { takeStep, type StepName } from '../orders/life'
-import { openPayment, payRefusal } from '../orders/payments'
+import { orderState, payRefusal, takeStep, type StepName } from '../orders/life'
+import { openPayment } from '../orders/payments'
 import { furtherPayments, loadOrder, openBalance, orderPage, orderRecord } from '../orders/store'
 import type { User } from '../auth'
 import type { DB } from '../db/index'
@@ -47,12 +47,13 @@ export default defineOps('orderData', {
       const order = body.transactionId ? loadOrder(db, user.id, body.transactionId) : undefined
       if (!order) return refuse(MISSING)
       if (!isPayMethod(body.paymentId)) return refuse('请选择支付方式')
-      const why = payRefusal(order, body.type)
-      if (why) return refuse(why)
       const amount = body.type === 4 ? openBalance(order) : furtherAmount(body.amount)
       if (typeof amount === 'string') return refuse(amount)
-      const id = db.transaction(() => openPayment(db, order.id, body.type, amount, body.paymentId)).immediate()
-      return ok({ result: { transactionLogId: id } })
+      // checked on the order as it is inside the lock: a refund asked for meanwhile wins
+      const opened = db
+        .transaction(() => payRefusal(orderState(db, order.id), body.type) ?? openPayment(db, order.id, body.type, amount, body.paymentId))
+        .immediate()
+      return typeof opened === 'string' ? refuse(opened) : ok({ result: { transactionLogId: opened } })
     },
   },
 

@@ -6,6 +6,7 @@ import { defineOps, ok, refuse } from '../registry'
 import { t } from '../schema'
 import { displayTime } from '../time'
 import { INVITE_RULES_ID } from '../db/inviteRules'
+import { INVITEES } from '../invitations'
 import { pageWindow, totalPages } from './lists'
 
 const BAD_TEAM_CODE = '邀请链接无效'
@@ -21,7 +22,7 @@ export default defineOps('recommended', {
   getInviteLogInfo: {
     auth: true,
     handler: ({ db, user }) => {
-      const num = prepared(db, 'SELECT COUNT(*) FROM invitations WHERE inviter_id = ?', true).get(user.id) as number
+      const num = prepared(db, `SELECT COUNT(*) ${INVITEES}`, true).get(user.id) as number
       const rules = prepared(db, 'SELECT title, content FROM terms WHERE id = ?').get(INVITE_RULES_ID) as
         | { title: string; content: string }
         | undefined
@@ -34,13 +35,12 @@ export default defineOps('recommended', {
     body: t.object({ currPage: t.integer({ maximum: 1_000_000 }), pageSize: t.integer() }, []),
     handler: ({ db, user, body }) => {
       const w = pageWindow({ page: body.currPage, pageSize: body.pageSize })
-      const count = prepared(db, 'SELECT COUNT(*) FROM invitations WHERE inviter_id = ?', true).get(user.id) as number
+      const count = prepared(db, `SELECT COUNT(*) ${INVITEES}`, true).get(user.id) as number
       // The invited account where there is one; a number without an account shows masked.
       const rows = prepared(
         db,
-        `SELECT i.phone, i.created_at AS createdAt, u.avatar, u.nickname
-           FROM invitations i LEFT JOIN users u ON u.id = COALESCE(i.invited_id, (SELECT id FROM users WHERE phone = i.phone))
-          WHERE i.inviter_id = ? ORDER BY i.created_at DESC, i.id DESC LIMIT ? OFFSET ?`,
+        `SELECT i.phone, i.created_at AS createdAt, u.avatar, u.nickname ${INVITEES}
+          ORDER BY i.created_at DESC, i.id DESC LIMIT ? OFFSET ?`,
       ).all(user.id, w.pageSize, w.offset) as { phone: string; createdAt: number; avatar: string | null; nickname: string | null }[]
       const list: Invitee[] = rows.map((r) => ({
         image: r.avatar || null,

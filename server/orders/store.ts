@@ -7,6 +7,7 @@ import { ITEM_PLACE_JOINS, totalPages } from '../ops/lists'
 import { money } from '../money'
 import { displayTime } from '../time'
 import { newPaymentId, newTransactionId } from './ids'
+import { offerOf, type PricedItem } from './offer'
 
 /** An orderable item with what an order needs of it. */
 export interface ItemRow {
@@ -24,16 +25,20 @@ export interface ItemRow {
   objectImage: string
 }
 
+/** The item as it is ordered: its kind, payment scheme and deposit as its detail offers them. */
 export function loadItem(db: DB, id: number): ItemRow | undefined {
-  return prepared(
+  const row = prepared(
     db,
-    `SELECT i.id, i.name, i.image, i.remark, i.price_type AS kind, i.payment_type AS payType, i.amount_type AS amountType,
+    `SELECT i.id, i.name, i.image, i.remark, i.price_type AS priceType, i.payment_type AS paymentType, i.amount_type AS amountType,
             i.amount_cents AS amountCents, i.earnest_cents AS earnestCents, i.is_delivery AS isDelivery,
             COALESCE(fh.name, c.name, co.name, '') AS objectName, COALESCE(fh.image, c.image, co.logo, '') AS objectImage
        FROM items i ${ITEM_PLACE_JOINS}
        LEFT JOIN company co ON co.id = 1
       WHERE i.id = ?`,
-  ).get(id) as ItemRow | undefined
+  ).get(id) as (Omit<ItemRow, 'kind' | 'payType'> & PricedItem) | undefined
+  if (!row) return undefined
+  const { priceType, paymentType, ...item } = row
+  return { ...item, ...offerOf(row) }
 }
 
 /** Why an item cannot be ordered online, or null when it can. */
@@ -49,11 +54,10 @@ export const isDepositScheme = (kind: number, payType: number) => kind === 2 && 
 /** Kind 2 is always one unit; the others as many as chosen. */
 export const unitsOf = (item: Pick<ItemRow, 'kind'>, num: number) => (item.kind === 2 ? 1 : num)
 
-/** What an order of `num` units costs, from the catalogue price: all in fen. */
+/** What an order of `num` units costs, from the catalogue price: all in fen. The deposit is below the price (`offerOf`). */
 export function termsOf(item: ItemRow, num: number) {
   const goods = item.amountCents * unitsOf(item, num)
-  // a deposit never exceeds the price it is part of
-  const earnest = isDepositScheme(item.kind, item.payType) ? Math.min(Math.max(0, item.earnestCents), goods) : 0
+  const earnest = isDepositScheme(item.kind, item.payType) ? item.earnestCents : 0
   const first = earnest > 0 ? earnest : goods
   return { goods, earnest, first, balance: goods - first }
 }

@@ -2,8 +2,6 @@ import type { DB } from '../db/index'
 import { cashback } from './cashback'
 import { makeAgentCommand } from './makeAgent'
 import { orderCommands } from './orders'
-// `pay` and `orders` pay through the same listeners as the app: the invited customers' cash-back
-import '../wallet'
 
 /** A bad argument: printed as one line, exit code 2. Other errors exit with 1. */
 export class UsageError extends Error {}

@@ -24,6 +24,15 @@ export const SEARCH_KEY_MAX = 50
 /** Seconds after sending a code before the back end sends another; the code screen counts them down. */
 export const CODE_RESEND_SECONDS = 59
 
+/**
+ * Whether an item's detail offers it with a deposit: the deposit-and-total layout (2)
+ * or the deposit scheme (2), unless its price is on request. The detail's figure, the
+ * order's terms and the charge all follow this one rule.
+ */
+export function offersDeposit(item: { type?: unknown; paymentType?: unknown; amountType?: unknown }): boolean {
+  return Number(item.amountType) !== 3 && (Number(item.type) === 2 || Number(item.paymentType) === 2)
+}
+
 // ---------------------------------------------------------------------------
 // Shared records
 // ---------------------------------------------------------------------------

@@ -2,7 +2,7 @@
 // cemetery's products, and the price block of the package detail. Amounts are shown
 // exactly as the back end sends them.
 
-import type { Money } from '../service/contract'
+import { offersDeposit, type Money } from '../service/contract'
 
 /**
  * One piece of a price: `amount` a "￥" figure, `label` a small word beside it
@@ -83,9 +83,9 @@ export function packagePrice(record: ItemPriced, isMaster: boolean): PriceSegmen
   return out
 }
 
-/** What the order bar shows: the full price when paid in full, else the deposit. */
+/** What the order bar shows: the deposit of an item offered with one, else the full price (the back end's rule too). */
 export function orderAmount(record: ItemPriced): Money {
-  const v = Number(record.paymentType) === 1 ? record.amount : record.earnestAmount
+  const v = offersDeposit(record) ? record.earnestAmount : record.amount
   return v ?? ''
 }
 

@@ -217,8 +217,19 @@ describe('the hand-off reactions of the confirm-order screen', () => {
     expect(toasts(h)).toEqual(shown)
     expect([page.loading, page.submitOrders]).toEqual([true, '提交订单'])
     expect(routeOf(h)).toBe(CONFIRM)
-    // Another tap is another order, not a payment of the first.
+
+    // Another tap pays the same order through its pending record, by the method chosen now;
+    // what the order was made with stays as shown.
+    page.add()
+    page.chooseType(2)
+    await page.toNote()
+    expect([page.numberIndex, page.isType, routeOf(h), page.total]).toEqual([1, 1, CONFIRM, '0.10'])
+    h.platform.payment.result = { ok: true }
+    page.choosePay(3 - method)
     await submitted(h, page)
-    expect(sent['navList/saveTransaction']).toHaveLength(2)
+    expect(sent['navList/saveTransaction']).toHaveLength(1)
+    expect(sent['payType/orderUniformly']).toEqual([{ transactionLogId: 4440001 }, { transactionLogId: 4440001, payId: 3 - method }])
+    expect(h.platform.callsOf('payment', 'pay').map(([o]) => o.provider)).toEqual(method === 2 ? ['wxpay', 'alipay'] : ['alipay', 'wxpay'])
+    expect([routeOf(h), h.nav.current!.query]).toEqual(['pages/successful/successful', { id: '202612230000000000000009' }])
   })
 })

@@ -132,7 +132,7 @@ describe('price and order bar', () => {
     [{ paymentType: 1, amountType: 1 }, '￥5000', true, 5000],
     [{ paymentType: 2, amountType: 1 }, '￥500定金', true, 500],
     [{ paymentType: 2, amountType: 2, unit: undefined }, '￥500定金总价￥300', true, 500],
-    [{ paymentType: 2, amountType: 3 }, '面议', false, 500],
+    [{ paymentType: 2, amountType: 3 }, '面议', false, 5000],
     [{ type: 2, paymentType: 2, amountType: 1 }, '￥500定金总价 ￥5000', true, 500],
   ])('%j', async (over, price, bar, amount) => {
     const { h, page } = await open(3, { 'navList/queryInfo': ok({ result: { ...item, ...over } }) })

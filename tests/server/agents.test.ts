@@ -34,7 +34,7 @@ function setup(perMinute = 1000) {
   /** An account of the role with a token; agents get the given free ports. */
   const account = (role: number, ports = { b: 0, c: 0 }, phone = nextPhone()) => {
     const id = Number(
-      db.prepare("INSERT INTO users (phone, nickname, role_id, created_at) VALUES (?, ?, 4, 0)").run(phone, `用户${phone.slice(-4)}`)
+      db.prepare("INSERT INTO users (phone, nickname, role_id, created_at) VALUES (?, ?, 4, ?)").run(phone, `用户${phone.slice(-4)}`, Date.now())
         .lastInsertRowid,
     )
     if (role < 4) makeAgent(db, id, role, ports, 0)
@@ -217,6 +217,47 @@ describe('customer invitations', () => {
     expect((await call('recommended/getInviteLogs', { currPage: 1, pageSize: 8 }, inviter.token)).pageUtils.list[0].nickName).toBe(
       `用户${phone.slice(-4)}`,
     )
+  })
+})
+
+describe('invitations nobody can take', () => {
+  it('refuses a registered number with a readable msg and changes nothing; a number keeps its first inviter', async () => {
+    const { db, call, account } = setup()
+    const inviter = account(4)
+    const { qrCode } = await call('recommended/generateQR', undefined, inviter.token)
+    const rivalCode = (await call('recommended/generateQR', undefined, account(4).token)).qrCode
+    const registered = account(4)
+    expect(await call('inviter/acceptInvite', { qrCode, invitePhone: registered.phone })).toEqual({ code: 1, msg: '该手机号已注册，不能接受邀请' })
+    expect(db.prepare('SELECT COUNT(*) FROM invitations').pluck().get()).toBe(0)
+    expect(inviterOf(db, registered.id)).toBeNull()
+
+    const phone = nextPhone()
+    expect((await call('inviter/acceptInvite', { qrCode, invitePhone: phone })).code).toBe(0)
+    expect(await call('inviter/acceptInvite', { qrCode: rivalCode, invitePhone: phone })).toEqual({ code: 1, msg: '该手机号已接受过邀请' })
+    expect(inviterOf(db, account(4, undefined, phone).id)).toBe(inviter.id)
+  })
+
+  it('lists and counts only the people who joined through the code, never an account that was there before', async () => {
+    const { db, call, account } = setup()
+    const inviter = account(4)
+    const { qrCode } = await call('recommended/generateQR', undefined, inviter.token)
+    const joined = nextPhone()
+    expect((await call('inviter/acceptInvite', { qrCode, invitePhone: joined })).code).toBe(0)
+    const member = account(4, undefined, joined)
+    // as an invitation of an existing account was stored before such numbers were refused
+    const existing = account(4)
+    db.prepare('UPDATE users SET avatar = ? WHERE id = ?').run('/media/a.png', existing.id)
+    db.prepare('INSERT INTO invitations (inviter_id, phone, created_at) VALUES (?, ?, ?)').run(inviter.id, existing.phone, Date.now() + 1000)
+    // and a number taken over by an account made before its invitation
+    const moved = account(4)
+    const taken = nextPhone()
+    db.prepare('INSERT INTO invitations (inviter_id, phone, created_at) VALUES (?, ?, ?)').run(inviter.id, taken, Date.now() + 1000)
+    db.prepare('UPDATE users SET phone = ? WHERE id = ?').run(taken, moved.id)
+
+    expect((await call('recommended/getInviteLogInfo', undefined, inviter.token)).num).toBe(1)
+    const logs = await call('recommended/getInviteLogs', { currPage: 1, pageSize: 8 }, inviter.token)
+    expect(logs.pageUtils.list.map((r: { nickName: string }) => r.nickName)).toEqual([`用户${joined.slice(-4)}`])
+    expect([inviterOf(db, member.id), inviterOf(db, existing.id), inviterOf(db, moved.id)]).toEqual([inviter.id, null, null])
   })
 })
 

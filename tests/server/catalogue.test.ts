@@ -138,7 +138,7 @@ describe('items and masters', () => {
   it.each([
     ['hall packages', 'hall_id'],
     ['cemetery products', 'cemetery_id'],
-  ])('seeds %s in every price layout, deposits below the price', async (_name, owner) => {
+  ])('seeds %s in every price layout an orderable item can have, deposits below the price', async (_name, owner) => {
     const { db, post } = setup()
     const ids = db.prepare(`SELECT id FROM items WHERE ${owner} IS NOT NULL`).pluck().all() as number[]
     const layouts = new Set<string>()
@@ -150,9 +150,8 @@ describe('items and masters', () => {
       else if (r.paymentType === 2 || r.type === 2) expect(earnest > 0 && earnest < amount, `item ${id}`).toBe(true)
       else expect(earnest).toBe(0)
     }
-    const expected = [1, 2, 3].flatMap((type) =>
-      [1, 2].flatMap((payment) => ['1', '2', '2+unit', '3'].map((kind) => `${type}/${payment}/${kind}`)),
-    )
+    // paid in full in layout 1 or 3, or a deposit item: layout 2 paid by deposit
+    const expected = ['1/1', '2/2', '3/1'].flatMap((scheme) => ['1', '2', '2+unit', '3'].map((kind) => `${scheme}/${kind}`))
     expect([...layouts].sort()).toEqual(expected.sort())
   })
 

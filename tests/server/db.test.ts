@@ -3,7 +3,11 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { afterEach, describe, expect, it } from 'vitest'
-import { closeDatabase, openDatabase } from '../../server/db/index'
+import { goods } from '../../server/db/catalogue'
+import { closeDatabase, openDatabase, prepareDatabase } from '../../server/db/index'
+import { cemeteryProducts, hallPackages } from '../../server/db/packages'
+import { money } from '../../server/money'
+import { offerProblem } from '../../server/orders/offer'
 import { migrations } from '../../server/db/migrations'
 import { prepared } from '../../server/db/prepared'
 
@@ -63,5 +67,32 @@ describe('kept statements', () => {
     expect(prepared(b, sql, true).get()).toBe('y')
     a.close()
     b.close()
+  })
+})
+
+describe('seeded prices', () => {
+  const priced = { priceType: 1, paymentType: 1, amountType: 1, amountCents: 100_00, earnestCents: 0 }
+
+  it.each([
+    ['a deposit at its price', { priceType: 2, paymentType: 2, earnestCents: 100_00 }, 'has a deposit of 100.00, which is not above 0 and below its price 100.00'],
+    ['a deposit above its price', { priceType: 2, paymentType: 2, earnestCents: 500_00 }, 'has a deposit of 500.00'],
+    ['a deposit item without a deposit', { priceType: 2, paymentType: 2 }, 'has a deposit of 0.00'],
+    ['a deposit on a layout that takes none', { paymentType: 2, earnestCents: 20_00 }, 'offers a deposit but is not a deposit item'],
+    ['the deposit layout paid in full', { priceType: 2, earnestCents: 20_00 }, 'offers a deposit but is not a deposit item'],
+    ['a deposit on an item paid in full', { priceType: 3, earnestCents: 20_00 }, 'is paid in full but carries a deposit of 20.00'],
+    ['a price on request with a price', { amountType: 3 }, 'is priced on request (面议) but carries a price'],
+    ['no price', { amountCents: 0 }, 'has no price'],
+  ])('refuses %s with a readable reason', (_n, change, reason) => {
+    expect(offerProblem({ ...priced, ...change })).toContain(reason)
+  })
+
+  it('holds only consistent items, and the seed stops at an inconsistent one', () => {
+    expect([...goods, ...hallPackages, ...cemeteryProducts].filter((item) => offerProblem(item) !== null)).toEqual([])
+    goods.push({ ...goods[0], id: 199, name: '测试用品', priceType: 2, paymentType: 2, earnestCents: goods[0].amountCents })
+    try {
+      expect(() => prepareDatabase(new Database(':memory:'))).toThrow(`seed item 199 "测试用品" has a deposit of ${money(goods[0].amountCents)}`)
+    } finally {
+      goods.pop()
+    }
   })
 })

@@ -6,7 +6,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { buildApp } from '../../server/app'
 import { issueToken } from '../../server/auth'
 import { prepareDatabase } from '../../server/db/index'
-import { confirmPayment, onPaymentConfirmed, signConfirmation, type PaymentConfirmed } from '../../server/orders/payments'
+import { confirmPayment, signConfirmation } from '../../server/orders/payments'
 import { paymentKey, sign } from '../../server/sandbox/signing'
 import { commands, UsageError } from '../../server/staff/commands'
 
@@ -136,26 +136,62 @@ describe('order life', () => {
     await refusedAt(4, [receipt, refund, further, staffRefused('complete')])
   })
 
-  it('refunds: asked for once, granted by staff, after which nothing more is paid or asked', async () => {
+  it.each([
+    ['in progress', [] as string[]],
+    ['delivered', ['deliver']],
+    ['received', ['deliver', 'receipt']],
+  ])('a refund asked for while %s holds the order: no completion, no payment of any kind, until staff grant it', async (_n, moves) => {
     const s = setup()
     const { transaction, transactionLogId } = await order(s, s.items.plain)
     await pay(s, transactionLogId, 2)
+    for (const move of moves) {
+      if (move === 'deliver') s.staff('deliver', transaction)
+      else expect((await s.post('orderData/confirmReceipt', { transactionId: transaction })).code).toBe(0)
+    }
+    // a further amount opened and handed to the provider before the request
+    const further = { amount: '8', paymentId: 1, transactionId: transaction, type: 3 }
+    const open = (await s.post('orderData/continueTransaction', further)).result.transactionLogId
+    const { orderInfo } = (await s.post('payType/orderUniformly', { transactionLogId: open })).result
+
     expect(await s.post('orderData/orderRefund', { transactionId: transaction })).toEqual({ code: 0, msg: '退款申请已提交' })
     expect(await s.post('orderData/orderRefund', { transactionId: transaction })).toEqual({ code: 1, msg: '已申请退款，请等待处理' })
-    expect((await info(s, transaction)).refundStatus).toBe(1)
+    const pending = await info(s, transaction)
+    expect(pending.refundStatus).toBe(1)
+    const refusedPay = { code: 1, msg: '该订单正在申请退款，不能支付' }
+    expect(await s.post('orderData/continueTransaction', further)).toEqual(refusedPay)
+    expect(await s.post('payType/orderUniformly', { transactionLogId: open })).toEqual(refusedPay)
+    expect(await s.post('/sandbox/alipay/pay', { orderInfo })).toEqual(refusedPay)
+    expect(() => s.staff('complete', transaction)).toThrow(moves.length === 2 ? '该订单有待处理的退款申请，不能完成' : '只有已确认收货的订单可以完成')
+    expect(await info(s, transaction)).toEqual(pending)
 
-    // a further amount opened before the grant cannot be paid after it
-    const open = await s.post('orderData/continueTransaction', { amount: '8', paymentId: 1, transactionId: transaction, type: 3 })
-    expect(open.code).toBe(0)
-    const prepared = (await s.post('payType/orderUniformly', { transactionLogId: open.result.transactionLogId })).result
-
-    s.staff('refund', transaction)
+    expect(s.staff('refund', transaction)).toBe(`${transaction}: 退款已完成`)
     const refunded = await info(s, transaction)
     expect(refunded).toMatchObject({ status: 5, refundStatus: 2 })
-    expect(await s.post('/sandbox/alipay/pay', { orderInfo: prepared.orderInfo })).toEqual({ code: 1, msg: '订单当前状态不能支付该款项' })
+    expect(await s.post('/sandbox/alipay/pay', { orderInfo })).toEqual({ code: 1, msg: '订单当前状态不能支付该款项' })
     expect((await s.post('orderData/orderRefund', { transactionId: transaction })).code).toBe(1)
     expect(() => s.staff('refund', transaction)).toThrow('该订单没有待处理的退款申请')
+    expect(() => s.staff('complete', transaction)).toThrow('只有已确认收货的订单可以完成')
     expect(await info(s, transaction)).toEqual(refunded)
+  })
+
+  it('a refunded deposit order refuses its balance, also one opened before the refund', async () => {
+    const s = setup()
+    const { transaction, transactionLogId } = await order(s, s.items.deposit, { type: 2 })
+    await pay(s, transactionLogId)
+    const balance = { amount: '', paymentId: 2, transactionId: transaction, type: 4 }
+    const open = (await s.post('orderData/continueTransaction', balance)).result.transactionLogId
+    const wx = (await s.post('payType/orderUniformly', { transactionLogId: open, payId: 2 })).result
+    expect((await s.post('orderData/orderRefund', { transactionId: transaction })).code).toBe(0)
+    const pending = { code: 1, msg: '该订单正在申请退款，不能支付' }
+    expect(await s.post('/sandbox/wxpay/pay', wx)).toEqual(pending)
+    expect(await s.post('orderData/continueTransaction', balance)).toEqual(pending)
+    s.staff('refund', transaction)
+    const refunded = await info(s, transaction)
+    expect(await s.post('/sandbox/wxpay/pay', wx)).toEqual({ code: 1, msg: '订单当前状态不能支付该款项' })
+    expect(await s.post('orderData/continueTransaction', balance)).toEqual({ code: 1, msg: '订单当前状态不能支付该款项' })
+    expect(() => s.staff('pay', transaction)).toThrow('该订单没有待支付的款项')
+    expect(await info(s, transaction)).toEqual(refunded)
+    expect(refunded.lastPayStatus).toBe(0)
   })
 
   it('takes a deposit, then the balance once, then further amounts listed as paid', async () => {
@@ -207,6 +243,29 @@ describe('money', () => {
     expect(await info(s, transaction)).toMatchObject({ commAmount: '10.01', amount: '30.03', totalAmount: '30.03', payAmount: '30.03', earnestAmount: '0.00' })
     const { orderInfo } = (await s.post('payType/orderUniformly', { transactionLogId: (await info(s, transaction)).payTransactionLogId })).result
     expect(new URLSearchParams(orderInfo).get('total_amount')).toBe('30.03')
+  })
+
+  it.each([
+    ['a deposit set above its price', 'deposit', { earnest_cents: 'amount_cents + 1' }, 'full'],
+    ['a deposit set at its price', 'deposit', { earnest_cents: 'amount_cents' }, 'full'],
+    ['a deposit item without a deposit', 'deposit', { earnest_cents: '0' }, 'full'],
+    ['the deposit layout paid in full', 'deposit', { payment_type: '1' }, 'deposit'],
+    ['a deposit on a layout-1 item', 'delivered', { payment_type: '2', earnest_cents: 'amount_cents / 4' }, 'deposit'],
+  ] as const)('%s is offered, ordered and charged as its detail shows it, never above its price', async (_n, which, set, offered) => {
+    const s = setup()
+    const id = s.items[which]
+    s.db.prepare(`UPDATE items SET ${Object.entries(set).map(([column, value]) => `${column} = ${value}`).join(', ')} WHERE id = ?`).run(id)
+    const { amount, earnest } = s.cents(id)
+    // a deposit item is kind 2 paid by deposit; the others are paid in full as kind 1
+    const [kind, due] = offered === 'deposit' ? [2, earnest] : [1, amount]
+    expect((await s.post('navList/queryInfo', { id })).result).toMatchObject({ type: kind, paymentType: kind, earnestAmount: yuan(kind === 2 ? earnest : 0) })
+    const comm = (await s.post('navList/confirmOrder', { commId: id })).result.comm
+    expect(comm).toMatchObject({ type: kind, paymentType: kind, amount: yuan(due) })
+
+    const { transaction, transactionLogId } = await order(s, id, { type: kind })
+    const wx = (await s.post('payType/orderUniformly', { transactionLogId, payId: 2 })).result
+    expect(wx.total_fee).toBe(due)
+    expect(await info(s, transaction)).toMatchObject({ type: kind, payType: kind, payAmount: yuan(due), needPayMoney: yuan(amount - due), amount: yuan(amount) })
   })
 
   it('accepts further amounts above 0 with at most two decimals, up to 1,000,000.00', async () => {
@@ -287,10 +346,8 @@ describe('ownership', () => {
 })
 
 describe('payment confirmation', () => {
-  it('marks a record paid at most once and tells the listeners once, in the same transaction', async () => {
+  it('marks a record paid at most once', async () => {
     const s = setup()
-    const heard: PaymentConfirmed[] = []
-    cleanup.push(onPaymentConfirmed((_db, event) => heard.push(event)))
     const { transaction, transactionLogId } = await order(s, s.items.plain)
     const { orderInfo } = (await s.post('payType/orderUniformly', { transactionLogId })).result
     expect(await s.post('/sandbox/alipay/pay', { orderInfo })).toEqual({ code: 0, msg: 'success' })
@@ -300,16 +357,7 @@ describe('payment confirmation', () => {
     expect(confirmPayment(s.db, s.key, note)).toEqual({ code: 1, msg: '该笔款项已支付' })
     expect(await s.post('payType/orderUniformly', { transactionLogId })).toEqual({ code: 1, msg: '该笔款项已支付' })
     expect(await info(s, transaction)).toEqual(after)
-    expect(heard).toEqual([{ userId: expect.any(Number), transactionId: transaction, paymentId: transactionLogId, kind: 1, amountFen: s.cents(s.items.plain).amount }])
-
-    // a listener that fails takes the payment back with it
-    const second = await order(s, s.items.plain)
-    const stop = onPaymentConfirmed(() => {
-      throw new Error('wallet down')
-    })
-    await expect(async () => confirmPayment(s.db, s.key, signConfirmation(s.key, second.transactionLogId, s.cents(s.items.plain).amount))).rejects.toThrow('wallet down')
-    stop()
-    expect((await info(s, second.transaction)).status).toBe(0)
+    expect(s.db.prepare('SELECT COUNT(*) FROM payments WHERE paid = 1').pluck().get()).toBe(1)
   })
 
   it('refuses forged and altered requests and confirmations', async () => {

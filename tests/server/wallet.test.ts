@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { balanceFen, CASHBACK_REMARK, cashbackFen, cashbackRateBp, creditCashback } from '../../server/wallet'
+import { commands } from '../../server/staff/commands'
 import { serverSetup } from './setup'
 
 const setup = serverSetup()
@@ -35,6 +36,22 @@ describe('wallet', () => {
       { type: 2, changeValue: '100.07', remark: '提现到银行卡（尾号0001）', createTime: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/) },
     ])
     expect((await post('myData/getUserWalletBalance', undefined, me.token)).balance).toBe(180)
+  })
+
+  it("shows each user their own balance and records, never another's", async () => {
+    const { post, me, other, credit, addAccount } = wallet()
+    credit(me.id, 300_00)
+    credit(other.id, 200_00)
+    expect((await post('myData/saveTxRecoding', { amount: '120', backAccountId: await addAccount(me.token, card) }, me.token)).code).toBe(0)
+    expect((await post('myData/saveTxRecoding', { amount: '110', backAccountId: await addAccount(other.token, card) }, other.token)).code).toBe(0)
+    const seen = async (token: string) => [
+      (await post('myData/getUserWalletBalance', undefined, token)).balance,
+      ...(await Promise.all([1, 2].map((type) => post('myData/getFxOrTxRecording', { page: 1, pageSize: 6, type }, token)))).map((r) =>
+        r.pageUtils.list.map((row: { changeValue: string }) => row.changeValue),
+      ),
+    ]
+    expect(await seen(me.token)).toEqual([180, ['300.00'], ['120.00']])
+    expect(await seen(other.token)).toEqual([90, ['200.00'], ['110.00']])
   })
 
   it('refuses withdrawals below 100, above the balance, or to an account not the user own', async () => {
@@ -84,24 +101,37 @@ describe('wallet', () => {
 })
 
 describe('cash-back of invited customers', () => {
-  /** An order of a seeded item priced at `fen`, paid as the app does: the provider's sandbox sheet. */
-  async function paidOrder(s: ReturnType<typeof setup>, token: string, fen: number) {
-    const item = s.db
-      .prepare('SELECT id FROM items WHERE amount_type != 3 AND price_type = 3 AND payment_type = 1 ORDER BY id')
-      .pluck()
-      .get() as number
-    s.db.prepare('UPDATE items SET amount_cents = ? WHERE id = ?').run(fen, item)
+  /**
+   * An order of a seeded item priced at `fen` (with a deposit of `earnest`, a deposit
+   * item), its first amount paid as the app does: the provider's sandbox sheet.
+   */
+  async function paidOrder(s: ReturnType<typeof setup>, token: string, fen: number, earnest = 0) {
+    const where = earnest ? 'price_type = 2 AND payment_type = 2' : 'price_type = 3 AND payment_type = 1'
+    const item = s.db.prepare(`SELECT id FROM items WHERE amount_type != 3 AND ${where} ORDER BY id`).pluck().get() as number
+    s.db.prepare('UPDATE items SET amount_cents = ?, earnest_cents = ? WHERE id = ?').run(fen, earnest, item)
     const made = await s.post('navList/saveTransaction', { commId: String(item), num: 1, paymentId: 1, remark: '', transactionId: '', type: 1, addressType: 2 }, token)
     expect(made.code, made.msg).toBe(0)
+    const transaction = made.result.transaction as string
     const confirm = async (orderInfo: string) =>
       (await s.app.inject({ method: 'POST', url: '/sandbox/alipay/pay', payload: { orderInfo } })).json()
     const pay = async (transactionLogId: number) => {
       const { result } = await s.post('payType/orderUniformly', { transactionLogId, payId: 1 }, token)
       return { outcome: await confirm(result.orderInfo), again: () => confirm(result.orderInfo) }
     }
+    const further = async (type: 3 | 4, amount = '') => {
+      const opened = await s.post('orderData/continueTransaction', { amount, paymentId: 1, transactionId: transaction, type }, token)
+      expect(opened.code, opened.msg).toBe(0)
+      expect((await pay(opened.result.transactionLogId)).outcome).toEqual({ code: 0, msg: 'success' })
+    }
+    const staff = (name: string) => commands[name].run(s.db, [transaction], { dataDir: '' })
+    const completed = async () => {
+      staff('deliver')
+      expect((await s.post('orderData/confirmReceipt', { transactionId: transaction }, token)).code).toBe(0)
+      return staff('complete')
+    }
     const first = await pay(made.result.transactionLogId)
     expect(first.outcome).toEqual({ code: 0, msg: 'success' })
-    return { transaction: made.result.transaction as string, pay, again: first.again }
+    return { transaction, again: first.again, further, staff, completed }
   }
 
   async function invited() {
@@ -109,31 +139,75 @@ describe('cash-back of invited customers', () => {
     const inviter = s.signUp('13800000001')
     const { qrCode } = await s.post('recommended/generateQR', undefined, inviter.token)
     expect(await s.post('inviter/acceptInvite', { qrCode, invitePhone: '13800000002' })).toEqual({ code: 0, msg: '接受邀请成功' })
-    return { s, inviter, customer: s.signUp('13800000002'), stranger: s.signUp('13800000003') }
+    const customer = s.signUp('13800000002')
+    const credited = async () =>
+      (await s.post('myData/getFxOrTxRecording', { page: 1, pageSize: 6, type: 1 }, inviter.token)).pageUtils.list.map(
+        (r: { remark: string; type: number; changeValue: string }) => [r.remark, r.type, r.changeValue],
+      )
+    return { s, inviter, customer, stranger: s.signUp('13800000003'), credited }
   }
 
-  it('credits the inviter 5 % of every paid amount, rounded down to whole fen, once per payment', async () => {
-    const { s, inviter, customer } = await invited()
+  it('credits the inviter 5 % of each paid amount, rounded down to whole fen, when the order completes, once per payment', async () => {
+    const { s, inviter, customer, credited } = await invited()
     // 5 % of 19.99 is 0.9995: 99 fen
     const order = await paidOrder(s, customer.token, 19_99)
     expect(await order.again()).toEqual({ code: 1, msg: '该笔款项已支付' })
     // a further amount on the same order is a payment of its own
-    const further = await s.post('orderData/continueTransaction', { amount: '12.34', paymentId: 1, transactionId: order.transaction, type: 3 }, customer.token)
-    expect((await order.pay(further.result.transactionLogId)).outcome).toEqual({ code: 0, msg: 'success' })
+    await order.further(3, '12.34')
+    expect(await credited()).toEqual([])
 
+    expect(await order.completed()).toBe(`${order.transaction}: 订单已完成`)
+    expect(() => order.staff('complete')).toThrow('只有已确认收货的订单可以完成')
     expect(await s.post('myData/getUserWalletBalance', undefined, inviter.token)).toEqual({ code: 0, msg: 'success', balance: 1.6 })
-    const records = await s.post('myData/getFxOrTxRecording', { page: 1, pageSize: 6, type: 1 }, inviter.token)
-    expect(records.pageUtils.list.map((r: { remark: string; type: number; changeValue: string }) => [r.remark, r.type, r.changeValue])).toEqual([
+    expect(await credited()).toEqual([
       [CASHBACK_REMARK, 1, '0.61'],
       [CASHBACK_REMARK, 1, '0.99'],
     ])
     expect(balanceFen(s.db, customer.id)).toBe(0)
   })
 
+  it('credits what is paid after completion when it is paid: the balance and further amounts of a deposit order', async () => {
+    const { s, customer, credited } = await invited()
+    const order = await paidOrder(s, customer.token, 1000_00, 200_00)
+    await order.completed()
+    expect(await credited()).toEqual([[CASHBACK_REMARK, 1, '10.00']])
+    await order.further(4)
+    await order.further(3, '20')
+    expect(await credited()).toEqual([
+      [CASHBACK_REMARK, 1, '1.00'],
+      [CASHBACK_REMARK, 1, '40.00'],
+      [CASHBACK_REMARK, 1, '10.00'],
+    ])
+  })
+
+  it('credits nothing for an order refunded before completion, and nothing is refunded after it', async () => {
+    const { s, inviter, customer } = await invited()
+    const refunded = await paidOrder(s, customer.token, 100_00)
+    refunded.staff('deliver')
+    expect((await s.post('orderData/orderRefund', { transactionId: refunded.transaction }, customer.token)).code).toBe(0)
+    expect(refunded.staff('refund')).toBe(`${refunded.transaction}: 退款已完成`)
+    expect(() => refunded.staff('complete')).toThrow()
+
+    const kept = await paidOrder(s, customer.token, 100_00)
+    await kept.completed()
+    expect(await s.post('orderData/orderRefund', { transactionId: kept.transaction }, customer.token)).toEqual({ code: 1, msg: '当前订单不能申请退款' })
+    expect(balanceFen(s.db, inviter.id)).toBe(5_00)
+  })
+
+  it('credits inside the completion: a credit that fails leaves the order uncompleted', async () => {
+    const { s, customer } = await invited()
+    const order = await paidOrder(s, customer.token, 100_00)
+    s.db.exec("CREATE TRIGGER wallet_down BEFORE INSERT ON wallet_records BEGIN SELECT RAISE(ABORT, 'wallet down'); END")
+    await expect(order.completed()).rejects.toThrow('wallet down')
+    s.db.exec('DROP TRIGGER wallet_down')
+    expect((await s.post('orderData/getOrderInfo', { transactionId: order.transaction }, customer.token)).orderInfo.status).toBe(3)
+    expect(order.staff('complete')).toBe(`${order.transaction}: 订单已完成`)
+  })
+
   it('credits nobody for a customer nobody invited, nor an amount whose cash-back is below a fen', async () => {
     const { s, customer, stranger } = await invited()
-    await paidOrder(s, stranger.token, 100_00)
-    await paidOrder(s, customer.token, 19)
+    await (await paidOrder(s, stranger.token, 100_00)).completed()
+    await (await paidOrder(s, customer.token, 19)).completed()
     expect(s.db.prepare('SELECT COUNT(*) FROM wallet_records').pluck().get()).toBe(0)
   })
 

@@ -60,11 +60,14 @@ describe('packagePrice', () => {
 
 describe('order bar', () => {
   it.each([
-    [1, 5000],
-    [2, 500],
-    [undefined, 500],
-  ])('paymentType %s charges %s', (paymentType, expected) => {
-    expect(orderAmount({ paymentType, amount: 5000, earnestAmount: 500 })).toBe(expected)
+    [{ type: 1, paymentType: 1 }, 5000],
+    [{ type: 1, paymentType: 2 }, 500],
+    // the deposit-and-total layout shows the deposit as due now, so the bar does too
+    [{ type: 2, paymentType: 1 }, 500],
+    [{ type: 3, paymentType: 2, amountType: 3 }, 5000],
+    [{}, 5000],
+  ])('%j charges %s now', (record, expected) => {
+    expect(orderAmount({ ...record, amount: 5000, earnestAmount: 500 })).toBe(expected)
   })
 
   it.each([

@@ -29,6 +29,8 @@ export default class ConfirmOrderPage extends Page {
   orderId = ''
   downloadImg = this.auth.imgUrl
   private asked = false
+  /** The payment record of the order this screen made: another try pays it, never a second order. */
+  private pendingPayment: number | undefined
   /** The screen has been left: a hand-off under way opens no provider. */
   closed = false
   /** The product's answer has come; a request lost with the network leaves it false. */
@@ -131,18 +133,23 @@ export default class ConfirmOrderPage extends Page {
     return getFloat2(moneyTimes(this.orderComm.amount, this.numberIndex))
   }
 
+  /** The order has been made: what it was made with stays as shown, so the figure shown is the one paid. */
+  get ordered(): boolean {
+    return this.pendingPayment !== undefined
+  }
+
   // ---- controls ----
 
   chooseType(type: 1 | 2) {
-    this.isType = type
+    if (!this.ordered) this.isType = type
   }
 
   reduce() {
-    if (this.numberIndex > 1) this.numberIndex -= 1
+    if (this.numberIndex > 1 && !this.ordered) this.numberIndex -= 1
   }
 
   add() {
-    this.numberIndex += 1
+    if (!this.ordered) this.numberIndex += 1
   }
 
   choosePay(id: number) {
@@ -151,17 +158,36 @@ export default class ConfirmOrderPage extends Page {
 
   // Not while the order goes out: its payment opens on this screen, and its result replaces it.
   toAddress() {
-    if (this.loading) return openScreen(this, 'pages/selectAddress/selectAddress')
+    if (this.loading && !this.ordered) return openScreen(this, 'pages/selectAddress/selectAddress')
   }
 
   toNote() {
-    if (this.loading) return openScreen(this, 'pages/confirmOrder/note/note')
+    if (this.loading && !this.ordered) return openScreen(this, 'pages/confirmOrder/note/note')
   }
 
   async submit() {
     if (!this.loading) return
     this.loading = false
     this.submitOrders = BUSY
+    // Another try after a failed or cancelled payment pays the order made before, by the method chosen now.
+    const retry = this.ordered && typeof this.payType === 'number' ? { payId: this.payType } : undefined
+    if (!this.ordered && !(await this.saveTransaction())) return
+    await payHandoff(
+      this,
+      { transactionLogId: this.pendingPayment, methodId: this.payType, orderId: this.orderId, ...retry },
+      {
+        failed: (provider) => {
+          if (provider !== 'wxpay') return
+          this.submitOrders = IDLE
+          this.auth.msgTitle('用户已取消')
+        },
+        completed: () => this.idle(),
+      },
+    )
+  }
+
+  /** Makes the order; false when it was refused (the button is idle again). */
+  private async saveTransaction(): Promise<boolean> {
     const address = this.addressText
     const res = await settle(
       this.api.navList.saveTransaction({
@@ -179,23 +205,13 @@ export default class ConfirmOrderPage extends Page {
       // A request that failed outright is answered by nobody: the button is idle again all the same.
       if (res) this.auth.msgTitle(res.msg)
       this.idle()
-      return
+      return false
     }
     this.orderId = res.result.transaction
+    this.pendingPayment = res.result.transactionLogId
     this.keys.remove('address')
     this.keys.remove('noteText')
-    await payHandoff(
-      this,
-      { transactionLogId: res.result.transactionLogId, methodId: this.payType, orderId: this.orderId },
-      {
-        failed: (provider) => {
-          if (provider !== 'wxpay') return
-          this.submitOrders = IDLE
-          this.auth.msgTitle('用户已取消')
-        },
-        completed: () => this.idle(),
-      },
-    )
+    return true
   }
 
   private idle() {

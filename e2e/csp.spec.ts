@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, otherSite, topScreen } from './fixtures'
+import { test, expect, openWebAddress, otherSite, topScreen } from './fixtures'
 
 test.use({ geolocation: { latitude: 29.5628, longitude: 106.5516 }, permissions: ['geolocation'] })
 
@@ -67,7 +67,7 @@ test('the app runs under its content security policy', async ({ page }) => {
   await onRoute(page, 'pages/agreement/agreement')
   await page.waitForLoadState('networkidle')
 
-  await page.goto(`/#/pages/webUrl/webUrl?url=${encodeURIComponent(site.url)}`)
+  await openWebAddress(page, site.url)
   await expect(page.frameLocator('iframe').locator('h1')).toHaveText('外部网页')
 
   expect(violations).toEqual([])

@@ -39,3 +39,21 @@ export async function otherSite(html: string): Promise<{ url: string; close: () 
     close: () => new Promise<void>((resolve) => server.close(() => resolve())),
   }
 }
+
+/**
+ * Opens the web-address screen the one way the app does: a home banner of jump mode 1,
+ * here the only banner, whose address is the given one.
+ */
+export async function openWebAddress(page: Page, address: string): Promise<void> {
+  await page.route('**/api/Home/getIndexBanner', async (route) => {
+    if ((route.request().postDataJSON() as { type?: number })?.type !== 1) return route.fallback()
+    const banner = { image: '/company/logo.svg', jumpMode: 1, url: address, module: 0, commType: 0, id: 0, title: '网页', content: '' }
+    await route.fulfill({ json: { code: 0, msg: 'success', list: [banner] } })
+  })
+  await page.goto('/')
+  await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/index/index')
+  // the launch has settled: its switch to the home tab would close a screen opened meanwhile
+  await page.waitForLoadState('networkidle')
+  await topScreen(page).locator('.home-banner__img').first().click()
+  await page.unroute('**/api/Home/getIndexBanner')
+}

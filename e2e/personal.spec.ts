@@ -15,15 +15,18 @@ async function signedInMy(page: Page, request: APIRequestContext) {
   const phone = freshPhone()
   await registerAccount(request, phone, PASSWORD)
   const { map } = (await post(request, 'server/loginAuth', { mobile: phone, password: PASSWORD, openId: '' })) as unknown as {
-    map: { token: string }
+    map: { token: string; deviceToken: string }
   }
   await page.goto('/')
-  await page.evaluate((t) => localStorage.setItem('cla:token', JSON.stringify(t)), map.token)
+  await page.evaluate(({ token, deviceToken }) => {
+    localStorage.setItem('cla:token', JSON.stringify(token))
+    localStorage.setItem('cla:deviceToken', JSON.stringify(deviceToken))
+  }, map)
   await page.reload()
   await screen(page, 'pages/index/index')
   const my = await openMyTab(page)
   await expect(my.getByText(phone)).toBeVisible()
-  return { phone, my }
+  return { phone, my, token: map.token }
 }
 
 async function openMyTab(page: Page) {
@@ -137,8 +140,8 @@ test('change the password and sign in with the new one', async ({ page, request 
   await expectSignedInHome(page)
 })
 
-test('sign out from the settings and find every key gone', async ({ page, request }) => {
-  const { my } = await signedInMy(page, request)
+test('sign out from the settings: every key gone but the device token, and the token refused', async ({ page, request }) => {
+  const { my, token } = await signedInMy(page, request)
   await expect.poll(() => page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('cla:')).sort())).toEqual(
     expect.arrayContaining(['cla:latitude', 'cla:longitude', 'cla:token']),
   )
@@ -148,7 +151,9 @@ test('sign out from the settings and find every key gone', async ({ page, reques
   await settings.getByRole('button', { name: '确定退出' }).click()
   await screen(page, 'pages/login/login')
   await expect(toast(page, '退出成功!')).toBeVisible()
-  expect(await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('cla:')))).toEqual([])
+  expect(await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('cla:')))).toEqual(['cla:deviceToken'])
+  const refused = () => request.post('/api/myData/getUserInfo', { headers: { authorization: `Bearer ${token}` } }).then((r) => r.json())
+  await expect.poll(refused).toEqual({ code: 401, msg: '请先登录' })
 })
 
 test('send feedback', async ({ page }) => {

@@ -1,15 +1,7 @@
-import type { Page } from '@playwright/test'
-import { test, expect, otherSite, topScreen } from './fixtures'
+import { test, expect, openWebAddress, otherSite, topScreen } from './fixtures'
 
 const WEB_URL = 'pages/webUrl/webUrl'
 const AD = 'pages/index/advertising/advertising'
-
-// Another screen hands the address over: from the address bar the app would start on home.
-async function openWebUrl(page: Page, address: string) {
-  await page.goto('/')
-  await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/index/index')
-  await page.evaluate((hash) => (location.hash = hash), `#/${WEB_URL}?url=${encodeURIComponent(address)}`)
-}
 
 test.describe('web-address screen', () => {
   let site: Awaited<ReturnType<typeof otherSite>>
@@ -18,7 +10,7 @@ test.describe('web-address screen', () => {
 
   test('shows an http address in a sandboxed frame filling the area under the title bar', async ({ page }) => {
     const address = site.url
-    await openWebUrl(page, address)
+    await openWebAddress(page, address)
     const screen = topScreen(page)
     await expect(screen).toHaveAttribute('data-route', WEB_URL)
     await expect(screen.locator('.title-bar')).toHaveText('跳转')
@@ -31,8 +23,18 @@ test.describe('web-address screen', () => {
     expect(box).toMatchObject({ x: 0, y: 44, width: viewport.width, height: viewport.height - 44 })
   })
 
+  test('opens from a banner only: an address typed or linked in the page leaves it closed', async ({ page }) => {
+    await page.goto('/')
+    await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/index/index')
+    await page.evaluate((hash) => (location.hash = hash), `#/${WEB_URL}?url=${encodeURIComponent(site.url)}`)
+    await page.evaluate(() => (location.hash = '#/pages/index/web_view/web_view?url=https%3A%2F%2Fexample.com'))
+    await page.waitForTimeout(300)
+    await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/index/index')
+    await expect(page.locator('iframe')).toHaveCount(0)
+  })
+
   test('refuses an address that is not http(s)', async ({ page }) => {
-    await openWebUrl(page, 'javascript:alert(1)')
+    await openWebAddress(page, 'javascript:alert(1)')
     const screen = topScreen(page)
     await expect(screen.getByText('无法打开该地址')).toBeVisible()
     await expect(screen.locator('iframe')).toHaveCount(0)

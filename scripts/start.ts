@@ -1,5 +1,6 @@
-// npm start: refuses a port in use before anything is built, then builds the app
+// npm start: refuses a port in use or an unusable DATA_DIR before anything is built, then builds the app
 // quietly and serves it with the back end.
+import { requireDataDir } from '../server/dataDir'
 import { listenAddress, portInUse, portInUseLine } from '../server/listen'
 import { buildApp } from './build'
 
@@ -8,5 +9,6 @@ if (await portInUse(port, host)) {
   process.stderr.write(`${portInUseLine(port)}\n`)
   process.exit(1)
 }
+requireDataDir()
 await buildApp({ quiet: true })
 await import('../server/main')

@@ -2,7 +2,9 @@
 // secret is stored only as a hash; the SMS sink is the one place a code appears.
 import { createHash, randomBytes, randomInt, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto'
 import { CODE_RESEND_SECONDS, type SmsPurpose } from '../src/service/contract'
+import { charCount } from '../src/service/textRules'
 import { issueToken } from './auth'
+import { ANYONE, trustDevice } from './devices'
 import type { DB } from './db/index'
 import { prepared } from './db/prepared'
 import { ok } from './registry'
@@ -47,7 +49,7 @@ export const MSG = {
 /** A success envelope with a text the app shows. */
 export const success = <P extends object>(msg: string, payload: P) => ({ ...ok(payload), msg })
 
-export const passwordOk = (pw: string): boolean => pw.length >= 8 && pw.length <= 20
+export const passwordOk = (pw: string): boolean => charCount(pw) >= 8 && charCount(pw) <= 20
 
 // ---------------------------------------------------------------------------
 // Passwords: scrypt$N$r$p$salt$key, salt and key in base64
@@ -111,9 +113,11 @@ export async function burnPasswordCheck(password: string): Promise<void> {
 }
 
 // ---------------------------------------------------------------------------
-// SMS codes: one live code per number and purpose. Each code allows a few wrong
-// tries; across codes, wrong tries per number and purpose are capped per rolling
-// hour and codes per number per rolling day, so asking for new codes buys no guesses.
+// SMS codes: one live code per number, purpose and holder. Each code allows a few
+// wrong tries; across codes, wrong tries per number, purpose and holder are capped per
+// rolling hour and codes per number and holder per rolling day, so asking for new codes
+// buys no guesses. The holder is a known device of the number, or everyone else
+// (ANYONE): strangers use up their own budget, never the owner's device's.
 // ---------------------------------------------------------------------------
 
 const CODE_TTL_MS = 5 * 60 * 1000
@@ -143,13 +147,19 @@ export function userIdByPhone(db: DB, phone: string): number | null {
  * refusal text. Asked again before a resend is due, while the code sent is still
  * usable, it sends nothing and answers null: the user came back to the same code.
  */
-export function sendCode(db: DB, dataDir: string, phone: string, purpose: SmsPurpose): string | null {
+export function sendCode(
+  db: DB,
+  dataDir: string,
+  phone: string,
+  purpose: SmsPurpose,
+  holder = ANYONE,
+): string | null {
   const now = accountSettings.now()
   return db.transaction(() => {
     const last = prepared(
       db,
-      'SELECT sent_at, expires_at, tries, used_at FROM sms_codes WHERE phone = ? AND purpose = ?',
-    ).get(phone, purpose) as Pick<CodeRow, 'sent_at' | 'expires_at' | 'tries' | 'used_at'> | undefined
+      'SELECT sent_at, expires_at, tries, used_at FROM sms_codes WHERE phone = ? AND purpose = ? AND holder = ?',
+    ).get(phone, purpose, holder) as Pick<CodeRow, 'sent_at' | 'expires_at' | 'tries' | 'used_at'> | undefined
     if (last !== undefined && now - last.sent_at < RESEND_MS) {
       const usable = last.used_at === null && last.tries < MAX_CODE_TRIES && now < last.expires_at
       return usable ? null : MSG.tooOften
@@ -157,19 +167,19 @@ export function sendCode(db: DB, dataDir: string, phone: string, purpose: SmsPur
     // Counts that no longer matter, of every number, go here: sending is rate-limited.
     prepared(db, 'DELETE FROM sms_sends WHERE at <= ?').run(now - DAY_MS)
     prepared(db, 'DELETE FROM code_failures WHERE at <= ?').run(now - HOUR_MS)
-    const today = prepared(db, 'SELECT COUNT(*) FROM sms_sends WHERE phone = ? AND at > ?', true)
-    if ((today.get(phone, now - DAY_MS) as number) >= accountSettings.codesPerDay) return MSG.dailyCodes
+    const today = prepared(db, 'SELECT COUNT(*) FROM sms_sends WHERE phone = ? AND holder = ? AND at > ?', true)
+    if ((today.get(phone, holder, now - DAY_MS) as number) >= accountSettings.codesPerDay) return MSG.dailyCodes
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
     const salt = randomBytes(16).toString('hex')
     prepared(
       db,
-      `INSERT INTO sms_codes (phone, purpose, salt, code_hash, sent_at, expires_at, tries, used_at)
-       VALUES (?, ?, ?, ?, ?, ?, 0, NULL)
-       ON CONFLICT (phone, purpose) DO UPDATE SET
+      `INSERT INTO sms_codes (phone, purpose, holder, salt, code_hash, sent_at, expires_at, tries, used_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, 0, NULL)
+       ON CONFLICT (phone, purpose, holder) DO UPDATE SET
          salt = excluded.salt, code_hash = excluded.code_hash, sent_at = excluded.sent_at,
          expires_at = excluded.expires_at, tries = 0, used_at = NULL`,
-    ).run(phone, purpose, salt, hashCode(salt, code).toString('hex'), now, now + CODE_TTL_MS)
-    prepared(db, 'INSERT INTO sms_sends (phone, at) VALUES (?, ?)').run(phone, now)
+    ).run(phone, purpose, holder, salt, hashCode(salt, code).toString('hex'), now, now + CODE_TTL_MS)
+    prepared(db, 'INSERT INTO sms_sends (phone, holder, at) VALUES (?, ?, ?)').run(phone, holder, now)
     // Inside the transaction: if the message cannot go out, no code is recorded.
     sendSms(dataDir, { phone, type: purpose, code }, now)
     return null
@@ -177,19 +187,31 @@ export function sendCode(db: DB, dataDir: string, phone: string, purpose: SmsPur
 }
 
 /**
- * Checks a code for a number and purpose; null when right, else the refusal text.
- * A wrong six-digit code counts as a try; `consume` uses a right code up.
+ * Checks a code for a number, purpose and holder; null when right, else the refusal
+ * text. A wrong six-digit code counts as a try; `consume` uses a right code up.
  */
-export function checkCode(db: DB, phone: string, purpose: SmsPurpose, code: string, consume: boolean): string | null {
+export function checkCode(
+  db: DB,
+  phone: string,
+  purpose: SmsPurpose,
+  code: string,
+  consume: boolean,
+  holder = ANYONE,
+): string | null {
   const now = accountSettings.now()
   return db.transaction(() => {
-    const failures = prepared(db, 'SELECT COUNT(*) FROM code_failures WHERE phone = ? AND purpose = ? AND at > ?', true)
-    const lastHour = failures.get(phone, purpose, now - HOUR_MS) as number
+    const failures = prepared(
+      db,
+      'SELECT COUNT(*) FROM code_failures WHERE phone = ? AND purpose = ? AND holder = ? AND at > ?',
+      true,
+    )
+    const lastHour = failures.get(phone, purpose, holder, now - HOUR_MS) as number
     if (lastHour >= accountSettings.codeTriesPerHour) return MSG.codeLocked
     const row = prepared(
       db,
-      'SELECT salt, code_hash, sent_at, expires_at, tries, used_at FROM sms_codes WHERE phone = ? AND purpose = ?',
-    ).get(phone, purpose) as CodeRow | undefined
+      `SELECT salt, code_hash, sent_at, expires_at, tries, used_at FROM sms_codes
+        WHERE phone = ? AND purpose = ? AND holder = ?`,
+    ).get(phone, purpose, holder) as CodeRow | undefined
     if (!row) return MSG.noCode
     if (row.used_at !== null || row.tries >= MAX_CODE_TRIES) return MSG.voided
     if (now >= row.expires_at) return MSG.expired
@@ -197,20 +219,37 @@ export function checkCode(db: DB, phone: string, purpose: SmsPurpose, code: stri
     if (!/^\d{6}$/.test(code)) return MSG.wrongCode
     if (!timingSafeEqual(hashCode(row.salt, code), Buffer.from(row.code_hash, 'hex'))) {
       const tries = row.tries + 1
-      prepared(db, 'UPDATE sms_codes SET tries = ? WHERE phone = ? AND purpose = ?').run(tries, phone, purpose)
-      prepared(db, 'INSERT INTO code_failures (phone, purpose, at) VALUES (?, ?, ?)').run(phone, purpose, now)
+      prepared(db, 'UPDATE sms_codes SET tries = ? WHERE phone = ? AND purpose = ? AND holder = ?').run(
+        tries,
+        phone,
+        purpose,
+        holder,
+      )
+      prepared(db, 'INSERT INTO code_failures (phone, purpose, holder, at) VALUES (?, ?, ?, ?)').run(
+        phone,
+        purpose,
+        holder,
+        now,
+      )
       if (lastHour + 1 >= accountSettings.codeTriesPerHour) return MSG.codeLocked
       return tries >= MAX_CODE_TRIES ? MSG.tooManyTries : MSG.wrongCode
     }
     if (consume) {
-      prepared(db, 'UPDATE sms_codes SET used_at = ? WHERE phone = ? AND purpose = ?').run(now, phone, purpose)
+      prepared(db, 'UPDATE sms_codes SET used_at = ? WHERE phone = ? AND purpose = ? AND holder = ?').run(
+        now,
+        phone,
+        purpose,
+        holder,
+      )
     }
     return null
   }).immediate()
 }
 
 // ---------------------------------------------------------------------------
-// Sign-in lockout: five failures in a row lock the number for fifteen minutes
+// Sign-in lockout: five failures in a row lock the number's password sign-in for
+// fifteen minutes, for the holder that made them: a known device of the number
+// counts its own failures, everyone else shares one count.
 // ---------------------------------------------------------------------------
 
 const MAX_LOGIN_FAILURES = 5
@@ -226,50 +265,64 @@ interface FailureRow {
  * Counts a sign-in attempt before the password is checked, so parallel guesses
  * cannot slip past the limit; true when the attempt may go ahead.
  */
-export function beginLogin(db: DB, phone: string): boolean {
+export function beginLogin(db: DB, phone: string, holder = ANYONE): boolean {
   const now = accountSettings.now()
   return db.transaction(() => {
-    const row = prepared(db, 'SELECT failures, last_at, locked_until FROM login_failures WHERE phone = ?').get(phone) as
-      | FailureRow
-      | undefined
+    const row = prepared(
+      db,
+      'SELECT failures, last_at, locked_until FROM login_failures WHERE phone = ? AND holder = ?',
+    ).get(phone, holder) as FailureRow | undefined
     if (row && row.locked_until > now) return false
     // Failures older than the lock time no longer count.
     const stale = !row || row.locked_until !== 0 || now - row.last_at >= LOCK_MS
     const failures = (stale ? 0 : row.failures) + 1
     if (failures > MAX_LOGIN_FAILURES) {
-      prepared(db, 'UPDATE login_failures SET locked_until = ? WHERE phone = ?').run(now + LOCK_MS, phone)
+      prepared(db, 'UPDATE login_failures SET locked_until = ? WHERE phone = ? AND holder = ?').run(
+        now + LOCK_MS,
+        phone,
+        holder,
+      )
       return false
     }
     prepared(
       db,
-      `INSERT INTO login_failures (phone, failures, last_at, locked_until) VALUES (?, ?, ?, 0)
-       ON CONFLICT (phone) DO UPDATE SET failures = excluded.failures, last_at = excluded.last_at, locked_until = 0`,
-    ).run(phone, failures, now)
+      `INSERT INTO login_failures (phone, holder, failures, last_at, locked_until) VALUES (?, ?, ?, ?, 0)
+       ON CONFLICT (phone, holder) DO UPDATE SET
+         failures = excluded.failures, last_at = excluded.last_at, locked_until = 0`,
+    ).run(phone, holder, failures, now)
     return true
   }).immediate()
 }
 
 /** After a failed check: true when this failure locked the number. */
-export function loginFailed(db: DB, phone: string): boolean {
+export function loginFailed(db: DB, phone: string, holder = ANYONE): boolean {
   const now = accountSettings.now()
-  const failures = prepared(db, 'SELECT failures FROM login_failures WHERE phone = ?', true).get(phone) as
-    | number
-    | undefined
+  const failures = prepared(db, 'SELECT failures FROM login_failures WHERE phone = ? AND holder = ?', true).get(
+    phone,
+    holder,
+  ) as number | undefined
   if ((failures ?? 0) < MAX_LOGIN_FAILURES) return false
-  prepared(db, 'UPDATE login_failures SET locked_until = ? WHERE phone = ?').run(now + LOCK_MS, phone)
+  prepared(db, 'UPDATE login_failures SET locked_until = ? WHERE phone = ? AND holder = ?').run(
+    now + LOCK_MS,
+    phone,
+    holder,
+  )
   return true
 }
 
 /** After an attempt whose password was never checked (the server was busy): it does not count. */
-export function loginNotChecked(db: DB, phone: string): void {
+export function loginNotChecked(db: DB, phone: string, holder = ANYONE): void {
   prepared(
     db,
-    'UPDATE login_failures SET failures = failures - 1 WHERE phone = ? AND failures > 0 AND locked_until = 0',
-  ).run(phone)
+    `UPDATE login_failures SET failures = failures - 1
+      WHERE phone = ? AND holder = ? AND failures > 0 AND locked_until = 0`,
+  ).run(phone, holder)
 }
 
-export function clearLoginFailures(db: DB, phone: string): void {
-  prepared(db, 'DELETE FROM login_failures WHERE phone = ?').run(phone)
+/** After a right password, the holder's failures; after a reset (holder left out), everyone's. */
+export function clearLoginFailures(db: DB, phone: string, holder?: string): void {
+  if (holder === undefined) prepared(db, 'DELETE FROM login_failures WHERE phone = ?').run(phone)
+  else prepared(db, 'DELETE FROM login_failures WHERE phone = ? AND holder = ?').run(phone, holder)
   // Keep the table small: rows of numbers nobody has tried for a while.
   prepared(db, 'DELETE FROM login_failures WHERE locked_until < ? AND last_at < ?').run(
     accountSettings.now(),
@@ -281,10 +334,13 @@ export function clearLoginFailures(db: DB, phone: string): void {
 // Tokens
 // ---------------------------------------------------------------------------
 
-/** A fresh token for the user; earlier ones stay valid until they expire. */
-export function signIn(db: DB, userId: number): string {
+/**
+ * A fresh token for the user (earlier ones stay valid until they expire), and the
+ * device token the app keeps for its next sign-ins.
+ */
+export function signIn(db: DB, userId: number, device: string | null): { token: string; deviceToken: string } {
   const now = accountSettings.now()
   prepared(db, 'DELETE FROM tokens WHERE user_id = ? AND expires_at <= ?').run(userId, now)
-  return issueToken(db, userId, now)
+  return { token: issueToken(db, userId, now), deviceToken: trustDevice(db, userId, device, now) }
 }
 

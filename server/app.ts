@@ -7,7 +7,9 @@ import { fileURLToPath } from 'node:url'
 import fastifyCompress from '@fastify/compress'
 import fastifyHelmet from '@fastify/helmet'
 import fastifyRateLimit from '@fastify/rate-limit'
+import proxyAddr from '@fastify/proxy-addr'
 import fastifyStatic from '@fastify/static'
+import helmet from 'helmet'
 import Fastify, {
   LogController,
   type FastifyInstance,
@@ -19,18 +21,27 @@ import type { Envelope } from '../src/service/contract'
 import { EARLY_POSITION_SCRIPT } from '../src/platform/web/earlyPosition'
 import { bearerToken, hashToken, resolveUser, type User } from './auth'
 import type { DB } from './db/index'
+import { isDiskFull } from './dataDir'
+import { DEVICE_HEADER, deviceTokenOf, isKnownDevice } from './devices'
+import { addressRange } from './addressRange'
 import { allOps } from './ops/index'
 import { registerSandboxPay } from './sandbox/payProviders'
 import type { AnyOp, LimitKind, OpContext, OpGroup } from './registry'
 import { noBody } from './schema'
-import { readSettings, type Settings } from './settings'
+import { RANGE_FACTOR, readSettings, type Settings } from './settings'
 import { BusyError } from './workQueue'
 import { registerUpload, UPLOAD_PATH } from './upload'
 
 /** The settings that shape the HTTP server. */
 export type HttpSettings = Pick<
   Settings,
-  'rateLimitPerMinute' | 'rateLimitPerHour' | 'trustProxy' | 'requestTimeoutMs' | 'connectionTimeoutMs'
+  | 'rateLimitPerMinute'
+  | 'rateLimitPerHour'
+  | 'rateLimitRangePerMinute'
+  | 'rateLimitRangePerHour'
+  | 'trustProxy'
+  | 'requestTimeoutMs'
+  | 'connectionTimeoutMs'
 >
 
 export interface AppOptions {
@@ -88,7 +99,15 @@ const helmetOptions = {
   },
   referrerPolicy: { policy: 'strict-origin-when-cross-origin' as const },
   xFrameOptions: { action: 'deny' as const },
+  // Sent only where the page came over HTTPS (below): over plain HTTP it means nothing,
+  // and a browser must not learn it from a peer that could be anyone.
+  strictTransportSecurity: false,
 }
+
+const HSTS = 'max-age=31536000; includeSubDomains'
+
+// The same headers for the one answer that comes before any hook: an address the router cannot read.
+const securityHeaders = helmet(helmetOptions)
 
 // Never let a token, password or code reach a log line, even if a later change
 // starts logging headers or bodies.
@@ -125,6 +144,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   mkdirSync(uploadsDir, { recursive: true })
 
   const settings: HttpSettings = { ...readSettings(), ...options.settings }
+  const overHttps = httpsCheck(settings.trustProxy)
   const logger = options.logger ? { ...(options.logger === true ? {} : options.logger), redact } : false
   const app = Fastify({
     logger,
@@ -141,13 +161,19 @@ export function buildApp(options: AppOptions): FastifyInstance {
     http: { connectionsCheckingInterval: Math.min(1000, settings.requestTimeoutMs) },
     // An address the router cannot read: hooks have not run, so the headers are set here.
     frameworkErrors: (_err, req: FastifyRequest, reply: FastifyReply) => {
-      reply.header('x-content-type-options', 'nosniff')
+      securityHeaders(req.raw, reply.raw, () => {})
+      answerHeaders(req, reply, overHttps(req))
       if (isApi(req)) return reply.code(400).send(BAD_REQUEST)
       return reply.code(400).type('text/plain; charset=utf-8').send(STATUS_CODES[400])
     },
   })
 
   if (ownDataDir) app.addHook('onClose', async () => rmSync(dataDir, { recursive: true, force: true }))
+
+  app.addHook('onRequest', (req, reply, done) => {
+    answerHeaders(req, reply, overHttps(req))
+    done()
+  })
 
   // Node's requestTimeout stops at the headers; a body gets the same time, after which
   // the request is answered and its connection closed.
@@ -177,6 +203,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     if (isApi(req)) {
       // Malformed JSON, wrong types, unsupported content: a refusal the app can show.
       if (err.validation || (status >= 400 && status < 500)) return reply.code(200).send(BAD_REQUEST)
+      if (isDiskFull(err)) return reply.code(200).send(diskFull(req.log, err))
       req.log.error({ err }, 'request failed')
       return reply.code(200).send(BUSY)
     }
@@ -214,7 +241,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   app.register(fastifyCompress, { threshold: 1024, encodings: ['br', 'gzip'], globalDecompression: false })
 
   app.register(async (scope) => {
-    const limits = clientLimits(scope, settings)
+    const limits = clientLimits(scope, db, settings)
     registerUpload(scope, db, uploadsDir, limits.upload)
     registerOps(scope, db, dataDir, ops, limits)
     registerSandboxPay(scope, db, dataDir)
@@ -260,6 +287,39 @@ export function buildApp(options: AppOptions): FastifyInstance {
 const isApi = (req: FastifyRequest) =>
   req.url.startsWith('/api/') || req.url.startsWith('/sandbox/') || req.url.split('?')[0] === UPLOAD_PATH
 
+/** The disk is full: the write was undone; the user may try again once space is freed. */
+function diskFull(log: FastifyRequest['log'], err: unknown): Envelope {
+  log.warn({ code: (err as { code?: string }).code }, 'the disk is full: writes fail until space is freed')
+  return OVERLOADED
+}
+
+/**
+ * What every answer carries beside the page policy: HSTS when the request came over
+ * HTTPS (itself, or by a trusted proxy's word), and for the envelopes no caching, as
+ * they hold account data that no shared proxy or browser cache may keep.
+ */
+function answerHeaders(req: FastifyRequest, reply: FastifyReply, https: boolean): void {
+  if (https) reply.header('strict-transport-security', HSTS)
+  if (isApi(req)) reply.header('cache-control', 'no-store')
+}
+
+/**
+ * Whether a request came over HTTPS: on its own connection, or by the word of a
+ * trusted proxy (`X-Forwarded-Proto`, its last entry). Worked out here, as Fastify
+ * does, because the request of an address the router cannot read knows no proxy.
+ */
+function httpsCheck(trustProxy: HttpSettings['trustProxy']): (req: FastifyRequest) => boolean {
+  const trusted =
+    trustProxy === true ? () => true : trustProxy ? proxyAddr.compile(trustProxy.split(',').map((v) => v.trim())) : () => false
+  return (req) => {
+    const socket = req.raw.socket as (typeof req.raw.socket & { encrypted?: boolean }) | undefined
+    if (socket?.encrypted) return true
+    const proto = req.headers['x-forwarded-proto']
+    if (typeof proto !== 'string' || !socket?.remoteAddress || !trusted(socket.remoteAddress, 0)) return false
+    return proto.slice(proto.lastIndexOf(',') + 1).trim() === 'https'
+  }
+}
+
 interface OpRoute {
   url: string
   name: string
@@ -282,18 +342,40 @@ function listOps(groups: readonly OpGroup[]): OpRoute[] {
 type Hook = (req: FastifyRequest, reply: FastifyReply) => Promise<unknown>
 
 /**
- * One budget per kind of limit and client address, counted per minute and per hour
- * by @fastify/rate-limit; an operation over either answers TOO_OFTEN. The hour is
- * counted only for requests the minute let through.
+ * One budget per kind of limit and client, counted per minute and per hour by
+ * @fastify/rate-limit, and a larger one per address range; an operation over any
+ * answers TOO_OFTEN. A later window counts only requests the earlier ones let through.
+ * A known device (one that signed in before) is a client of its own, apart from its
+ * address and its range, so nobody sharing or flooding them holds it back.
  */
-function clientLimits(app: FastifyInstance, settings: HttpSettings): Record<LimitKind, Hook> {
+function clientLimits(app: FastifyInstance, db: DB, settings: HttpSettings): Record<LimitKind, Hook> {
+  const clients = new WeakMap<FastifyRequest, { key: string; range: string | null }>()
+  const clientOf = (req: FastifyRequest) => {
+    let client = clients.get(req)
+    if (!client) {
+      const device = deviceTokenOf(req.headers[DEVICE_HEADER])
+      client =
+        device && isKnownDevice(db, device, Date.now())
+          ? { key: `device:${hashToken(device)}`, range: null }
+          : { key: req.ip, range: addressRange(req.ip) }
+      clients.set(req, client)
+    }
+    return client
+  }
+  const window = (max: number, timeWindow: number, key: (req: FastifyRequest) => string) =>
+    app.createRateLimit({ max, timeWindow, keyGenerator: key })
   const budget = (): Hook => {
+    const own = (req: FastifyRequest) => clientOf(req).key
+    const range = (req: FastifyRequest) => `range:${clientOf(req).range}`
     const windows = [
-      app.createRateLimit({ max: settings.rateLimitPerMinute, timeWindow: 60_000 }),
-      app.createRateLimit({ max: settings.rateLimitPerHour, timeWindow: 60 * 60_000 }),
+      { check: window(settings.rateLimitPerMinute, 60_000, own), ranged: false },
+      { check: window(settings.rateLimitPerHour, 60 * 60_000, own), ranged: false },
+      { check: window(settings.rateLimitRangePerMinute ?? RANGE_FACTOR * settings.rateLimitPerMinute, 60_000, range), ranged: true },
+      { check: window(settings.rateLimitRangePerHour ?? RANGE_FACTOR * settings.rateLimitPerHour, 60 * 60_000, range), ranged: true },
     ]
     return async (req, reply) => {
-      for (const check of windows) {
+      for (const { check, ranged } of windows) {
+        if (ranged && clientOf(req).range === null) continue
         const limit = await check(req)
         if (!limit.isAllowed && limit.isExceeded) {
           return reply.code(200).header('retry-after', limit.ttlInSeconds).send(TOO_OFTEN)
@@ -336,6 +418,7 @@ function registerOps(
           body: op.body ? req.body : undefined,
           user: caller.user,
           tokenHash: caller.tokenHash,
+          device: deviceTokenOf(req.headers[DEVICE_HEADER]),
           db,
           dataDir,
           log: req.log,
@@ -344,6 +427,7 @@ function registerOps(
           return await op.handler(ctx as OpContext<never, never>)
         } catch (err) {
           if (err instanceof BusyError) return OVERLOADED
+          if (isDiskFull(err)) return diskFull(req.log, err)
           // The body is left out on purpose: it may hold a password or a code.
           req.log.error({ err, op: name }, 'operation failed')
           return BUSY

@@ -1,12 +1,13 @@
 // Starts the back end: opens (and on first start creates) the database, serves
 // the built app, the API and the media on one port.
-import { join, resolve } from 'node:path'
+import { join } from 'node:path'
 import { buildApp } from './app'
+import { requireDataDir } from './dataDir'
 import { closeDatabase, openDatabase } from './db/index'
 import { listenAddress, portInUseLine } from './listen'
 
 const { port, host } = listenAddress()
-const dataDir = resolve(process.env.DATA_DIR || './data')
+const dataDir = requireDataDir()
 
 const db = openDatabase(join(dataDir, 'app.db'))
 // Warnings and errors only; LOG_LEVEL=info adds a line per request.

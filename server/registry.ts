@@ -11,6 +11,8 @@ export interface OpContext<Req, U extends User | null> {
   user: U
   /** SHA-256 of the request's token when it signed someone in: `endOtherSessions` keeps this session. */
   tokenHash: string | null
+  /** The device token the request carries (well-formed, not yet checked): see devices.ts. */
+  device: string | null
   db: DB
   dataDir: string
   log: FastifyBaseLogger

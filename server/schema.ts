@@ -1,6 +1,7 @@
 // A tiny typed builder for JSON schemas. Each builder returns the plain schema
 // that Fastify's ajv compiles, tagged with the TypeScript type it accepts, so an
 // operation's body schema is checked against the request type in the contract.
+import { cleanTextPattern } from '../src/service/textRules'
 
 export interface Schema<T> {
   readonly json: Record<string, unknown>
@@ -35,6 +36,17 @@ type Flatten<T> = { [K in keyof T]: T[K] }
 
 export const t = {
   string: (rules: StringRules = {}) => make<string>({ type: 'string', ...rules }),
+  /**
+   * A text a person typed (a name, an address, a note): no control characters nor
+   * bidirectional overrides (see textRules.ts); `maxLength` counts code points, as
+   * ajv counts every length.
+   */
+  text: (rules: { maxLength?: number; multiline?: boolean } = {}) =>
+    make<string>({
+      type: 'string',
+      pattern: cleanTextPattern(rules.multiline),
+      ...(rules.maxLength === undefined ? {} : { maxLength: rules.maxLength }),
+    }),
   integer: (rules: NumberRules = {}) => make<number>({ type: 'integer', ...rules }),
   number: (rules: NumberRules = {}) => make<number>({ type: 'number', ...rules }),
   boolean: () => make<boolean>({ type: 'boolean' }),

@@ -18,6 +18,14 @@ export interface Settings {
   /** Limited operations per client address and kind of limit, per minute and per hour. */
   rateLimitPerMinute: number
   rateLimitPerHour: number
+  /**
+   * The same for all clients of one address range (IPv4 /24, IPv6 /64) together;
+   * unset, four times the per-client budget.
+   */
+  rateLimitRangePerMinute?: number
+  rateLimitRangePerHour?: number
+  /** Days a device token stays valid after the device last signed in with it. */
+  deviceTokenDays: number
   /** Where the client address comes from behind a proxy. */
   trustProxy: TrustProxy
   /** Time for a whole request to arrive, and for an idle connection, in milliseconds. */
@@ -33,6 +41,7 @@ export const DEFAULTS: Settings = {
   codesPerDay: 10,
   rateLimitPerMinute: 5,
   rateLimitPerHour: 30,
+  deviceTokenDays: 180,
   trustProxy: false,
   requestTimeoutMs: 30_000,
   connectionTimeoutMs: 60_000,
@@ -47,6 +56,12 @@ function whole(env: NodeJS.ProcessEnv, name: string, fallback: number, min: numb
   }
   return n
 }
+
+const optionalWhole = (env: NodeJS.ProcessEnv, name: string, min: number, max: number): number | undefined =>
+  env[name]?.trim() ? whole(env, name, 0, min, max) : undefined
+
+/** Clients of one address range share a budget this many times one client's, unless set. */
+export const RANGE_FACTOR = 4
 
 function scryptCost(env: NodeJS.ProcessEnv): number {
   const n = whole(env, 'SCRYPT_COST', DEFAULTS.scryptCost, 2 ** 10, 2 ** 20)
@@ -73,6 +88,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     codesPerDay: whole(env, 'CODES_PER_DAY', DEFAULTS.codesPerDay, 1, 1_000_000),
     rateLimitPerMinute: whole(env, 'RATE_LIMIT_PER_MINUTE', DEFAULTS.rateLimitPerMinute, 1, 1_000_000),
     rateLimitPerHour: whole(env, 'RATE_LIMIT_PER_HOUR', DEFAULTS.rateLimitPerHour, 1, 1_000_000),
+    rateLimitRangePerMinute: optionalWhole(env, 'RATE_LIMIT_RANGE_PER_MINUTE', 1, 1_000_000),
+    rateLimitRangePerHour: optionalWhole(env, 'RATE_LIMIT_RANGE_PER_HOUR', 1, 1_000_000),
+    deviceTokenDays: whole(env, 'DEVICE_TOKEN_DAYS', DEFAULTS.deviceTokenDays, 1, 3650),
     trustProxy: trustProxy(env),
     requestTimeoutMs: whole(env, 'REQUEST_TIMEOUT_MS', DEFAULTS.requestTimeoutMs, 1, hour),
     connectionTimeoutMs: whole(env, 'CONNECTION_TIMEOUT_MS', DEFAULTS.connectionTimeoutMs, 1, hour),

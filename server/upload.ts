@@ -19,6 +19,7 @@ export const UPLOAD_MSG = {
   noFile: '请选择图片',
   tooLarge: '图片不能超过5MB',
   notPicture: '只能上传JPG、PNG或WebP格式的图片',
+  unreadable: '图片上传不完整，请重新上传',
 } as const
 
 const startsWith = (buf: Buffer, bytes: number[], at = 0) => bytes.every((b, i) => buf[at + i] === b)
@@ -74,10 +75,10 @@ export function registerUpload(
           data = await part.toBuffer()
         }
       } catch (err) {
-        const code = (err as { code?: string }).code
-        if (code === 'FST_REQ_FILE_TOO_LARGE') return refuse(UPLOAD_MSG.tooLarge)
-        if (typeof code === 'string' && code.startsWith('FST_')) return refuse(UPLOAD_MSG.noFile)
-        throw err
+        // Nothing here but reading what the client sent: a body cut short, a broken
+        // form, too many parts. Each is the client's to send again, not a fault of ours.
+        if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') return refuse(UPLOAD_MSG.tooLarge)
+        return refuse(UPLOAD_MSG.unreadable)
       }
       if (!data || data.length === 0) return refuse(UPLOAD_MSG.noFile)
       const kind = pictureKind(data)

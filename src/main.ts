@@ -5,14 +5,13 @@ import { config } from './config'
 import { createKeys } from './shell/keys'
 import { createGlobalData } from './shell/globalData'
 import { createService } from './service/client'
-import { Navigator, parseUrl } from './shell/navigator'
+import { Navigator } from './shell/navigator'
 import { createHistoryMirror } from './shell/history'
 import { watchOverlays } from './shell/overlays'
 import { loadScreen, ScreenUnavailable } from './shell/loader'
-import { launchFrom } from './shell/launch'
+import { launchFrom, openLink } from './shell/launch'
 import { followAppEvents } from './shell/appEvents'
 import { trackRequests } from './shell/requests'
-import { findRoute } from './shell/routes'
 import AppHost from './shell/views/AppHost.vue'
 
 const platform = markRaw(createWebPlatform())
@@ -32,7 +31,7 @@ const nav: Navigator = new Navigator({
   wrapState: (s) => reactive(s) as typeof s,
   history: createHistoryMirror(
     (delta) => void nav.navigateBack(delta),
-    (url) => void openLink(url),
+    (url) => void openLink(nav, url).catch(() => undefined),
     watchOverlays(),
   ),
   report: (where, error) => console.error(`[${where}]`, error),
@@ -66,12 +65,6 @@ const reachable = () =>
     (r) => r.ok,
     () => false,
   )
-
-function openLink(url: string) {
-  const record = findRoute(parseUrl(url).route)
-  if (!record) return
-  return record.tab ? nav.switchTab(record.route) : nav.navigateTo(url)
-}
 
 const connection = followAppEvents(platform, nav, (s) => reactive(s) as typeof s)
 

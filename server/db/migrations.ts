@@ -485,6 +485,57 @@ export const migrations: ReadonlyArray<(db: DB) => void> = [
       CREATE INDEX payments_order ON payments(order_id, kind);
     `)
   },
+  // 10: devices that signed in to an account, and the sign-in limits counted per holder:
+  // '' for every client without a device token of the number, else that token's hash
+  (db) => {
+    db.exec(`
+      -- only the SHA-256 of a device token is kept; one row per account the device signed in to
+      CREATE TABLE device_tokens (
+        hash       TEXT NOT NULL,
+        user_id    INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        expires_at INTEGER NOT NULL,
+        PRIMARY KEY (hash, user_id)
+      );
+      CREATE INDEX device_tokens_user ON device_tokens(user_id);
+
+      CREATE TABLE sms_codes_new (
+        phone      TEXT NOT NULL,
+        purpose    INTEGER NOT NULL,
+        holder     TEXT NOT NULL DEFAULT '',
+        salt       TEXT NOT NULL,
+        code_hash  TEXT NOT NULL,
+        sent_at    INTEGER NOT NULL,
+        expires_at INTEGER NOT NULL,
+        tries      INTEGER NOT NULL DEFAULT 0,
+        used_at    INTEGER,
+        PRIMARY KEY (phone, purpose, holder)
+      );
+      INSERT INTO sms_codes_new (phone, purpose, salt, code_hash, sent_at, expires_at, tries, used_at)
+        SELECT phone, purpose, salt, code_hash, sent_at, expires_at, tries, used_at FROM sms_codes;
+      DROP TABLE sms_codes;
+      ALTER TABLE sms_codes_new RENAME TO sms_codes;
+
+      CREATE TABLE login_failures_new (
+        phone        TEXT NOT NULL,
+        holder       TEXT NOT NULL DEFAULT '',
+        failures     INTEGER NOT NULL,
+        last_at      INTEGER NOT NULL,
+        locked_until INTEGER NOT NULL DEFAULT 0,
+        PRIMARY KEY (phone, holder)
+      );
+      INSERT INTO login_failures_new (phone, failures, last_at, locked_until)
+        SELECT phone, failures, last_at, locked_until FROM login_failures;
+      DROP TABLE login_failures;
+      ALTER TABLE login_failures_new RENAME TO login_failures;
+
+      ALTER TABLE code_failures ADD COLUMN holder TEXT NOT NULL DEFAULT '';
+      DROP INDEX code_failures_phone;
+      CREATE INDEX code_failures_phone ON code_failures(phone, purpose, holder, at);
+      ALTER TABLE sms_sends ADD COLUMN holder TEXT NOT NULL DEFAULT '';
+      DROP INDEX sms_sends_phone;
+      CREATE INDEX sms_sends_phone ON sms_sends(phone, holder, at);
+    `)
+  },
 ]
 
 /** Applies the pending migrations in one transaction; returns the new version. */

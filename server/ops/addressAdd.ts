@@ -1,4 +1,5 @@
 import type { Address } from '../../src/service/contract'
+import { charCount, MAX_NAME } from '../../src/service/textRules'
 import { isPhone, MSG } from '../accounts'
 import type { DB } from '../db/index'
 import { prepared } from '../db/prepared'
@@ -6,7 +7,6 @@ import { defineOps, ok, refuse } from '../registry'
 import { t } from '../schema'
 
 const MISSING = '收货地址不存在'
-const MAX_NAME = 20
 const MAX_ADDRESS = 200
 
 /** The user's address with this id; another user's is as missing as one that never was. */
@@ -17,10 +17,10 @@ export const ownAddress = (db: DB, userId: number, id: number) =>
 
 function fault(name: string, phone: string, address: string): string | null {
   if (!name) return '请填写收货人姓名'
-  if (name.length > MAX_NAME) return `收货人姓名不能超过${MAX_NAME}个字`
+  if (charCount(name) > MAX_NAME) return `收货人姓名不能超过${MAX_NAME}个字`
   if (!isPhone(phone)) return MSG.badPhone
   if (!address) return '请填写详细的收货地址'
-  if (address.length > MAX_ADDRESS) return `收货地址不能超过${MAX_ADDRESS}个字`
+  if (charCount(address) > MAX_ADDRESS) return `收货地址不能超过${MAX_ADDRESS}个字`
   return null
 }
 
@@ -49,10 +49,10 @@ export default defineOps('addressAdd', {
   saveAddressByUser: {
     auth: true,
     body: t.object({
-      address: t.string({ maxLength: 2000 }),
+      address: t.text({ maxLength: 2000, multiline: true }),
       ference: t.oneOf(0, 1),
       id: t.anyOf(t.integer({ minimum: 0 }), t.oneOf('')),
-      name: t.string({ maxLength: 200 }),
+      name: t.text({ maxLength: 200 }),
       phone: t.string({ maxLength: 50 }),
     }, []),
     handler: ({ db, user, body }) => {

@@ -14,6 +14,7 @@ import { endOtherSessions } from '../auth'
 import { isUniqueViolation, prepared } from '../db/prepared'
 import { defineOps, ok, refuse } from '../registry'
 import { t } from '../schema'
+import { MAX_NAME } from '../../src/service/textRules'
 
 export const ACCOUNT_MSG = {
   noPicture: '图片不存在',
@@ -33,7 +34,7 @@ export default defineOps('myData', {
 
   editUserBaseInfo: {
     auth: true,
-    body: t.object({ image: t.string({ maxLength: 200 }), nickName: t.string({ maxLength: 20 }) }, []),
+    body: t.object({ image: t.string({ maxLength: 200 }), nickName: t.text({ maxLength: MAX_NAME }) }, []),
     handler: ({ db, user, body }) => {
       // An empty text keeps what the profile has: no picture was uploaded, or the record had not arrived.
       const image = body.image.trim()
@@ -99,7 +100,7 @@ export default defineOps('myData', {
 
   // Open to signed-out users too: the entry is on the my screen for everybody.
   saveFeedback: {
-    body: t.object({ mobile: t.string({ maxLength: 11, pattern: '^[0-9]*$' }), remark: t.string({ maxLength: 200 }) }, []),
+    body: t.object({ mobile: t.string({ maxLength: 11, pattern: '^[0-9]*$' }), remark: t.text({ maxLength: 200, multiline: true }) }, []),
     handler: ({ db, user, body }) => {
       const mobile = body.mobile.trim()
       const remark = body.remark.trim()

@@ -4,6 +4,7 @@ import { defaultPassword, openingRefusal, openTeamAccount, portCounters, roleNam
 import { prepared } from '../db/prepared'
 import { defineOps, ok, refuse } from '../registry'
 import { t } from '../schema'
+import { MAX_NAME } from '../../src/service/textRules'
 import { pageFields, pageWindow, totalPages } from './lists'
 
 // The agent's own team: its port counters, its members, and accounts it opens.
@@ -36,7 +37,7 @@ export default defineOps('myData', {
   saveTeamsUser: {
     limit: 'signup',
     auth: true,
-    body: t.object({ nickName: t.string({ maxLength: 20 }), phone: t.string({ maxLength: 32 }), roleId: t.integer() }, []),
+    body: t.object({ nickName: t.text({ maxLength: MAX_NAME }), phone: t.string({ maxLength: 32 }), roleId: t.integer() }, []),
     handler: async ({ db, user, body }) => {
       if (!isPhone(body.phone)) return refuse(MSG.badPhone)
       // Checked before the costly hash too; the transaction checks again and decides.

@@ -1,5 +1,6 @@
 import type { TxAccount, WalletRecord } from '../../src/service/contract'
 import { keepDigits, keepIdeographs, TX_ACCOUNT_LIMITS } from '../../src/service/txAccountRules'
+import { charCount } from '../../src/service/textRules'
 import { accountSettings } from '../accounts'
 import { prepared } from '../db/prepared'
 import { money, parseYuan, yuanNumber } from '../money'
@@ -27,10 +28,10 @@ const ACCOUNT_MSG = {
 /** The refusal of an account's fields, checked as the add-account screen checks them; null when fine. */
 function accountRefusal(type: 1 | 2 | 3, account: string, holder: string, bank: string): string | null {
   if (account === '') return ACCOUNT_MSG.account
-  if (type === 3 && (keepDigits(account) !== account || account.length > TX_ACCOUNT_LIMITS.card)) return ACCOUNT_MSG.card
-  if (account.length > MAX_ACCOUNT_LENGTH) return ACCOUNT_MSG.accountTooLong
+  if (type === 3 && (keepDigits(account) !== account || charCount(account) > TX_ACCOUNT_LIMITS.card)) return ACCOUNT_MSG.card
+  if (charCount(account) > MAX_ACCOUNT_LENGTH) return ACCOUNT_MSG.accountTooLong
   if (holder === '') return ACCOUNT_MSG.holder
-  if (keepIdeographs(holder) !== holder || [...holder].length > TX_ACCOUNT_LIMITS.holder) return ACCOUNT_MSG.holderChars
+  if (keepIdeographs(holder) !== holder || charCount(holder) > TX_ACCOUNT_LIMITS.holder) return ACCOUNT_MSG.holderChars
   if (type === 3 && bank === '') return ACCOUNT_MSG.bank
   return null
 }
@@ -112,10 +113,10 @@ export default defineOps('myData', {
   saveTxAccountInfo: {
     auth: true,
     body: t.object({
-      account: t.string({ maxLength: 200 }),
-      backName: t.string({ maxLength: 200 }),
+      account: t.text({ maxLength: 200 }),
+      backName: t.text({ maxLength: 200 }),
       type: accountType,
-      userName: t.string({ maxLength: 200 }),
+      userName: t.text({ maxLength: 200 }),
     }, []),
     handler: ({ db, user, body }) => {
       const type = Number(body.type) as 1 | 2 | 3
@@ -123,7 +124,7 @@ export default defineOps('myData', {
       const bank = type === 3 ? body.backName.trim() : ''
       const refusal = accountRefusal(type, account, body.userName, bank)
       if (refusal) return refuse(refusal)
-      if (bank.length > TX_ACCOUNT_LIMITS.bank) return refuse('开户行名称过长')
+      if (charCount(bank) > TX_ACCOUNT_LIMITS.bank) return refuse('开户行名称过长')
       prepared(
         db,
         'INSERT INTO tx_accounts (user_id, type, account, user_name, bank_name, created_at) VALUES (?, ?, ?, ?, ?, ?)',

@@ -1,4 +1,5 @@
 import type { Address, OrderProduct } from '../../src/service/contract'
+import { charCount } from '../../src/service/textRules'
 import type { DB } from '../db/index'
 import { prepared } from '../db/prepared'
 import { isPayMethod } from '../orders/methods'
@@ -59,7 +60,7 @@ export default defineOps('navList', {
         commId: t.string({ pattern: '^[0-9]{1,18}$' }),
         num: t.integer({ minimum: 1 }),
         paymentId: t.anyOf(t.integer(), t.oneOf('')),
-        remark: t.string(),
+        remark: t.text({ multiline: true }),
         transactionId: t.oneOf(''),
         type: t.integer(),
         addressType: t.oneOf(1, 2),
@@ -75,7 +76,7 @@ export default defineOps('navList', {
       if (body.num > MAX_NUM) return refuse(`购买数量不能超过${MAX_NUM}`)
       const methodId = body.paymentId
       if (!isPayMethod(methodId)) return refuse('请选择支付方式')
-      if (body.remark.length > MAX_REMARK) return refuse(`备注不能超过${MAX_REMARK}个字`)
+      if (charCount(body.remark) > MAX_REMARK) return refuse(`备注不能超过${MAX_REMARK}个字`)
       // Only what can be delivered, with delivery chosen, keeps an address; it must be one of the user's.
       let delivery = null
       if (item.isDelivery === 1 && item.kind !== 3 && body.addressType === 1) {

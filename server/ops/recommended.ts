@@ -4,6 +4,7 @@ import { canOpen, codeFor, makeInviteCode, makeTeamCode, openTeamAccount, readPa
 import { prepared } from '../db/prepared'
 import { defineOps, ok, refuse } from '../registry'
 import { t } from '../schema'
+import { MAX_NAME } from '../../src/service/textRules'
 import { displayTime } from '../time'
 import { INVITE_RULES_ID } from '../db/inviteRules'
 import { INVITEES } from '../invitations'
@@ -65,7 +66,7 @@ export default defineOps('recommended', {
   // without a password and signs in by SMS code.
   setPeopleToTeam: {
     limit: 'signup',
-    body: t.object({ code: t.string({ maxLength: 40 }), nickName: t.string({ maxLength: 20 }), phone: t.string({ maxLength: 32 }) }, []),
+    body: t.object({ code: t.string({ maxLength: 40 }), nickName: t.text({ maxLength: MAX_NAME }), phone: t.string({ maxLength: 32 }) }, []),
     handler: ({ db, body }) => {
       const partner = readPartnerCode(db, body.code)
       if (!partner) return refuse(BAD_TEAM_CODE)

@@ -11,6 +11,7 @@ import {
   userIdByPhone,
 } from '../accounts'
 import { endOtherSessions } from '../auth'
+import { holderFor } from '../devices'
 import type { DB } from '../db/index'
 import { isUniqueViolation, prepared } from '../db/prepared'
 import { defineOps, refuse } from '../registry'
@@ -41,14 +42,14 @@ function createUser(db: DB, phone: string, hash: string, now: number): number {
 
 // The code is checked first and used up only once the hash is ready, in the
 // transaction that acts on it: a busy answer while hashing leaves it usable.
-const answer = (outcome: { refusal: string } | { token: string }, msg: string) =>
-  'token' in outcome ? success(msg, { map: { token: outcome.token } }) : refuse(outcome.refusal)
+const answer = (outcome: { refusal: string } | { map: ReturnType<typeof signIn> }, msg: string) =>
+  'map' in outcome ? success(msg, outcome) : refuse(outcome.refusal)
 
 export default defineOps('register', {
   registered: {
     limit: 'signup',
     body: passwordSetting,
-    handler: async ({ db, body }) => {
+    handler: async ({ db, device, body }) => {
       const invalid = precheck(body)
       if (invalid) return refuse(invalid)
       if (userIdByPhone(db, body.mobile) !== null) return refuse(MSG.registered)
@@ -59,7 +60,7 @@ export default defineOps('register', {
         const outcome = db.transaction(() => {
           const late = checkCode(db, body.mobile, 1, body.code, true)
           if (late) return { refusal: late }
-          return { token: signIn(db, createUser(db, body.mobile, hash, accountSettings.now())) }
+          return { map: signIn(db, createUser(db, body.mobile, hash, accountSettings.now()), device) }
         }).immediate()
         return answer(outcome, '注册成功')
       } catch (err) {
@@ -73,23 +74,25 @@ export default defineOps('register', {
   forgetPassword: {
     limit: 'secret',
     body: passwordSetting,
-    handler: async ({ db, body }) => {
+    handler: async ({ db, device, body }) => {
       const invalid = precheck(body)
       if (invalid) return refuse(invalid)
       if (userIdByPhone(db, body.mobile) === null) return refuse(MSG.notRegistered)
-      const refusal = checkCode(db, body.mobile, 3, body.code, false)
+      // The reset code went to this device's own budget when it is a known device of the number.
+      const holder = holderFor(db, device, body.mobile, accountSettings.now())
+      const refusal = checkCode(db, body.mobile, 3, body.code, false, holder)
       if (refusal) return refuse(refusal)
       const hash = await hashPassword(body.password)
       const outcome = db.transaction(() => {
         const id = userIdByPhone(db, body.mobile)
         if (id === null) return { refusal: MSG.notRegistered }
-        const late = checkCode(db, body.mobile, 3, body.code, true)
+        const late = checkCode(db, body.mobile, 3, body.code, true, holder)
         if (late) return { refusal: late }
         prepared(db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(hash, id)
         // Every device signed in with the old password is signed out.
         endOtherSessions(db, id)
         clearLoginFailures(db, body.mobile)
-        return { token: signIn(db, id) }
+        return { map: signIn(db, id, device) }
       }).immediate()
       return answer(outcome, '密码重置成功')
     },

@@ -8,12 +8,14 @@ import {
   loginNotChecked,
   MSG,
   signIn,
+  accountSettings,
   success,
   userIdByPhone,
   verifyPassword,
 } from '../accounts'
 import { prepared } from '../db/prepared'
-import { defineOps, refuse } from '../registry'
+import { holderFor } from '../devices'
+import { defineOps, ok, refuse } from '../registry'
 import { BusyError } from '../workQueue'
 import { t } from '../schema'
 
@@ -27,11 +29,12 @@ export default defineOps('server', {
     limit: 'secret',
     // openId is accepted for the app's sake; there is no WeChat binding here.
     body: t.object({ mobile: t.string({ maxLength: 32 }), password: t.string({ maxLength: 200 }), openId: t.string() }, []),
-    handler: async ({ db, body }) => {
+    handler: async ({ db, device, body }) => {
       const { mobile, password } = body
       if (!isPhone(mobile)) return refuse(MSG.badPhone)
+      const holder = holderFor(db, device, mobile, accountSettings.now())
       // Unknown numbers are counted too, so the answers never tell which numbers exist.
-      if (!beginLogin(db, mobile)) return refuse(MSG.locked)
+      if (!beginLogin(db, mobile, holder)) return refuse(MSG.locked)
       const account = prepared(db, 'SELECT id, password_hash AS hash FROM users WHERE phone = ?').get(mobile) as
         | Account
         | undefined
@@ -40,26 +43,35 @@ export default defineOps('server', {
         if (account) right = await verifyPassword(password, account.hash)
         else await burnPasswordCheck(password)
       } catch (err) {
-        if (err instanceof BusyError) loginNotChecked(db, mobile)
+        if (err instanceof BusyError) loginNotChecked(db, mobile, holder)
         throw err
       }
-      if (!right || !account) return refuse(loginFailed(db, mobile) ? MSG.locked : MSG.wrongLogin)
-      clearLoginFailures(db, mobile)
-      return success('登录成功', { map: { token: signIn(db, account.id) } })
+      if (!right || !account) return refuse(loginFailed(db, mobile, holder) ? MSG.locked : MSG.wrongLogin)
+      clearLoginFailures(db, mobile, holder)
+      return success('登录成功', { map: signIn(db, account.id, device) })
     },
   },
 
   loginCode: {
     limit: 'secret',
     body: t.object({ mobile: t.string({ maxLength: 32 }), code: t.string({ maxLength: 200 }), openId: t.string() }, []),
-    handler: ({ db, body }) => {
+    handler: ({ db, device, body }) => {
       const { mobile, code } = body
       if (!isPhone(mobile)) return refuse(MSG.badPhone)
       const id = userIdByPhone(db, mobile)
       if (id === null) return refuse(MSG.notRegistered)
-      const refusal = checkCode(db, mobile, 2, code, true)
+      const refusal = checkCode(db, mobile, 2, code, true, holderFor(db, device, mobile, accountSettings.now()))
       if (refusal) return refuse(refusal)
-      return success('登录成功', { map: { token: signIn(db, id) } })
+      return success('登录成功', { map: signIn(db, id, device) })
+    },
+  },
+
+  // Ends this session only; the device token stays, so this phone keeps its way back in.
+  logout: {
+    auth: true,
+    handler: ({ db, tokenHash }) => {
+      prepared(db, 'DELETE FROM tokens WHERE hash = ?').run(tokenHash)
+      return ok({})
     },
   },
 })

@@ -1,6 +1,7 @@
 // `npm run ops -- <command> …`: what the platform's staff or an outside provider would do,
 // on the same database as `npm start` (DATA_DIR), also while the server runs.
-import { join, resolve } from 'node:path'
+import { join } from 'node:path'
+import { requireDataDir } from '../dataDir'
 import { closeDatabase, openDatabase } from '../db/index'
 import { commands, UsageError } from './commands'
 
@@ -12,7 +13,7 @@ if (!command) {
   process.exit(2)
 }
 
-const dataDir = resolve(process.env.DATA_DIR || './data')
+const dataDir = requireDataDir()
 const db = openDatabase(join(dataDir, 'app.db'))
 try {
   const line = await command.run(db, args, { dataDir })

@@ -27,10 +27,14 @@ export const SIGNED_OUT = 401
 // Sign-ins whose token the client keeps itself.
 const SIGN_INS = new Set(['/server/loginAuth', '/server/loginCode'])
 
+/** Carries the device token the back end gave at a sign-in: see server/devices.ts. */
+export const DEVICE_HEADER = 'X-Device-Token'
+
+const text = (v: unknown) => (typeof v === 'string' && v ? v : undefined)
+
 function tokenOf(res: unknown): string | undefined {
   const r = res as { map?: { token?: unknown }; token?: unknown }
-  const t = r?.map?.token ?? r?.token
-  return typeof t === 'string' && t ? t : undefined
+  return text(r?.map?.token ?? r?.token)
 }
 
 export function createService(platform: Platform, keys: Keys): { api: Api; auth: Auth } {
@@ -40,6 +44,9 @@ export function createService(platform: Platform, keys: Keys): { api: Api; auth:
     // The header record is shared by every request, so it is set or cleared each time.
     if (token) cfg.headers.Authorization = `Bearer ${token}`
     else delete cfg.headers.Authorization
+    const device = keys.getSync<string>('deviceToken')
+    if (device) cfg.headers[DEVICE_HEADER] = device
+    else delete cfg.headers[DEVICE_HEADER]
     return cfg
   })
 
@@ -49,9 +56,12 @@ export function createService(platform: Platform, keys: Keys): { api: Api; auth:
     return async (req?: unknown) => {
       const sentToken = keys.getSync<string>('token')
       const res = (await http.post(path, req === undefined ? {} : req)) as { code?: number }
-      if (signIn && res?.code === 0) {
-        const token = tokenOf(res)
+      if (res?.code === 0) {
+        const token = signIn ? tokenOf(res) : undefined
         if (token) keys.setSync('token', token)
+        // Every sign-in (registration and a new password too) hands this device its token.
+        const device = text((res as { map?: { deviceToken?: unknown } }).map?.deviceToken)
+        if (device) keys.setSync('deviceToken', device)
       }
       // The server no longer knows the token (expired, or ended by a password change):
       // forget it, so screens show the signed-out state; a token stored meanwhile stays.

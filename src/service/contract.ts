@@ -387,7 +387,8 @@ export interface Order {
 }
 
 export interface SignIn {
-  map: { token: string }
+  /** `deviceToken`: kept by the app and sent with every request, so this device keeps its way in. */
+  map: { token: string; deviceToken: string }
 }
 
 /** The fields shared by registration and a new password. */
@@ -646,6 +647,8 @@ export interface Contract {
   server: {
     loginAuth: Op<{ mobile: string; password: string; openId: string }, SignIn>
     loginCode: Op<{ mobile: string; code: string; openId: string }, SignIn>
+    /** Ends the session of the token sent. */
+    logout: Op<void, NoPayload>
   }
 
   register: {
@@ -784,7 +787,7 @@ export const OPERATIONS: { readonly [G in Group]: readonly OpName<G>[] } = {
   orderData: every('orderData', ['continueTransaction', 'confirmReceipt', 'orderList', 'orderRefund', 'getOrderInfo']),
   addressAdd: every('addressAdd', ['deleteAddressByUser', 'getUserAddressList', 'saveAddressByUser']),
   code: every('code', ['getCode', 'verifyCode']),
-  server: every('server', ['loginAuth', 'loginCode']),
+  server: every('server', ['loginAuth', 'loginCode', 'logout']),
   register: every('register', ['forgetPassword', 'registered']),
   agreement: every('agreement', ['queryTermsAgreement']),
   myData: every('myData', [

@@ -5,6 +5,7 @@ export const KEYS = [
   'adParam',
   'address',
   'cityNameKey',
+  'deviceToken',
   'funeralText',
   'isAgreePhone',
   'isAgreeProtocol',
@@ -42,6 +43,7 @@ export interface Keys {
   /** Reads with the value delivered later. */
   get<T = unknown>(key: Key): Promise<T | undefined>
   remove(key: Key): void
+  /** Removes every key but "deviceToken": this phone's way back in outlives a sign-out. */
   clear(): void
 }
 
@@ -68,6 +70,10 @@ export function createKeys(storage: Storage, timers: Pick<Timers, 'setTimeout'>)
     getSync,
     get: <T>(key: Key) => later(() => getSync<T>(key)),
     remove: (key) => storage.remove(key),
-    clear: () => storage.clear(),
+    clear: () => {
+      const device = getSync('deviceToken')
+      storage.clear()
+      if (device !== undefined) storage.set('deviceToken', device)
+    },
   }
 }

@@ -64,13 +64,21 @@ describe('settings', () => {
     expect(page.showCache).toBe(false)
   })
 
-  it('"确定退出" clears every key and leaves the login screen as the only screen', async () => {
+  it.each([
+    ['answers', { code: 0, msg: 'success' }],
+    ['fails', undefined],
+  ])('"确定退出" ends the session on the server (the request %s), clears every key but the device token and leaves the login screen as the only screen', async (_n, answer) => {
     const { h, page } = await openSetUp('1.0.49')
-    for (const key of KEYS) h.platform.storage.data.set(key, 'x')
+    for (const key of KEYS) h.platform.storage.data.set(key, key === 'token' ? 't-1' : 'x')
+    const sent = scriptBackend(h.platform, answer ? { 'server/logout': answer } : {})
     page.openLogout()
     page.logout()
+    await h.platform.flush()
+    if (!answer) h.platform.http.pending[0].fail('request:fail')
     await settle(h)
-    expect(h.platform.storage.data.size).toBe(0)
+    expect(sent['server/logout']).toHaveLength(1)
+    expect(h.platform.callsOf('http', 'request').at(-1)?.[0]).toMatchObject({ headers: { Authorization: 'Bearer t-1' } })
+    expect([...h.platform.storage.data.keys()]).toEqual(['deviceToken'])
     expect(routeOf(h)).toBe('pages/login/login')
     expect(h.nav.state.stack.map((e) => e.route)).toEqual(['pages/login/login'])
     expect(h.nav.state.tabs).toEqual([])

@@ -344,11 +344,11 @@ describe('sign-in', () => {
     const first = await register()
 
     const byPassword = await call('server/loginAuth', { mobile: PHONE, password: PASSWORD, openId: '' })
-    expect(byPassword).toEqual({ code: 0, msg: '登录成功', map: { token: expect.any(String) } })
+    expect(byPassword).toEqual({ code: 0, msg: '登录成功', map: { token: expect.any(String), deviceToken: expect.any(String) } })
 
     const code = await getCode(PHONE, 2)
     const byCode = await call('server/loginCode', { mobile: PHONE, code, openId: 'wx-openid' })
-    expect(byCode).toEqual({ code: 0, msg: '登录成功', map: { token: expect.any(String) } })
+    expect(byCode).toEqual({ code: 0, msg: '登录成功', map: { token: expect.any(String), deviceToken: expect.any(String) } })
     expect((await call('server/loginCode', { mobile: PHONE, code, openId: '' })).code).not.toBe(0)
 
     const tokens = [first, byPassword.map!.token, byCode.map!.token]
@@ -365,12 +365,25 @@ describe('sign-in', () => {
       password: 'New-password-7',
       openId: '',
     })
-    expect(renewed).toEqual({ code: 0, msg: '密码重置成功', map: { token: expect.any(String) } })
+    expect(renewed).toEqual({ code: 0, msg: '密码重置成功', map: { token: expect.any(String), deviceToken: expect.any(String) } })
     for (const token of tokens) expect(await whoami(token)).toEqual({ code: 401, msg: '请先登录' })
     expect((await whoami(renewed.map!.token)).code).toBe(0)
 
     expect((await call('server/loginAuth', { mobile: PHONE, password: PASSWORD, openId: '' })).msg).toBe('手机号或密码错误')
     expect((await call('server/loginAuth', { mobile: PHONE, password: 'New-password-7', openId: '' })).code).toBe(0)
+  })
+
+  it('signing out ends that session only, everywhere: the token is refused as after a password change', async () => {
+    const { call, register, whoami } = setup()
+    const token = await register()
+    const other = (await call('server/loginAuth', { mobile: PHONE, password: PASSWORD, openId: '' })).map!.token
+    expect(await call('server/logout', undefined, token)).toEqual({ code: 0, msg: 'success' })
+    for (const op of ['probe/whoami', 'myData/getUserInfo', 'myData/getRoleNumByUser']) {
+      expect(await call(op, undefined, token)).toEqual({ code: 401, msg: '请先登录' })
+    }
+    // again, or without a token: nothing left to end
+    expect(await call('server/logout', undefined, token)).toEqual({ code: 401, msg: '请先登录' })
+    expect((await whoami(other)).code).toBe(0)
   })
 
   it('a password hashed at one cost still signs in after the cost setting changed; a new hash takes the new cost', async () => {

@@ -9,6 +9,7 @@ import Database from 'better-sqlite3'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { EARLY_POSITION_SCRIPT } from '../../src/platform/web/earlyPosition'
 import { accountSettings, scryptLoad } from '../../server/accounts'
+import { addressRange } from '../../server/addressRange'
 import { buildApp, type AppOptions } from '../../server/app'
 import { prepareDatabase } from '../../server/db/index'
 import { company } from '../../server/db/seed'
@@ -67,6 +68,15 @@ const getCode = { phone: '1', type: 1 }
 const loginAuth = { mobile: '1', password: 'x', openId: '' }
 
 describe('per-client limits', () => {
+  it.each([
+    ['203.0.113.7', '203.0.113.0/24'],
+    ['::ffff:203.0.113.7', '203.0.113.0/24'],
+    ['2001:db8:1:2:3:4:5:6', '2001:db8:1:2::/64'],
+    ['2001:db8::1', '2001:db8:0:0::/64'],
+    ['2001:0db8:0001:0002::', '2001:db8:1:2::/64'],
+    ['::1', '0:0:0:0::/64'],
+  ])('group %s into the range %s', (ip, range) => expect(addressRange(ip)).toBe(range))
+
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['Date'] })
     vi.setSystemTime(new Date('2026-03-01T08:00:00Z'))
@@ -198,7 +208,7 @@ describe('scrypt queue', () => {
 })
 
 describe('headers and envelopes', () => {
-  it('harden every answer: the app, a built file, media and the API', async () => {
+  it('harden every answer: the app, a built file, media, the API, the upload and an address the router cannot read', async () => {
     const { app } = setup()
     const answers = await Promise.all([
       app.inject({ method: 'GET', url: '/' }),
@@ -206,7 +216,11 @@ describe('headers and envelopes', () => {
       app.inject({ method: 'GET', url: company.logo }),
       app.inject({ method: 'POST', url: '/api/myData/getAppVersion' }),
       app.inject({ method: 'GET', url: '/missing.png' }),
+      app.inject({ method: 'POST', url: '/upload' }),
+      app.inject({ method: 'POST', url: '/api/code/%zz' }),
+      app.inject({ method: 'GET', url: '/media/%zz' }),
     ])
+    expect(answers.at(-2)!.statusCode).toBe(400)
     for (const res of answers) {
       const csp = String(res.headers['content-security-policy'])
       const directives = new Map(csp.split(';').map((d) => [d.split(' ')[0], d.split(' ').slice(1).join(' ')]))
@@ -223,6 +237,23 @@ describe('headers and envelopes', () => {
       expect(res.headers['x-content-type-options']).toBe('nosniff')
       expect(res.headers['referrer-policy']).toBe('strict-origin-when-cross-origin')
       expect(res.headers['x-frame-options']).toBe('DENY')
+      // plain http, no trusted proxy: no HSTS
+      expect(res.headers['strict-transport-security']).toBeUndefined()
+    }
+    // account data is never kept by a cache; the files keep their own rules
+    const cache = answers.map((r) => r.headers['cache-control'])
+    expect(cache).toEqual(['no-cache', 'public, max-age=31536000, immutable', 'public, max-age=86400', 'no-store', undefined, 'no-store', 'no-store', undefined])
+  })
+
+  it.each([
+    ['behind the trusted proxy, which says https', '10.0.0.1', { 'x-forwarded-proto': 'https' }, true],
+    ['from a peer that is no trusted proxy', '10.0.0.9', { 'x-forwarded-proto': 'https' }, false],
+    ['behind the trusted proxy over http', '10.0.0.1', { 'x-forwarded-proto': 'http' }, false],
+  ])('sends HSTS only over HTTPS: %s', async (_n, from, headers, hsts) => {
+    const { app } = setup({ settings: { trustProxy: '10.0.0.1' } })
+    for (const url of ['/', '/api/code/%zz']) {
+      const res = await app.inject({ method: 'GET', url, remoteAddress: from, headers })
+      expect(res.headers['strict-transport-security'], url).toBe(hsts ? 'max-age=31536000; includeSubDomains' : undefined)
     }
   })
 

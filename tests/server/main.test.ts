@@ -1,5 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process'
-import { existsSync, mkdtempSync, rmSync } from 'node:fs'
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { createServer, type AddressInfo } from 'node:net'
@@ -68,5 +68,32 @@ it('npm start on a port in use says so in one line and builds nothing', async ()
     expect(output).toBe(`Port ${port} is already in use: stop the program that holds it, or start with PORT=<another port>.\n`)
   } finally {
     holder.close()
+  }
+}, 30_000)
+
+it.each([
+  ['npm start', ['scripts/start.ts']],
+  ['a staff command', ['server/staff/main.ts', 'cashback', '13800000000', '1']],
+])('%s with a DATA_DIR that is a file says so in one line, naming the path and the cause, and builds nothing', async (_n, args) => {
+  dir = mkdtempSync(join(tmpdir(), 'main-test-'))
+  const file = join(dir, 'not-a-folder')
+  writeFileSync(file, 'x')
+  for (const [dataDir, cause] of [
+    [file, 'it is a file, not a folder'],
+    [join(file, 'data'), 'part of the path is a file, not a folder'],
+  ]) {
+    const proc = spawn(process.execPath, [join(root, 'node_modules/tsx/dist/cli.mjs'), ...args.map((a) => (a.endsWith('.ts') ? join(root, a) : a))], {
+      cwd: root,
+      env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    })
+    child = proc
+    let output = ''
+    proc.stdout.on('data', (c: Buffer) => (output += c.toString()))
+    proc.stderr.on('data', (c: Buffer) => (output += c.toString()))
+    expect(await new Promise<number | null>((resolve) => proc.on('exit', resolve))).toBe(1)
+    expect(output).toBe(
+      `DATA_DIR ${dataDir} cannot be used: ${cause}. Free some space, fix the folder, or start with DATA_DIR=<another folder>.\n`,
+    )
   }
 }, 30_000)

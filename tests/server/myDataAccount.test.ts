@@ -120,6 +120,39 @@ describe('myData: the signed-in user', () => {
   })
 })
 
+describe('typed texts', () => {
+  const BAD = { code: 1, msg: '请求参数有误' }
+  it('count characters as shown and refuse control characters and direction overrides in every field', async () => {
+    const { call, register } = setup()
+    const token = await register()
+    const name = (nickName: string) => call('myData/editUserBaseInfo', { image: '', nickName }, token)
+    expect((await name('🌸'.repeat(20))).code).toBe(0)
+    expect((await call('myData/getUserInfo', undefined, token)).user.nickName).toBe('🌸'.repeat(20))
+    expect(await name('🌸'.repeat(21))).toEqual(BAD)
+    for (const bad of ['a\u0000b', 'tab\there', 'x\u0085', 'evil\u202Egnp', '\u2066名\u2069', 'two\nlines']) {
+      expect(await name(bad), JSON.stringify(bad)).toEqual(BAD)
+    }
+    expect((await name('Ωmega אבג ١٢٣ 👨‍👩‍👧')).code).toBe(0)
+
+    const feedback = (remark: string) => call('myData/saveFeedback', { mobile: '', remark })
+    expect((await feedback(`第一行\n${'😀'.repeat(196)}`)).code).toBe(0)
+    expect(await feedback('😀'.repeat(201))).toEqual(BAD)
+    expect(await feedback('a\u202Eb')).toEqual(BAD)
+
+    const address = (fields: object) =>
+      call('addressAdd/saveAddressByUser', { address: '和平路1号', ference: 0, id: '', name: '李四', phone: '13800000000', ...fields }, token)
+    expect((await address({ name: '🌸'.repeat(20), address: `${'楼'.repeat(100)}\n${'🏠'.repeat(99)}` })).code).toBe(0)
+    expect((await address({ name: '🌸'.repeat(21) })).msg).toBe('收货人姓名不能超过20个字')
+    expect(await address({ name: '李\u0000四' })).toEqual(BAD)
+    expect(await address({ address: '和平路\u202E1号' })).toEqual(BAD)
+
+    const txAccount = (fields: object) =>
+      call('myData/saveTxAccountInfo', { account: 'me@example.com', backName: '', type: 2, userName: '张三', ...fields }, token)
+    expect((await txAccount({})).code).toBe(0)
+    expect(await txAccount({ account: 'me\u202E@example.com' })).toEqual(BAD)
+  })
+})
+
 describe('upload and avatar', () => {
   it.each([
     ['JPEG', JPEG, 'jpg'],
@@ -150,6 +183,43 @@ describe('upload and avatar', () => {
     expect(await upload(JPEG)).toEqual({ code: 401, msg: '请先登录' })
     expect(await upload(JPEG, 'not-a-token')).toEqual({ code: 401, msg: '请先登录' })
     expect(readdirSync(join(dataDir, 'uploads', 'avatar'))).toEqual([])
+  })
+
+  it('answers every unreadable body in words, a truncated one too, and logs no error', async () => {
+    const { db, register } = setup()
+    const token = await register()
+    const errors: string[] = []
+    const app = buildApp({
+      db,
+      settings: { rateLimitPerMinute: 10_000, rateLimitPerHour: 10_000 },
+      logger: { level: 'warn', stream: { write: (line: string) => void (JSON.parse(line).level >= 50 && errors.push(line)) } },
+    })
+    cleanup.push(() => app.close())
+    const { payload, headers } = multipart(JPEG)
+    const send = async (body: Buffer | string, type = headers['content-type']) => {
+      const res = await app.inject({
+        method: 'POST',
+        url: '/upload',
+        headers: { 'content-type': type, authorization: `Bearer ${token}` },
+        payload: body,
+      })
+      expect(res.statusCode).toBe(200)
+      return res.json()
+    }
+    const bodies: [string, Buffer | string, string?][] = [
+      ['cut inside the file', payload.subarray(0, payload.length - 60)],
+      ['cut inside the part headers', payload.subarray(0, 90)],
+      ['without its last boundary', payload.subarray(0, payload.length - 24)],
+      ['no boundary stated', payload, 'multipart/form-data'],
+      ['a boundary that never comes', payload, 'multipart/form-data; boundary=other'],
+      ['not multipart', 'file=1', 'application/x-www-form-urlencoded'],
+    ]
+    for (const [name, body, type] of bodies) {
+      const answer = await send(body, type)
+      expect(answer.code, name).toBe(1)
+      expect(answer.msg, name).toMatch(/[\u4e00-\u9fff]/)
+    }
+    expect(errors).toEqual([])
   })
 
   it('counts uploads against a per-client budget of their own: the sixth of a minute stores nothing', async () => {

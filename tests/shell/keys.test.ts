@@ -54,7 +54,10 @@ describe('persisted keys', () => {
     keys.remove('token')
     expect(keys.getSync('token')).toBeUndefined()
     expect(keys.getSync('latitude')).toBe(1)
+    keys.setSync('deviceToken', 'd')
     keys.clear()
     expect(keys.getSync('latitude')).toBeUndefined()
+    // this phone's way back in outlives a sign-out
+    expect(keys.getSync('deviceToken')).toBe('d')
   })
 })

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createHarness } from './harness'
 import StartPage from '../../src/pages/startPage/startPage'
-import { launchFrom } from '../../src/shell/launch'
+import { launchFrom, openLink } from '../../src/shell/launch'
 
 const HOME = 'pages/index/index'
 
@@ -53,5 +53,23 @@ describe('launching from an address', () => {
     await h.nav.navigateBack()
     expect(h.nav.current?.route).toBe(HOME)
     expect(h.events.at(-1)).toBe(`${HOME} onShow`)
+  })
+})
+
+describe('an address changed inside the page', () => {
+  it.each([
+    ['#/pages/index/funeral/funeral?id=7', 'pages/index/funeral/funeral', { id: '7' }],
+    ['#/pages/my/my', 'pages/my/my', {}],
+    ['#/pages/nowhere/nowhere', HOME, {}],
+    // the web-address screens stay closed, as at a launch
+    ['#/pages/webUrl/webUrl?url=https%3A%2F%2Fevil.example', HOME, {}],
+    ['#/pages/index/web_view/web_view?url=https%3A%2F%2Fevil.example', HOME, {}],
+  ])('%s opens %s', async (address, route, query) => {
+    const h = createHarness()
+    await launchFrom(h.nav, '')
+    await h.nav.switchTab(HOME)
+    await openLink(h.nav, address)
+    expect(h.nav.current?.route).toBe(route)
+    expect(h.nav.current?.query ?? {}).toEqual(query)
   })
 })

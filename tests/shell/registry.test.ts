@@ -75,7 +75,8 @@ describe('page registry', () => {
 })
 
 describe('persisted keys', () => {
-  it('are exactly the keys of the table, spelled as it spells them', () => {
-    expect([...KEYS].sort()).toEqual(KEY_NAMES)
+  it('are exactly the keys of the table, spelled as it spells them, and the device token', () => {
+    expect([...KEYS].filter((k) => k !== 'deviceToken').sort()).toEqual(KEY_NAMES)
+    expect(KEYS).toContain('deviceToken')
   })
 })

@@ -1,4 +1,5 @@
 import { HOME_ROUTE } from '../../shell/routes'
+import { cutText } from '../../service/textRules'
 import { PHONE_MESSAGE, isPhone } from '../../widgets/phone'
 import { PhoneFormPage } from '../../widgets/phoneForm'
 import { askCode, openIdOf } from '../../widgets/account'
@@ -15,7 +16,7 @@ export default class LoginPage extends PhoneFormPage {
   }
 
   inputPassword(value: string) {
-    this.password = value.slice(0, 20)
+    this.password = cutText(value, 20)
   }
 
   /** Switches between password and code sign-in; both typed texts stay. */

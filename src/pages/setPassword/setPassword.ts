@@ -1,5 +1,6 @@
 import { Page, type Query } from '../../shell/page'
 import { HOME_ROUTE } from '../../shell/routes'
+import { charCount, cutText } from '../../service/textRules'
 import type { ButtonState } from '../../widgets/phone'
 import { openIdOf, readMobileType, type StoredMobileType } from '../../widgets/account'
 import { settle } from '../../widgets/settle'
@@ -25,13 +26,13 @@ export default class SetPasswordPage extends Page {
   }
 
   inputPassword(value: string) {
-    this.password = value.slice(0, MAX)
-    this.buttonState = this.password.length >= MIN ? 2 : 1
+    this.password = cutText(value, MAX)
+    this.buttonState = charCount(this.password) >= MIN ? 2 : 1
   }
 
   async finish() {
     this.platform.keyboard.hide()
-    if (this.password.length < MIN) {
+    if (charCount(this.password) < MIN) {
       this.auth.msgTitle(PASSWORD_MESSAGE)
       return
     }

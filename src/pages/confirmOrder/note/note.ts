@@ -1,4 +1,5 @@
 import { Page } from '../../../shell/page'
+import { cleanText } from '../../../service/textRules'
 import { succeeded } from '../../../widgets/settle'
 
 export default class NotePage extends Page {
@@ -11,7 +12,7 @@ export default class NotePage extends Page {
   }
 
   input(text: string) {
-    this.noteText = text
+    this.noteText = cleanText(text, true)
   }
 
   async save() {

@@ -1,4 +1,5 @@
 import { Page } from '../../../shell/page'
+import { typedText } from '../../../service/textRules'
 import { settle } from '../../../widgets/settle'
 
 export const MAX_MOBILE = 11
@@ -17,7 +18,7 @@ export default class FeedbackPage extends Page {
   }
 
   inputText(value: string) {
-    this.cenText = [...value].slice(0, MAX_TEXT).join('')
+    this.cenText = typedText(value, MAX_TEXT, true)
   }
 
   async submit() {

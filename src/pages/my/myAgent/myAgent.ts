@@ -1,5 +1,6 @@
 import { config } from '../../../config'
 import type { TeamMember } from '../../../service/contract'
+import { MAX_NAME, typedText } from '../../../service/textRules'
 import type { Query } from '../../../shell/page'
 import { emptyAgentData, requestLevelTerms, type LevelType } from '../../../widgets/agents'
 import { AgentPortsPage } from '../../../widgets/agentPorts'
@@ -73,7 +74,7 @@ export default class MyAgentPage extends AgentPortsPage {
   }
 
   handleName(value: string) {
-    this.addPersonnel.name = value
+    this.addPersonnel.name = typedText(value, MAX_NAME)
   }
 
   handlePhone(value: string) {

@@ -81,6 +81,9 @@ export default class SetUpPage extends Page {
   }
 
   logout() {
+    // Sent before the store is cleared, with the token; whatever it answers, or if it
+    // fails, this phone is signed out all the same.
+    void settle(this.api.server.logout())
     void this.nav.reLaunch('pages/login/login')
     this.auth.msgTitle('退出成功!')
     this.keys.clear()

@@ -1,4 +1,5 @@
 import type { Query } from '../../../shell/page'
+import { MAX_NAME, typedText } from '../../../service/textRules'
 import { levelFromCode, levelName } from '../../../widgets/agents'
 import { InvitationPage } from '../../../widgets/invitationPage'
 import { settle } from '../../../widgets/settle'
@@ -20,7 +21,7 @@ export default class InvitePartnerPage extends InvitationPage {
   }
 
   handleName(value: string) {
-    this.name = value
+    this.name = typedText(value, MAX_NAME)
   }
 
   acceptInvite() {

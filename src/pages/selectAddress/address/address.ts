@@ -1,5 +1,6 @@
 import { Page } from '../../../shell/page'
 import type { Address } from '../../../service/contract'
+import { cleanText } from '../../../service/textRules'
 import { settle } from '../../../widgets/settle'
 
 export default class AddressPage extends Page {
@@ -30,10 +31,10 @@ export default class AddressPage extends Page {
     this.saving = true
     const res = await settle(
       this.api.addressAdd.saveAddressByUser({
-        address: this.addressText,
+        address: cleanText(this.addressText, true),
         ference: this.isOpenState ? 1 : 0,
         id: this.addressId,
-        name: this.consignee,
+        name: cleanText(this.consignee),
         phone: this.phone.slice(0, 11),
       }),
     )

@@ -1,4 +1,5 @@
 import { Page } from '../../../../shell/page'
+import { charCount, cutText } from '../../../../service/textRules'
 import { settle } from '../../../../widgets/settle'
 
 export const MAX_PASSWORD = 20
@@ -11,7 +12,7 @@ export default class PasswrodPage extends Page {
   busy = false
 
   input(field: 'oldPassword' | 'newPassword' | 'qrPassword', value: string) {
-    this[field] = value.slice(0, MAX_PASSWORD)
+    this[field] = cutText(value, MAX_PASSWORD)
   }
 
   /** The first failed check, in the order the user reads the fields; null when all pass. */
@@ -20,7 +21,7 @@ export default class PasswrodPage extends Page {
     if (!this.newPassword) return '请输入新密码'
     if (!this.qrPassword) return '请输入确认密码'
     if (this.qrPassword !== this.newPassword) return '密码不一致'
-    if (this.newPassword.length < 8) return '请输入8~20位字符'
+    if (charCount(this.newPassword) < 8) return '请输入8~20位字符'
     return null
   }
 

@@ -1,6 +1,5 @@
 import { Page } from '../../../../shell/page'
-
-export const MAX_NAME = 20
+import { MAX_NAME, typedText } from '../../../../service/textRules'
 
 /** Edits the user name; it goes back to the personal data screen under "personalNmae". */
 export default class UserNamePage extends Page {
@@ -12,7 +11,7 @@ export default class UserNamePage extends Page {
   }
 
   input(value: string) {
-    this.nickName = [...value].slice(0, MAX_NAME).join('')
+    this.nickName = typedText(value, MAX_NAME)
   }
 
   clear() {

@@ -1,6 +1,7 @@
 import type { Query } from '../../../../shell/page'
 import { Page } from '../../../../shell/page'
 import { keepDigits, keepIdeographs, TX_ACCOUNT_LIMITS } from '../../../../service/txAccountRules'
+import { cleanText } from '../../../../service/textRules'
 import { settle } from '../../../../widgets/settle'
 import { ACCOUNT_KINDS, type AccountKind } from '../accountTypes'
 
@@ -33,7 +34,7 @@ export default class AddAccountPage extends Page {
   }
 
   /** What the account field keeps of a typed text. */
-  filterAccount = (text: string): string => (this.isType === 3 ? keepDigits(text) : text)
+  filterAccount = (text: string): string => (this.isType === 3 ? keepDigits(text) : cleanText(text))
 
   /** What the holder-name field keeps: Chinese characters only. */
   filterName = (text: string): string => keepIdeographs(text)
@@ -47,7 +48,7 @@ export default class AddAccountPage extends Page {
   }
 
   inputBank(text: string) {
-    this.backName = text
+    this.backName = cleanText(text)
   }
 
   async submit() {

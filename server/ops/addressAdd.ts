@@ -1,6 +1,7 @@
 import type { Address } from '../../src/service/contract'
 import { charCount, MAX_NAME } from '../../src/service/textRules'
-import { isPhone, MSG } from '../accounts'
+import { MSG } from '../accounts/messages'
+import { isPhone } from '../accounts/phone'
 import type { DB } from '../db/index'
 import { prepared } from '../db/prepared'
 import { defineOps, ok, refuse } from '../registry'

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { balanceFen, CASHBACK_REMARK, cashbackFen, cashbackRateBp, creditCashback } from '../../server/wallet'
+import { balanceFen, CASHBACK_REMARK, cashbackFen, creditCashback } from '../../server/wallet'
+import { cashbackRateBp } from '../../server/settings'
 import { commands } from '../../server/staff/commands'
-import { serverSetup } from './setup'
+import { serverSetup, staffEnv } from './setup'
 
 const setup = serverSetup()
 
@@ -123,7 +124,7 @@ describe('cash-back of invited customers', () => {
       expect(opened.code, opened.msg).toBe(0)
       expect((await pay(opened.result.transactionLogId)).outcome).toEqual({ code: 0, msg: 'success' })
     }
-    const staff = (name: string) => commands[name].run(s.db, [transaction], { dataDir: '' })
+    const staff = (name: string) => commands[name].run(s.db, [transaction], staffEnv(''))
     const completed = async () => {
       staff('deliver')
       expect((await s.post('orderData/confirmReceipt', { transactionId: transaction }, token)).code).toBe(0)

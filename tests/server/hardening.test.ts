@@ -339,6 +339,11 @@ describe('settings', () => {
       ['RATE_LIMIT_PER_MINUTE', '2.5'],
       ['CODE_TRIES_PER_HOUR', 'ten'],
       ['SCRYPT_COST', '3000'],
+      ['PORT', '70000'],
+      ['LOG_LEVEL', 'loud'],
+      ['DEVICE_TOKEN_DAYS', '0'],
+      ['CASHBACK_RATE', '5%'],
+      ['APP_VERSION_FORCE', 'yes'],
     ]) {
       expect(() => readSettings({ [name]: value }), name).toThrow(name)
     }

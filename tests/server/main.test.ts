@@ -97,3 +97,22 @@ it.each([
     )
   }
 }, 30_000)
+
+it.each([
+  ['the server', ['server/main.ts']],
+  ['a staff command', ['server/staff/main.ts', 'cashback', '13800000000', '1']],
+])('%s with a bad setting says which in one line and starts nothing', async (_n, args) => {
+  dir = mkdtempSync(join(tmpdir(), 'main-test-'))
+  const proc = spawn(process.execPath, [join(root, 'node_modules/tsx/dist/cli.mjs'), ...args.map((a) => (a.endsWith('.ts') ? join(root, a) : a))], {
+    cwd: root,
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dir, CASHBACK_RATE: '5%' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  })
+  child = proc
+  let output = ''
+  proc.stdout.on('data', (c: Buffer) => (output += c.toString()))
+  proc.stderr.on('data', (c: Buffer) => (output += c.toString()))
+  expect(await new Promise<number | null>((resolve) => proc.on('exit', resolve))).toBe(1)
+  expect(output).toBe('CASHBACK_RATE must be a fraction from 0 to 1 with at most four decimals (0.05 for 5 %), got "5%"\n')
+  expect(existsSync(join(dir, 'app.db'))).toBe(false)
+}, 30_000)

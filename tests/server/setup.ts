@@ -20,8 +20,8 @@ export const CHEAP = { scryptCost: 1024 }
 /** Hashes as an app with the lowest cost would, for accounts a test puts in the database. */
 export const cheapPasswords = createPasswords({ ...DEFAULTS, ...CHEAP })
 
-/** What a staff command gets when run beside the data folder, with the default settings. */
-export const staffEnv = (dataDir: string): StaffEnv => ({ dataDir, settings: DEFAULTS, now: () => Date.now() })
+/** What a staff command gets when run beside the data folder, with the default settings unless given. */
+export const staffEnv = (dataDir: string, settings = DEFAULTS): StaffEnv => ({ dataDir, settings, now: () => Date.now() })
 
 // Worked out apart from the server's haversine, by the spherical law of cosines.
 export function metres(a: { longitude: number; latitude: number }, b: { longitude: number; latitude: number }): number {

@@ -3,8 +3,8 @@ import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { mediaDir } from '../../server/app'
 import { company } from '../../server/db/seed'
-import { readSettings } from '../../server/settings'
 import { BAD, keys, metres, serverSetup } from './setup'
+import { readSettings } from '../../server/settings'
 
 const setup = serverSetup()
 

@@ -56,7 +56,7 @@ export default defineOps('addressAdd', {
       name: t.text({ maxLength: 200 }),
       phone: t.string({ maxLength: 50 }),
     }, []),
-    handler: ({ db, user, body }) => {
+    handler: ({ db, user, body, now }) => {
       const name = body.name.trim()
       const phone = body.phone.trim()
       const address = body.address.trim()
@@ -74,7 +74,7 @@ export default defineOps('addressAdd', {
             phone,
             address,
             ference,
-            Date.now(),
+            now(),
           )
         } else {
           prepared(db, 'UPDATE addresses SET name = ?, phone = ?, address = ?, ference = ? WHERE id = ? AND user_id = ?').run(

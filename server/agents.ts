@@ -3,7 +3,7 @@
 // only for the levels below its own, each with one free port of that level.
 import { randomInt } from 'node:crypto'
 import type { PortCounters } from '../src/service/contract'
-import { userIdByPhone } from './accounts'
+import { userIdByPhone } from './accounts/phone'
 import type { DB } from './db/index'
 import { isUniqueViolation, prepared } from './db/prepared'
 

@@ -1,48 +1,22 @@
-import { createHash } from 'node:crypto'
-import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { STATUS_CODES } from 'node:http'
 import { tmpdir } from 'node:os'
-import { extname, join, resolve, sep } from 'node:path'
+import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import fastifyCompress from '@fastify/compress'
-import fastifyHelmet from '@fastify/helmet'
 import fastifyRateLimit from '@fastify/rate-limit'
-import proxyAddr from '@fastify/proxy-addr'
-import fastifyStatic from '@fastify/static'
-import helmet from 'helmet'
-import Fastify, {
-  LogController,
-  type FastifyInstance,
-  type FastifyReply,
-  type FastifyRequest,
-  type FastifyServerOptions,
-} from 'fastify'
-import type { Envelope } from '../src/service/contract'
-import { EARLY_POSITION_SCRIPT } from '../src/platform/web/earlyPosition'
-import { bearerToken, hashToken, resolveUser, type User } from './auth'
+import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import { createPasswords, type Passwords } from './accounts/passwords'
 import type { DB } from './db/index'
-import { isDiskFull } from './dataDir'
-import { DEVICE_HEADER, deviceTokenOf, isKnownDevice } from './devices'
-import { addressRange } from './addressRange'
+import { isApi, TIMED_OUT } from './http/envelopes'
+import { files, notFound } from './http/files'
+import { answerError, listOps, operations } from './http/operations'
+import { frameworkErrors, pagePolicy } from './http/pagePolicy'
 import { allOps } from './ops/index'
-import { registerSandboxPay } from './sandbox/payProviders'
-import type { AnyOp, LimitKind, OpContext, OpGroup } from './registry'
-import { noBody } from './schema'
-import { RANGE_FACTOR, readSettings, type Settings } from './settings'
-import { BusyError } from './workQueue'
-import { registerUpload, UPLOAD_PATH } from './upload'
+import type { OpGroup, Services } from './registry'
+import { DEFAULTS, type Settings } from './settings'
 
-/** The settings that shape the HTTP server. */
-export type HttpSettings = Pick<
-  Settings,
-  | 'rateLimitPerMinute'
-  | 'rateLimitPerHour'
-  | 'rateLimitRangePerMinute'
-  | 'rateLimitRangePerHour'
-  | 'trustProxy'
-  | 'requestTimeoutMs'
-  | 'connectionTimeoutMs'
->
+export { mediaDir } from './http/files'
 
 export interface AppOptions {
   db: DB
@@ -53,61 +27,15 @@ export interface AppOptions {
   logger?: boolean | NonNullable<Extract<FastifyServerOptions['logger'], object>>
   /** The operation groups to serve; all of them unless given. */
   ops?: readonly OpGroup[]
-  /** From the environment unless given. */
-  settings?: Partial<HttpSettings>
+  /** The server passes all of them, read from the environment; tests the few they change, over the defaults. */
+  settings?: Partial<Settings>
+  /** The clock; tests drive it. */
+  now?: () => number
+  /** The password-hashing queue; one of the app's own, from the settings, unless given. */
+  passwords?: Passwords
 }
 
-const here = fileURLToPath(new URL('.', import.meta.url))
-export const mediaDir = join(here, 'media')
-const defaultDistDir = resolve(here, '..', 'dist')
-
-const BAD_REQUEST: Envelope = { code: 1, msg: '请求参数有误' }
-const BUSY: Envelope = { code: 500, msg: '服务器繁忙，请稍后再试' }
-const SIGN_IN: Envelope = { code: 401, msg: '请先登录' }
-const NO_SUCH_OP: Envelope = { code: 404, msg: '接口不存在' }
-const TOO_OFTEN: Envelope = { code: 429, msg: '操作过于频繁，请稍后再试' }
-const OVERLOADED: Envelope = { code: 503, msg: '系统繁忙，请稍后再试' }
-const TIMED_OUT: Envelope = { code: 408, msg: '请求超时，请重试' }
-
-// The one inline script of the page, allowed by its hash.
-const EARLY_SCRIPT_HASH = `'sha256-${createHash('sha256').update(EARLY_POSITION_SCRIPT).digest('base64')}'`
-
-// What the app needs and nothing more: its own scripts (and the one inline above), styles and
-// workers; pictures also as data: and blob: (QR codes, previews); any web page in
-// the web-address screen's frame; and no framing of the app itself.
-const helmetOptions = {
-  contentSecurityPolicy: {
-    useDefaults: false,
-    directives: {
-      defaultSrc: ["'self'"],
-      scriptSrc: ["'self'", EARLY_SCRIPT_HASH],
-      styleSrc: ["'self'"],
-      // style attributes (bindings, sanitised rich text), never style elements
-      styleSrcAttr: ["'unsafe-inline'"],
-      imgSrc: ["'self'", 'data:', 'blob:'],
-      mediaSrc: ["'self'"],
-      fontSrc: ["'self'", 'data:'],
-      connectSrc: ["'self'"],
-      workerSrc: ["'self'"],
-      manifestSrc: ["'self'"],
-      frameSrc: ['http:', 'https:'],
-      objectSrc: ["'none'"],
-      baseUri: ["'self'"],
-      formAction: ["'self'"],
-      frameAncestors: ["'none'"],
-    },
-  },
-  referrerPolicy: { policy: 'strict-origin-when-cross-origin' as const },
-  xFrameOptions: { action: 'deny' as const },
-  // Sent only where the page came over HTTPS (below): over plain HTTP it means nothing,
-  // and a browser must not learn it from a peer that could be anyone.
-  strictTransportSecurity: false,
-}
-
-const HSTS = 'max-age=31536000; includeSubDomains'
-
-// The same headers for the one answer that comes before any hook: an address the router cannot read.
-const securityHeaders = helmet(helmetOptions)
+const defaultDistDir = resolve(fileURLToPath(new URL('.', import.meta.url)), '..', 'dist')
 
 // Never let a token, password or code reach a log line, even if a later change
 // starts logging headers or bodies.
@@ -130,11 +58,6 @@ class AppLogController extends LogController {
   override serverListening(): void {}
 }
 
-const RASTER = new Set(['.png', '.jpg', '.jpeg', '.gif', '.webp', '.mp4'])
-// Seeded pictures may be SVG; uploads may not, as an SVG can carry script that
-// would run on this origin.
-const SEEDED = new Set([...RASTER, '.svg'])
-
 export function buildApp(options: AppOptions): FastifyInstance {
   const { db } = options
   const distDir = options.distDir ?? defaultDistDir
@@ -143,8 +66,14 @@ export function buildApp(options: AppOptions): FastifyInstance {
   const uploadsDir = join(dataDir, 'uploads')
   mkdirSync(uploadsDir, { recursive: true })
 
-  const settings: HttpSettings = { ...readSettings(), ...options.settings }
-  const overHttps = httpsCheck(settings.trustProxy)
+  const settings: Settings = { ...DEFAULTS, ...options.settings }
+  const services: Services = {
+    db,
+    dataDir,
+    settings,
+    now: options.now ?? (() => Date.now()),
+    passwords: options.passwords ?? createPasswords(settings),
+  }
   const logger = options.logger ? { ...(options.logger === true ? {} : options.logger), redact } : false
   const app = Fastify({
     logger,
@@ -159,21 +88,10 @@ export function buildApp(options: AppOptions): FastifyInstance {
     keepAliveTimeout: settings.connectionTimeoutMs,
     // Node looks for requests past their time every 30 s unless told otherwise.
     http: { connectionsCheckingInterval: Math.min(1000, settings.requestTimeoutMs) },
-    // An address the router cannot read: hooks have not run, so the headers are set here.
-    frameworkErrors: (_err, req: FastifyRequest, reply: FastifyReply) => {
-      securityHeaders(req.raw, reply.raw, () => {})
-      answerHeaders(req, reply, overHttps(req))
-      if (isApi(req)) return reply.code(400).send(BAD_REQUEST)
-      return reply.code(400).type('text/plain; charset=utf-8').send(STATUS_CODES[400])
-    },
+    frameworkErrors: frameworkErrors(settings.trustProxy),
   })
 
   if (ownDataDir) app.addHook('onClose', async () => rmSync(dataDir, { recursive: true, force: true }))
-
-  app.addHook('onRequest', (req, reply, done) => {
-    answerHeaders(req, reply, overHttps(req))
-    done()
-  })
 
   // Node's requestTimeout stops at the headers; a body gets the same time, after which
   // the request is answered and its connection closed.
@@ -198,241 +116,28 @@ export function buildApp(options: AppOptions): FastifyInstance {
     parseJson(req, text, done)
   })
 
-  app.setErrorHandler((err: { statusCode?: number; validation?: unknown }, req, reply) => {
-    const status = typeof err.statusCode === 'number' ? err.statusCode : 500
-    if (isApi(req)) {
-      // Malformed JSON, wrong types, unsupported content: a refusal the app can show.
-      if (err.validation || (status >= 400 && status < 500)) return reply.code(200).send(BAD_REQUEST)
-      if (isDiskFull(err)) return reply.code(200).send(diskFull(req.log, err))
-      req.log.error({ err }, 'request failed')
-      return reply.code(200).send(BUSY)
-    }
-    if (status >= 500) req.log.error({ err }, 'request failed')
-    const code = status >= 400 && status < 600 ? status : 500
-    return reply.code(code).type('text/plain; charset=utf-8').send(STATUS_CODES[code] ?? 'Error')
-  })
+  app.setErrorHandler(answerError)
+  app.setNotFoundHandler(notFound(distDir))
 
-  const hasDist = existsSync(join(distDir, 'index.html'))
-  const sendIndex = (reply: FastifyReply) =>
-    reply.header('cache-control', 'no-cache').sendFile('index.html', distDir)
-
-  app.setNotFoundHandler((req, reply) => {
-    if (isApi(req)) return reply.code(404).send(NO_SUCH_OP)
-    // Screen addresses reload into the app; files that do not exist stay 404.
-    const path = req.url.split('?')[0]
-    const isScreen = !path.startsWith('/media/') && !path.startsWith('/assets/') && !extname(path)
-    if (hasDist && (req.method === 'GET' || req.method === 'HEAD') && isScreen) return sendIndex(reply)
-    return reply.code(404).type('text/plain; charset=utf-8').send('Not found')
-  })
-
-  let ops: ReturnType<typeof listOps>
+  let routes: ReturnType<typeof listOps>
   try {
-    ops = listOps(options.ops ?? allOps)
+    routes = listOps(options.ops ?? allOps)
   } catch (err) {
     if (ownDataDir) rmSync(dataDir, { recursive: true, force: true })
     throw err
   }
 
   // Registered first, so that their hooks cover every route below.
-  app.register(fastifyHelmet, helmetOptions)
+  app.register(pagePolicy, { trustProxy: settings.trustProxy })
   app.register(fastifyRateLimit, { global: false, cache: 20_000 })
   // Answers above 1 KB go out compressed; the built files come with their own brotli
   // and gzip copies (below), which this leaves as they are.
   app.register(fastifyCompress, { threshold: 1024, encodings: ['br', 'gzip'], globalDecompression: false })
 
   app.register(async (scope) => {
-    const limits = clientLimits(scope, db, settings)
-    registerUpload(scope, db, uploadsDir, limits.upload)
-    registerOps(scope, db, dataDir, ops, limits)
-    registerSandboxPay(scope, db, dataDir)
-
-    // Readiness probe for scripts that start the server.
-    scope.get('/api/health', async () => ({ code: 0, msg: 'ok' }))
-
-    const assetsDir = join(distDir, 'assets') + sep
-    scope.register(fastifyStatic, {
-      root: distDir,
-      prefix: '/',
-      index: false,
-      serve: hasDist,
-      preCompressed: true,
-      cacheControl: false,
-      setHeaders: (res, path) => {
-        // Built asset names carry a content hash; everything else (index.html, the
-        // service worker and its helpers, the manifest) must be revalidated.
-        res.setHeader('cache-control', path.startsWith(assetsDir) ? 'public, max-age=31536000, immutable' : 'no-cache')
-        // The same address answers a brotli, gzip or plain copy.
-        res.setHeader('vary', 'Accept-Encoding')
-      },
-    })
-    scope.get('/', (_req, reply) => {
-      if (!hasDist) return reply.code(404).type('text/plain; charset=utf-8').send('The app is not built yet: run npm run build')
-      return sendIndex(reply)
-    })
-
-    scope.register(fastifyStatic, {
-      root: [mediaDir, uploadsDir],
-      prefix: '/media/',
-      decorateReply: false,
-      index: false,
-      maxAge: '1d',
-      allowedPath: (pathName, root) => (root === mediaDir ? SEEDED : RASTER).has(extname(pathName).toLowerCase()),
-    })
+    await scope.register(operations, { services, routes, uploadsDir })
+    await scope.register(files, { distDir, uploadsDir })
   })
 
   return app
-}
-
-// The sandbox providers and the upload answer with envelopes too, the upload also when its body cannot be read.
-const isApi = (req: FastifyRequest) =>
-  req.url.startsWith('/api/') || req.url.startsWith('/sandbox/') || req.url.split('?')[0] === UPLOAD_PATH
-
-/** The disk is full: the write was undone; the user may try again once space is freed. */
-function diskFull(log: FastifyRequest['log'], err: unknown): Envelope {
-  log.warn({ code: (err as { code?: string }).code }, 'the disk is full: writes fail until space is freed')
-  return OVERLOADED
-}
-
-/**
- * What every answer carries beside the page policy: HSTS when the request came over
- * HTTPS (itself, or by a trusted proxy's word), and for the envelopes no caching, as
- * they hold account data that no shared proxy or browser cache may keep.
- */
-function answerHeaders(req: FastifyRequest, reply: FastifyReply, https: boolean): void {
-  if (https) reply.header('strict-transport-security', HSTS)
-  if (isApi(req)) reply.header('cache-control', 'no-store')
-}
-
-/**
- * Whether a request came over HTTPS: on its own connection, or by the word of a
- * trusted proxy (`X-Forwarded-Proto`, its last entry). Worked out here, as Fastify
- * does, because the request of an address the router cannot read knows no proxy.
- */
-function httpsCheck(trustProxy: HttpSettings['trustProxy']): (req: FastifyRequest) => boolean {
-  const trusted =
-    trustProxy === true ? () => true : trustProxy ? proxyAddr.compile(trustProxy.split(',').map((v) => v.trim())) : () => false
-  return (req) => {
-    const socket = req.raw.socket as (typeof req.raw.socket & { encrypted?: boolean }) | undefined
-    if (socket?.encrypted) return true
-    const proto = req.headers['x-forwarded-proto']
-    if (typeof proto !== 'string' || !socket?.remoteAddress || !trusted(socket.remoteAddress, 0)) return false
-    return proto.slice(proto.lastIndexOf(',') + 1).trim() === 'https'
-  }
-}
-
-interface OpRoute {
-  url: string
-  name: string
-  op: AnyOp
-}
-
-/** Every operation with its address; an operation declared twice is an error. */
-function listOps(groups: readonly OpGroup[]): OpRoute[] {
-  const seen = new Set<string>()
-  return groups.flatMap(({ group, ops }) =>
-    Object.entries(ops).map(([name, op]) => {
-      const url = `/api/${group}/${name}`
-      if (seen.has(url)) throw new Error(`operation ${group}.${name} is declared twice`)
-      seen.add(url)
-      return { url, name: `${group}.${name}`, op }
-    }),
-  )
-}
-
-type Hook = (req: FastifyRequest, reply: FastifyReply) => Promise<unknown>
-
-/**
- * One budget per kind of limit and client, counted per minute and per hour by
- * @fastify/rate-limit, and a larger one per address range; an operation over any
- * answers TOO_OFTEN. A later window counts only requests the earlier ones let through.
- * A known device (one that signed in before) is a client of its own, apart from its
- * address and its range, so nobody sharing or flooding them holds it back.
- */
-function clientLimits(app: FastifyInstance, db: DB, settings: HttpSettings): Record<LimitKind, Hook> {
-  const clients = new WeakMap<FastifyRequest, { key: string; range: string | null }>()
-  const clientOf = (req: FastifyRequest) => {
-    let client = clients.get(req)
-    if (!client) {
-      const device = deviceTokenOf(req.headers[DEVICE_HEADER])
-      client =
-        device && isKnownDevice(db, device, Date.now())
-          ? { key: `device:${hashToken(device)}`, range: null }
-          : { key: req.ip, range: addressRange(req.ip) }
-      clients.set(req, client)
-    }
-    return client
-  }
-  const window = (max: number, timeWindow: number, key: (req: FastifyRequest) => string) =>
-    app.createRateLimit({ max, timeWindow, keyGenerator: key })
-  const budget = (): Hook => {
-    const own = (req: FastifyRequest) => clientOf(req).key
-    const range = (req: FastifyRequest) => `range:${clientOf(req).range}`
-    const windows = [
-      { check: window(settings.rateLimitPerMinute, 60_000, own), ranged: false },
-      { check: window(settings.rateLimitPerHour, 60 * 60_000, own), ranged: false },
-      { check: window(settings.rateLimitRangePerMinute ?? RANGE_FACTOR * settings.rateLimitPerMinute, 60_000, range), ranged: true },
-      { check: window(settings.rateLimitRangePerHour ?? RANGE_FACTOR * settings.rateLimitPerHour, 60 * 60_000, range), ranged: true },
-    ]
-    return async (req, reply) => {
-      for (const { check, ranged } of windows) {
-        if (ranged && clientOf(req).range === null) continue
-        const limit = await check(req)
-        if (!limit.isAllowed && limit.isExceeded) {
-          return reply.code(200).header('retry-after', limit.ttlInSeconds).send(TOO_OFTEN)
-        }
-      }
-    }
-  }
-  return { sms: budget(), secret: budget(), signup: budget(), upload: budget() }
-}
-
-interface Caller {
-  user: User | null
-  tokenHash: string | null
-}
-
-function registerOps(
-  app: FastifyInstance,
-  db: DB,
-  dataDir: string,
-  routes: readonly OpRoute[],
-  limits: Record<LimitKind, Hook>,
-): void {
-  const callers = new WeakMap<FastifyRequest, Caller>()
-  // Before the body is read: a caller without a sign-in learns nothing about the
-  // body rules, and a large body of a signed-out caller is never parsed.
-  const identify = (op: AnyOp): Hook => async (req, reply) => {
-    const token = bearerToken(req.headers.authorization)
-    const user = resolveUser(db, token)
-    if (op.auth && !user) return reply.code(200).send(SIGN_IN)
-    callers.set(req, { user, tokenHash: user && token ? hashToken(token) : null })
-  }
-
-  for (const { url, name, op } of routes) {
-    app.post(url, {
-      schema: { body: (op.body ?? noBody).json },
-      onRequest: op.limit ? [identify(op), limits[op.limit]] : [identify(op)],
-      handler: async (req) => {
-        const caller = callers.get(req) ?? { user: null, tokenHash: null }
-        const ctx: OpContext<unknown, User | null> = {
-          body: op.body ? req.body : undefined,
-          user: caller.user,
-          tokenHash: caller.tokenHash,
-          device: deviceTokenOf(req.headers[DEVICE_HEADER]),
-          db,
-          dataDir,
-          log: req.log,
-        }
-        try {
-          return await op.handler(ctx as OpContext<never, never>)
-        } catch (err) {
-          if (err instanceof BusyError) return OVERLOADED
-          if (isDiskFull(err)) return diskFull(req.log, err)
-          // The body is left out on purpose: it may hold a password or a code.
-          req.log.error({ err, op: name }, 'operation failed')
-          return BUSY
-        }
-      },
-    })
-  }
 }

@@ -1,12 +1,10 @@
 // DATA_DIR, checked before anything is built or opened: `npm start`, the server and the
 // staff commands refuse a folder they cannot use with one line that says why.
 import { closeSync, fsyncSync, mkdirSync, openSync, statfsSync, statSync, unlinkSync, writeSync } from 'node:fs'
-import { join, resolve } from 'node:path'
+import { join } from 'node:path'
 
 /** Less free space than this counts as full: the database and its log need room to grow. */
 export const MIN_FREE_BYTES = 16 * 1024 * 1024
-
-export const dataDirOf = (env: NodeJS.ProcessEnv = process.env): string => resolve(env.DATA_DIR || './data')
 
 const CAUSES: Record<string, string> = {
   EACCES: 'permission denied',
@@ -63,7 +61,7 @@ export const dataDirLine = (dir: string, cause: string) =>
   `DATA_DIR ${dir} cannot be used: ${cause}. Free some space, fix the folder, or start with DATA_DIR=<another folder>.`
 
 /** The data folder; when it cannot be used, says why in one line and exits with 1. */
-export function requireDataDir(dir = dataDirOf()): string {
+export function requireDataDir(dir: string): string {
   const cause = dataDirProblem(dir)
   if (cause === null) return dir
   process.stderr.write(`${dataDirLine(dir, cause)}\n`)

@@ -6,15 +6,10 @@ import { randomBytes } from 'node:crypto'
 import { hashToken } from './auth'
 import type { DB } from './db/index'
 import { prepared } from './db/prepared'
-import { readSettings } from './settings'
 
 export const DEVICE_HEADER = 'x-device-token'
 
 const DAY_MS = 24 * 60 * 60 * 1000
-
-export const deviceSettings = {
-  ttlMs: readSettings().deviceTokenDays * DAY_MS,
-}
 
 /** Whoever is not a known device of the number shares this holder. */
 export const ANYONE = ''
@@ -51,15 +46,16 @@ export function holderFor(db: DB, token: string | null, phone: string, now: numb
 
 /**
  * After a sign-in: the device token to keep. A device that already holds a valid one
- * keeps it, now also for this account; any other gets a new one.
+ * keeps it, now also for this account; any other gets a new one. It stays valid for
+ * `days` (the setting DEVICE_TOKEN_DAYS) after this sign-in.
  */
-export function trustDevice(db: DB, userId: number, sent: string | null, now: number): string {
+export function trustDevice(db: DB, userId: number, sent: string | null, now: number, days: number): string {
   const token = sent && isKnownDevice(db, sent, now) ? sent : randomBytes(32).toString('base64url')
   prepared(db, 'DELETE FROM device_tokens WHERE user_id = ? AND expires_at <= ?').run(userId, now)
   prepared(
     db,
     `INSERT INTO device_tokens (hash, user_id, expires_at) VALUES (?, ?, ?)
      ON CONFLICT (hash, user_id) DO UPDATE SET expires_at = excluded.expires_at`,
-  ).run(hashToken(token), userId, now + deviceSettings.ttlMs)
+  ).run(hashToken(token), userId, now + days * DAY_MS)
   return token
 }

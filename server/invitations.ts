@@ -3,7 +3,7 @@
 // invited person earns.
 import type { DB } from './db/index'
 import { isUniqueViolation, prepared } from './db/prepared'
-import { userIdByPhone } from './accounts'
+import { userIdByPhone } from './accounts/phone'
 
 export const BAD_CODE = '邀请码无效'
 export const ALREADY = '该手机号已接受过邀请'

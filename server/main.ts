@@ -4,14 +4,16 @@ import { join } from 'node:path'
 import { buildApp } from './app'
 import { requireDataDir } from './dataDir'
 import { closeDatabase, openDatabase } from './db/index'
-import { listenAddress, portInUseLine } from './listen'
+import { portInUseLine } from './listen'
+import { settingsOrExit } from './settings'
 
-const { port, host } = listenAddress()
-const dataDir = requireDataDir()
+const settings = settingsOrExit(process.env)
+const { port, host } = settings
+const dataDir = requireDataDir(settings.dataDir)
 
 const db = openDatabase(join(dataDir, 'app.db'))
-// Warnings and errors only; LOG_LEVEL=info adds a line per request.
-const app = buildApp({ db, dataDir, logger: { level: process.env.LOG_LEVEL || 'warn' } })
+// Warnings and errors only unless LOG_LEVEL says more; info adds a line per request.
+const app = buildApp({ db, dataDir, settings, logger: { level: settings.logLevel } })
 
 let stopping = false
 async function stop(signal: string): Promise<void> {

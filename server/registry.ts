@@ -1,11 +1,23 @@
 import type { FastifyBaseLogger } from 'fastify'
 import type { Envelope, Group, OpName, Reply, ReqOf } from '../src/service/contract'
 import type { User } from './auth'
+import type { Passwords } from './accounts/passwords'
 import type { DB } from './db/index'
 import type { Schema } from './schema'
+import type { Settings } from './settings'
+
+/** What one app shares with every operation: its database, folder, settings, clock and hashing queue. */
+export interface Services {
+  db: DB
+  dataDir: string
+  settings: Settings
+  /** The time now in milliseconds; tests drive it. */
+  now: () => number
+  passwords: Passwords
+}
 
 /** What a handler gets: the validated body, the caller and the back end's resources. */
-export interface OpContext<Req, U extends User | null> {
+export interface OpContext<Req, U extends User | null> extends Services {
   body: Req
   /** The signed-in user; for operations without `auth` it is null when nobody is signed in. */
   user: U
@@ -13,8 +25,6 @@ export interface OpContext<Req, U extends User | null> {
   tokenHash: string | null
   /** The device token the request carries (well-formed, not yet checked): see devices.ts. */
   device: string | null
-  db: DB
-  dataDir: string
   log: FastifyBaseLogger
 }
 

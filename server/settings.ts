@@ -1,10 +1,29 @@
-// The back end's settings, read from the environment once at start. Every limit
-// that guards sign-in is one of them; server/README.md lists them with their defaults.
+// The back end's settings, read from the environment once by the entry points (the
+// server, `npm start`, the staff commands) and handed to everything else; no other
+// module reads the environment. server/README.md lists them with their defaults.
+import { resolve } from 'node:path'
 
 /** Fastify's trustProxy: off, every peer, or the proxies' addresses. */
 export type TrustProxy = boolean | string
 
 export interface Settings {
+  /** Where the server listens. */
+  port: number
+  host: string
+  /** The database, the sandbox files and the uploads. */
+  dataDir: string
+  /** Pino's level for the server's log. */
+  logLevel: string
+  /** The inviter's cash-back on an invited customer's payments, in basis points (500 is 5 %). */
+  cashbackRateBp: number
+  /** The sandbox payment key; unset, the one kept in DATA_DIR/sandbox-pay.key. */
+  paySandboxKey?: string
+  /** The newest version the app is offered; unset, the app's own, so no update shows. */
+  appVersionNum?: string
+  appVersionUrl: string
+  /** 1 when the offered update must be installed. */
+  appVersionForce: 0 | 1
+  appVersionRemark: string
   /** scrypt's N for new password hashes. */
   scryptCost: number
   /** scrypt runs at once; the others wait. */
@@ -34,6 +53,15 @@ export interface Settings {
 }
 
 export const DEFAULTS: Settings = {
+  port: 8080,
+  host: '0.0.0.0',
+  dataDir: resolve('./data'),
+  logLevel: 'warn',
+  cashbackRateBp: 500,
+  // a web app installs by loading itself again
+  appVersionUrl: '/',
+  appVersionForce: 0,
+  appVersionRemark: '优化使用体验，修复已知问题。',
   scryptCost: 2 ** 17,
   scryptConcurrency: 2,
   scryptQueue: 16,
@@ -78,9 +106,60 @@ function trustProxy(env: NodeJS.ProcessEnv): TrustProxy {
   return value
 }
 
-export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+export function readPort(value: string | undefined): number {
+  if (value === undefined || value === '') return DEFAULTS.port
+  const port = Number(value)
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, got "${value}"`)
+  return port
+}
+
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']
+
+function logLevel(env: NodeJS.ProcessEnv): string {
+  const value = env.LOG_LEVEL?.trim()
+  if (!value) return DEFAULTS.logLevel
+  if (!LOG_LEVELS.includes(value)) throw new Error(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, got "${value}"`)
+  return value
+}
+
+// A fraction from 0 to 1 with at most four decimals, so the rate is whole basis points.
+const RATE_TEXT = /^(0|1)(?:\.(\d{1,4}))?$/
+
+/**
+ * The cash-back rate in basis points from `CASHBACK_RATE` (a fraction: 0.05 is 5 %,
+ * 0 turns cash-back off). Read without floats; anything else stops the start.
+ */
+export function cashbackRateBp(env: NodeJS.ProcessEnv): number {
+  const value = env.CASHBACK_RATE?.trim()
+  if (!value) return DEFAULTS.cashbackRateBp
+  const m = RATE_TEXT.exec(value)
+  const bp = m ? Number(m[1]) * 10_000 + Number((m[2] ?? '').padEnd(4, '0')) : -1
+  if (bp < 0 || bp > 10_000) {
+    throw new Error(`CASHBACK_RATE must be a fraction from 0 to 1 with at most four decimals (0.05 for 5 %), got "${value}"`)
+  }
+  return bp
+}
+
+function appVersionForce(env: NodeJS.ProcessEnv): 0 | 1 {
+  const force = env.APP_VERSION_FORCE?.trim() || '0'
+  if (force !== '0' && force !== '1') throw new Error(`APP_VERSION_FORCE must be 1 or 0, got "${force}"`)
+  return force === '1' ? 1 : 0
+}
+
+/** Every setting from the environment given; a bad value throws, naming its variable. */
+export function readSettings(env: NodeJS.ProcessEnv): Settings {
   const hour = 60 * 60 * 1000
   return {
+    port: readPort(env.PORT),
+    host: env.HOST || DEFAULTS.host,
+    dataDir: env.DATA_DIR ? resolve(env.DATA_DIR) : DEFAULTS.dataDir,
+    logLevel: logLevel(env),
+    cashbackRateBp: cashbackRateBp(env),
+    paySandboxKey: env.PAY_SANDBOX_KEY || undefined,
+    appVersionNum: env.APP_VERSION_NUM?.trim() || undefined,
+    appVersionUrl: env.APP_VERSION_URL?.trim() || DEFAULTS.appVersionUrl,
+    appVersionForce: appVersionForce(env),
+    appVersionRemark: env.APP_VERSION_REMARK ?? DEFAULTS.appVersionRemark,
     scryptCost: scryptCost(env),
     scryptConcurrency: whole(env, 'SCRYPT_CONCURRENCY', DEFAULTS.scryptConcurrency, 1, 64),
     scryptQueue: whole(env, 'SCRYPT_QUEUE', DEFAULTS.scryptQueue, 0, 100_000),
@@ -94,5 +173,15 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     trustProxy: trustProxy(env),
     requestTimeoutMs: whole(env, 'REQUEST_TIMEOUT_MS', DEFAULTS.requestTimeoutMs, 1, hour),
     connectionTimeoutMs: whole(env, 'CONNECTION_TIMEOUT_MS', DEFAULTS.connectionTimeoutMs, 1, hour),
+  }
+}
+
+/** For the entry points: the settings, or one line naming the bad variable and exit code 1. */
+export function settingsOrExit(env: NodeJS.ProcessEnv): Settings {
+  try {
+    return readSettings(env)
+  } catch (err) {
+    process.stderr.write(`${(err as Error).message}\n`)
+    process.exit(1)
   }
 }

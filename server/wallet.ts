@@ -45,28 +45,14 @@ export function creditCashback(
   }).immediate()
 }
 
-// A fraction from 0 to 1 with at most four decimals, so the rate is whole basis points.
-const RATE_TEXT = /^(0|1)(?:\.(\d{1,4}))?$/
-
-/**
- * The cash-back rate in basis points from `CASHBACK_RATE` (a fraction: 0.05 is 5 %,
- * 0 turns cash-back off). Read without floats; anything else stops the start.
- */
-export function cashbackRateBp(env: NodeJS.ProcessEnv = process.env): number {
-  const value = env.CASHBACK_RATE?.trim()
-  if (!value) return 500
-  const m = RATE_TEXT.exec(value)
-  const bp = m ? Number(m[1]) * 10_000 + Number((m[2] ?? '').padEnd(4, '0')) : -1
-  if (bp < 0 || bp > 10_000) {
-    throw new Error(`CASHBACK_RATE must be a fraction from 0 to 1 with at most four decimals (0.05 for 5 %), got "${value}"`)
-  }
-  return bp
+/** When a cash-back is credited and at what rate (the setting CASHBACK_RATE, in basis points). */
+export interface CashbackTerms {
+  now: number
+  cashbackRateBp: number
 }
 
-export const CASHBACK_RATE_BP = cashbackRateBp()
-
 /** The cash-back on a payment, in whole fen, rounded down; exact for any safe amount. */
-export function cashbackFen(amountFen: number, bp = CASHBACK_RATE_BP): number {
+export function cashbackFen(amountFen: number, bp: number): number {
   return Math.floor(amountFen / 10_000) * bp + Math.floor(((amountFen % 10_000) * bp) / 10_000)
 }
 
@@ -82,9 +68,9 @@ const PAID_RECORDS = `SELECT p.id, p.amount_cents AS amountFen, o.user_id AS use
   FROM payments p JOIN orders o ON o.id = p.order_id`
 
 // The payment record as source keeps each to one credit, however often this is asked.
-function creditPayment(db: DB, { id, amountFen, userId }: PaidRecord, now: number): void {
+function creditPayment(db: DB, { id, amountFen, userId }: PaidRecord, { now, cashbackRateBp }: CashbackTerms): void {
   const inviter = inviterOf(db, userId)
-  const fen = cashbackFen(amountFen)
+  const fen = cashbackFen(amountFen, cashbackRateBp)
   if (inviter === null || fen === 0) return
   creditCashback(db, { userId: inviter, amountFen: fen, remark: CASHBACK_REMARK, source: `payment:${id}`, now })
 }
@@ -94,15 +80,15 @@ function creditPayment(db: DB, { id, amountFen, userId }: PaidRecord, now: numbe
  * earned when the order is completed; called by the completion in its transaction.
  * A refunded order never completes, so it never earns one.
  */
-export function creditOrderCashback(db: DB, orderId: number, now: number): void {
+export function creditOrderCashback(db: DB, orderId: number, terms: CashbackTerms): void {
   const paid = prepared(db, `${PAID_RECORDS} WHERE p.order_id = ? AND p.paid = 1 ORDER BY p.paid_at, p.id`).all(orderId) as PaidRecord[]
-  for (const record of paid) creditPayment(db, record, now)
+  for (const record of paid) creditPayment(db, record, terms)
 }
 
 /** The cash-back on one amount paid after its order was completed, in the payment's transaction. */
-export function creditPaymentCashback(db: DB, paymentId: number, now: number): void {
+export function creditPaymentCashback(db: DB, paymentId: number, terms: CashbackTerms): void {
   const record = prepared(db, `${PAID_RECORDS} WHERE p.id = ? AND p.paid = 1`).get(paymentId) as PaidRecord | undefined
-  if (record) creditPayment(db, record, now)
+  if (record) creditPayment(db, record, terms)
 }
 
 interface OwnAccount {

@@ -1,6 +1,7 @@
 import type { Address } from '../../src/service/contract'
 import { charCount, MAX_NAME } from '../../src/service/textRules'
-import { isPhone, MSG } from '../accounts'
+import { MSG } from '../accounts/messages'
+import { isPhone } from '../accounts/phone'
 import type { DB } from '../db/index'
 import { prepared } from '../db/prepared'
 import { defineOps, ok, refuse } from '../registry'
@@ -55,7 +56,7 @@ export default defineOps('addressAdd', {
       name: t.text({ maxLength: 200 }),
       phone: t.string({ maxLength: 50 }),
     }, []),
-    handler: ({ db, user, body }) => {
+    handler: ({ db, user, body, now }) => {
       const name = body.name.trim()
       const phone = body.phone.trim()
       const address = body.address.trim()
@@ -73,7 +74,7 @@ export default defineOps('addressAdd', {
             phone,
             address,
             ference,
-            Date.now(),
+            now(),
           )
         } else {
           prepared(db, 'UPDATE addresses SET name = ?, phone = ?, address = ?, ference = ? WHERE id = ? AND user_id = ?').run(

@@ -1,4 +1,5 @@
-import { accountSettings, isPhone, MSG, success } from '../accounts'
+import { MSG, success } from '../accounts/messages'
+import { isPhone } from '../accounts/phone'
 import { acceptInvitation } from '../invitations'
 import { defineOps, refuse } from '../registry'
 import { t } from '../schema'
@@ -8,9 +9,9 @@ export default defineOps('inviter', {
   acceptInvite: {
     limit: 'signup',
     body: t.object({ qrCode: t.string({ maxLength: 40 }), invitePhone: t.string({ maxLength: 32 }) }, []),
-    handler: ({ db, body }) => {
+    handler: ({ db, body, now }) => {
       if (!isPhone(body.invitePhone)) return refuse(MSG.badPhone)
-      const refusal = acceptInvitation(db, body.qrCode, body.invitePhone, accountSettings.now())
+      const refusal = acceptInvitation(db, body.qrCode, body.invitePhone, now())
       return refusal ? refuse(refusal) : success('接受邀请成功', {})
     },
   },

@@ -2,31 +2,24 @@ import { readFileSync } from 'node:fs'
 import type { AppVersion, CompanyMessage } from '../../src/service/contract'
 import { prepared } from '../db/prepared'
 import { defineOps, ok, refuse } from '../registry'
+import type { Settings } from '../settings'
 
 // The app is built with the same version name, so by default no update is offered.
 const ownVersion = (
   JSON.parse(readFileSync(new URL('../../package.json', import.meta.url), 'utf8')) as { version: string }
 ).version
 
-/**
- * The newest version as the settings say; read on every request so that the
- * update popup can be tried by restarting with other values.
- */
-export function appVersion(env: NodeJS.ProcessEnv = process.env): AppVersion {
-  const force = env.APP_VERSION_FORCE?.trim() || '0'
-  if (force !== '0' && force !== '1') throw new Error('APP_VERSION_FORCE must be 1 or 0')
-  return {
-    versionNum: env.APP_VERSION_NUM?.trim() || ownVersion,
-    // a web app installs by loading itself again
-    url: env.APP_VERSION_URL?.trim() || '/',
-    isUpdate: Number(force),
-    remark: env.APP_VERSION_REMARK ?? '优化使用体验，修复已知问题。',
-  }
-}
+/** The newest version as the settings say. */
+export const appVersion = (settings: Settings): AppVersion => ({
+  versionNum: settings.appVersionNum ?? ownVersion,
+  url: settings.appVersionUrl,
+  isUpdate: settings.appVersionForce,
+  remark: settings.appVersionRemark,
+})
 
 export default defineOps('myData', {
   getAppVersion: {
-    handler: () => ok({ appVersion: appVersion() }),
+    handler: ({ settings }) => ok({ appVersion: appVersion(settings) }),
   },
 
   getCompanyMessage: {

@@ -1,15 +1,7 @@
 // The signed-in user's own account: profile, phone number, password, feedback.
-import {
-  accountSettings,
-  checkCode,
-  hashPassword,
-  isPhone,
-  MSG,
-  passwordOk,
-  success,
-  userIdByPhone,
-  verifyPassword,
-} from '../accounts'
+import { checkCode } from '../accounts/codes'
+import { MSG, passwordOk, success } from '../accounts/messages'
+import { isPhone, userIdByPhone } from '../accounts/phone'
 import { endOtherSessions } from '../auth'
 import { isUniqueViolation, prepared } from '../db/prepared'
 import { defineOps, ok, refuse } from '../registry'
@@ -61,13 +53,14 @@ export default defineOps('myData', {
       { oldPhone: t.string({ maxLength: 32 }), newPhone: t.string({ maxLength: 32 }), code: t.string({ maxLength: 200 }) },
       [],
     ),
-    handler: ({ db, user, body }) => {
+    handler: (ctx) => {
+      const { db, user, body } = ctx
       if (body.oldPhone !== user.phone) return refuse(ACCOUNT_MSG.wrongOldPhone)
       if (!isPhone(body.newPhone)) return refuse(MSG.badPhone)
       if (body.newPhone === user.phone) return refuse(ACCOUNT_MSG.samePhone)
       if (userIdByPhone(db, body.newPhone) !== null) return refuse(MSG.registered)
       // The code went to the new number, so the user has that phone in hand.
-      const refusal = checkCode(db, body.newPhone, 4, body.code, true)
+      const refusal = checkCode(ctx, body.newPhone, 4, body.code, true)
       if (refusal) return refuse(refusal)
       try {
         prepared(db, 'UPDATE users SET phone = ? WHERE id = ?').run(body.newPhone, user.id)
@@ -84,11 +77,11 @@ export default defineOps('myData', {
     auth: true,
     limit: 'secret',
     body: t.object({ oldPassword: t.string({ maxLength: 200 }), newPassword: t.string({ maxLength: 200 }) }, []),
-    handler: async ({ db, user, tokenHash, body }) => {
+    handler: async ({ db, user, tokenHash, body, passwords }) => {
       if (!passwordOk(body.newPassword)) return refuse(MSG.badPassword)
       const stored = prepared(db, 'SELECT password_hash FROM users WHERE id = ?', true).get(user.id) as string | null
-      if (!(await verifyPassword(body.oldPassword, stored))) return refuse(ACCOUNT_MSG.wrongOldPassword)
-      const hash = await hashPassword(body.newPassword)
+      if (!(await passwords.verify(body.oldPassword, stored))) return refuse(ACCOUNT_MSG.wrongOldPassword)
+      const hash = await passwords.hash(body.newPassword)
       db.transaction(() => {
         prepared(db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id)
         // Whoever signed in elsewhere with the old password is signed out; this phone stays signed in.
@@ -101,7 +94,7 @@ export default defineOps('myData', {
   // Open to signed-out users too: the entry is on the my screen for everybody.
   saveFeedback: {
     body: t.object({ mobile: t.string({ maxLength: 11, pattern: '^[0-9]*$' }), remark: t.text({ maxLength: 200, multiline: true }) }, []),
-    handler: ({ db, user, body }) => {
+    handler: ({ db, user, body, now }) => {
       const mobile = body.mobile.trim()
       const remark = body.remark.trim()
       if (!mobile && !remark) return refuse(ACCOUNT_MSG.emptyFeedback)
@@ -109,7 +102,7 @@ export default defineOps('myData', {
         user?.id ?? null,
         mobile,
         remark,
-        accountSettings.now(),
+        now(),
       )
       return success('提交成功，感谢您的反馈', {})
     },

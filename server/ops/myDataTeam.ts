@@ -1,5 +1,6 @@
 import type { TeamMember } from '../../src/service/contract'
-import { accountSettings, hashPassword, isPhone, MSG } from '../accounts'
+import { MSG } from '../accounts/messages'
+import { isPhone } from '../accounts/phone'
 import { defaultPassword, openingRefusal, openTeamAccount, portCounters, roleName } from '../agents'
 import { prepared } from '../db/prepared'
 import { defineOps, ok, refuse } from '../registry'
@@ -38,13 +39,13 @@ export default defineOps('myData', {
     limit: 'signup',
     auth: true,
     body: t.object({ nickName: t.text({ maxLength: MAX_NAME }), phone: t.string({ maxLength: 32 }), roleId: t.integer() }, []),
-    handler: async ({ db, user, body }) => {
+    handler: async ({ db, user, body, now, passwords }) => {
       if (!isPhone(body.phone)) return refuse(MSG.badPhone)
       // Checked before the costly hash too; the transaction checks again and decides.
       const early = openingRefusal(db, user.id, body.roleId, body.phone)
       if (early) return refuse(early)
       const password = defaultPassword()
-      const passwordHash = await hashPassword(password)
+      const passwordHash = await passwords.hash(password)
       const opened = openTeamAccount(db, {
         leaderId: user.id,
         roleId: body.roleId,
@@ -52,7 +53,7 @@ export default defineOps('myData', {
         nickName: body.nickName.trim(),
         passwordHash,
         via: 1,
-        now: accountSettings.now(),
+        now: now(),
       })
       if ('refusal' in opened) return refuse(opened.refusal)
       const nickName = prepared(db, 'SELECT nickname FROM users WHERE id = ?', true).get(opened.id) as string

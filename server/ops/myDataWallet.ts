@@ -1,7 +1,6 @@
 import type { TxAccount, WalletRecord } from '../../src/service/contract'
 import { keepDigits, keepIdeographs, TX_ACCOUNT_LIMITS } from '../../src/service/txAccountRules'
 import { charCount } from '../../src/service/textRules'
-import { accountSettings } from '../accounts'
 import { prepared } from '../db/prepared'
 import { money, parseYuan, yuanNumber } from '../money'
 import { defineOps, ok, refuse } from '../registry'
@@ -80,10 +79,10 @@ export default defineOps('myData', {
       },
       ['backAccountId'],
     ),
-    handler: ({ db, user, body }) => {
+    handler: ({ db, user, body, now }) => {
       const fen = parseYuan(body.amount)
       if (fen === null) return refuse(WALLET_MSG.badAmount)
-      const refusal = withdraw(db, user.id, fen, body.backAccountId, accountSettings.now())
+      const refusal = withdraw(db, user.id, fen, body.backAccountId, now())
       return refusal ? refuse(refusal) : ok({})
     },
   },
@@ -118,7 +117,7 @@ export default defineOps('myData', {
       type: accountType,
       userName: t.text({ maxLength: 200 }),
     }, []),
-    handler: ({ db, user, body }) => {
+    handler: ({ db, user, body, now }) => {
       const type = Number(body.type) as 1 | 2 | 3
       const account = body.account.trim()
       const bank = type === 3 ? body.backName.trim() : ''
@@ -128,7 +127,7 @@ export default defineOps('myData', {
       prepared(
         db,
         'INSERT INTO tx_accounts (user_id, type, account, user_name, bank_name, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-      ).run(user.id, type, account, body.userName, bank, accountSettings.now())
+      ).run(user.id, type, account, body.userName, bank, now())
       return ok({})
     },
   },

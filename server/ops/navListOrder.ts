@@ -68,7 +68,7 @@ export default defineOps('navList', {
       },
       ['addressId'],
     ),
-    handler: ({ db, user, body }) => {
+    handler: ({ db, user, body, now }) => {
       const item = loadItem(db, Number(body.commId))
       if (!item) return refuse(GONE)
       const why = unorderable(item)
@@ -92,7 +92,7 @@ export default defineOps('navList', {
           methodId,
           remark: body.remark,
           delivery,
-          now: Date.now(),
+          now: now(),
         }),
       ).immediate()
       return ok({ result: { transaction: made.transactionId, transactionLogId: made.paymentId } })

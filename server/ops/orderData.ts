@@ -5,8 +5,7 @@ import { orderState, payRefusal, takeStep, type StepName } from '../orders/life'
 import { openPayment } from '../orders/payments'
 import { furtherPayments, loadOrder, openBalance, orderPage, orderRecord } from '../orders/store'
 import type { User } from '../auth'
-import type { DB } from '../db/index'
-import { defineOps, ok, refuse } from '../registry'
+import { defineOps, ok, refuse, type Services } from '../registry'
 import { t } from '../schema'
 
 const MISSING = '订单不存在'
@@ -15,10 +14,10 @@ const MAX_PAGE_SIZE = 1000
 
 const transactionBody = t.object({ transactionId: t.string({ maxLength: 64 }) }, [])
 
-function step(db: DB, user: User, transactionId: string, name: StepName) {
+function step({ db, settings, now }: Services, user: User, transactionId: string, name: StepName) {
   const order = loadOrder(db, user.id, transactionId)
   if (!order) return refuse(MISSING)
-  const { ok: done, msg } = takeStep(db, order.id, name)
+  const { ok: done, msg } = takeStep(db, order.id, name, { now: now(), cashbackRateBp: settings.cashbackRateBp })
   return done ? { code: 0, msg } : refuse(msg)
 }
 
@@ -83,12 +82,12 @@ export default defineOps('orderData', {
   confirmReceipt: {
     auth: true,
     body: transactionBody,
-    handler: ({ db, user, body }) => step(db, user, body.transactionId, 'confirmReceipt'),
+    handler: (ctx) => step(ctx, ctx.user, ctx.body.transactionId, 'confirmReceipt'),
   },
 
   orderRefund: {
     auth: true,
     body: transactionBody,
-    handler: ({ db, user, body }) => step(db, user, body.transactionId, 'requestRefund'),
+    handler: (ctx) => step(ctx, ctx.user, ctx.body.transactionId, 'requestRefund'),
   },
 })

@@ -9,7 +9,7 @@ export default defineOps('payType', {
   orderUniformly: {
     auth: true,
     body: t.object({ transactionLogId: t.integer(), payId: t.integer() }, ['transactionLogId', 'payId']),
-    handler: ({ db, user, dataDir, body }) => {
+    handler: ({ db, user, dataDir, settings, body }) => {
       const p = body.transactionLogId === undefined ? undefined : loadPayment(db, body.transactionLogId)
       if (!p || p.userId !== user.id) return refuse(NO_PAYMENT)
       const why = paymentRefusal(p)
@@ -20,7 +20,7 @@ export default defineOps('payType', {
         setPaymentMethod(db, p.id, body.payId)
         methodId = body.payId
       }
-      return ok({ result: providerPayment(paymentKey(dataDir), { paymentId: p.id, amountFen: p.amountFen, methodId }) })
+      return ok({ result: providerPayment(paymentKey(dataDir, settings.paySandboxKey), { paymentId: p.id, amountFen: p.amountFen, methodId }) })
     },
   },
 })

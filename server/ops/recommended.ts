@@ -1,5 +1,6 @@
 import type { Invitee } from '../../src/service/contract'
-import { accountSettings, isPhone, MSG, success } from '../accounts'
+import { MSG, success } from '../accounts/messages'
+import { isPhone } from '../accounts/phone'
 import { canOpen, codeFor, makeInviteCode, makeTeamCode, openTeamAccount, readPartnerCode, roleOf } from '../agents'
 import { prepared } from '../db/prepared'
 import { defineOps, ok, refuse } from '../registry'
@@ -67,7 +68,7 @@ export default defineOps('recommended', {
   setPeopleToTeam: {
     limit: 'signup',
     body: t.object({ code: t.string({ maxLength: 40 }), nickName: t.text({ maxLength: MAX_NAME }), phone: t.string({ maxLength: 32 }) }, []),
-    handler: ({ db, body }) => {
+    handler: ({ db, body, now }) => {
       const partner = readPartnerCode(db, body.code)
       if (!partner) return refuse(BAD_TEAM_CODE)
       if (!canOpen(roleOf(db, partner.leaderId) ?? 4, partner.roleId)) return refuse(BAD_TEAM_CODE)
@@ -79,7 +80,7 @@ export default defineOps('recommended', {
         nickName: body.nickName.trim(),
         passwordHash: null,
         via: 2,
-        now: accountSettings.now(),
+        now: now(),
       })
       if ('refusal' in opened) return refuse(opened.refusal)
       return success('加入团队成功，请下载APP并用验证码登录', {})

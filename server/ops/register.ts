@@ -1,15 +1,7 @@
-import {
-  accountSettings,
-  checkCode,
-  clearLoginFailures,
-  hashPassword,
-  isPhone,
-  MSG,
-  passwordOk,
-  signIn,
-  success,
-  userIdByPhone,
-} from '../accounts'
+import { checkCode } from '../accounts/codes'
+import { MSG, passwordOk, success } from '../accounts/messages'
+import { isPhone, userIdByPhone } from '../accounts/phone'
+import { clearLoginFailures, signIn } from '../accounts/signIn'
 import { endOtherSessions } from '../auth'
 import { holderFor } from '../devices'
 import type { DB } from '../db/index'
@@ -49,18 +41,19 @@ export default defineOps('register', {
   registered: {
     limit: 'signup',
     body: passwordSetting,
-    handler: async ({ db, device, body }) => {
+    handler: async (ctx) => {
+      const { db, device, body } = ctx
       const invalid = precheck(body)
       if (invalid) return refuse(invalid)
       if (userIdByPhone(db, body.mobile) !== null) return refuse(MSG.registered)
-      const refusal = checkCode(db, body.mobile, 1, body.code, false)
+      const refusal = checkCode(ctx, body.mobile, 1, body.code, false)
       if (refusal) return refuse(refusal)
-      const hash = await hashPassword(body.password)
+      const hash = await ctx.passwords.hash(body.password)
       try {
         const outcome = db.transaction(() => {
-          const late = checkCode(db, body.mobile, 1, body.code, true)
+          const late = checkCode(ctx, body.mobile, 1, body.code, true)
           if (late) return { refusal: late }
-          return { map: signIn(db, createUser(db, body.mobile, hash, accountSettings.now()), device) }
+          return { map: signIn(ctx, createUser(db, body.mobile, hash, ctx.now()), device) }
         }).immediate()
         return answer(outcome, '注册成功')
       } catch (err) {
@@ -74,25 +67,26 @@ export default defineOps('register', {
   forgetPassword: {
     limit: 'secret',
     body: passwordSetting,
-    handler: async ({ db, device, body }) => {
+    handler: async (ctx) => {
+      const { db, device, body } = ctx
       const invalid = precheck(body)
       if (invalid) return refuse(invalid)
       if (userIdByPhone(db, body.mobile) === null) return refuse(MSG.notRegistered)
       // The reset code went to this device's own budget when it is a known device of the number.
-      const holder = holderFor(db, device, body.mobile, accountSettings.now())
-      const refusal = checkCode(db, body.mobile, 3, body.code, false, holder)
+      const holder = holderFor(db, device, body.mobile, ctx.now())
+      const refusal = checkCode(ctx, body.mobile, 3, body.code, false, holder)
       if (refusal) return refuse(refusal)
-      const hash = await hashPassword(body.password)
+      const hash = await ctx.passwords.hash(body.password)
       const outcome = db.transaction(() => {
         const id = userIdByPhone(db, body.mobile)
         if (id === null) return { refusal: MSG.notRegistered }
-        const late = checkCode(db, body.mobile, 3, body.code, true, holder)
+        const late = checkCode(ctx, body.mobile, 3, body.code, true, holder)
         if (late) return { refusal: late }
         prepared(db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(hash, id)
         // Every device signed in with the old password is signed out.
         endOtherSessions(db, id)
-        clearLoginFailures(db, body.mobile)
-        return { map: signIn(db, id, device) }
+        clearLoginFailures(ctx, body.mobile)
+        return { map: signIn(ctx, id, device) }
       }).immediate()
       return answer(outcome, '密码重置成功')
     },

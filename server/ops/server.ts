@@ -1,18 +1,7 @@
-import {
-  beginLogin,
-  burnPasswordCheck,
-  checkCode,
-  clearLoginFailures,
-  isPhone,
-  loginFailed,
-  loginNotChecked,
-  MSG,
-  signIn,
-  accountSettings,
-  success,
-  userIdByPhone,
-  verifyPassword,
-} from '../accounts'
+import { checkCode } from '../accounts/codes'
+import { MSG, success } from '../accounts/messages'
+import { isPhone, userIdByPhone } from '../accounts/phone'
+import { beginLogin, clearLoginFailures, loginFailed, loginNotChecked, signIn } from '../accounts/signIn'
 import { prepared } from '../db/prepared'
 import { holderFor } from '../devices'
 import { defineOps, ok, refuse } from '../registry'
@@ -29,40 +18,42 @@ export default defineOps('server', {
     limit: 'secret',
     // openId is accepted for the app's sake; there is no WeChat binding here.
     body: t.object({ mobile: t.string({ maxLength: 32 }), password: t.string({ maxLength: 200 }), openId: t.string() }, []),
-    handler: async ({ db, device, body }) => {
+    handler: async (ctx) => {
+      const { db, device, body, passwords } = ctx
       const { mobile, password } = body
       if (!isPhone(mobile)) return refuse(MSG.badPhone)
-      const holder = holderFor(db, device, mobile, accountSettings.now())
+      const holder = holderFor(db, device, mobile, ctx.now())
       // Unknown numbers are counted too, so the answers never tell which numbers exist.
-      if (!beginLogin(db, mobile, holder)) return refuse(MSG.locked)
+      if (!beginLogin(ctx, mobile, holder)) return refuse(MSG.locked)
       const account = prepared(db, 'SELECT id, password_hash AS hash FROM users WHERE phone = ?').get(mobile) as
         | Account
         | undefined
       let right = false
       try {
-        if (account) right = await verifyPassword(password, account.hash)
-        else await burnPasswordCheck(password)
+        if (account) right = await passwords.verify(password, account.hash)
+        else await passwords.burn(password)
       } catch (err) {
-        if (err instanceof BusyError) loginNotChecked(db, mobile, holder)
+        if (err instanceof BusyError) loginNotChecked(ctx, mobile, holder)
         throw err
       }
-      if (!right || !account) return refuse(loginFailed(db, mobile, holder) ? MSG.locked : MSG.wrongLogin)
-      clearLoginFailures(db, mobile, holder)
-      return success('登录成功', { map: signIn(db, account.id, device) })
+      if (!right || !account) return refuse(loginFailed(ctx, mobile, holder) ? MSG.locked : MSG.wrongLogin)
+      clearLoginFailures(ctx, mobile, holder)
+      return success('登录成功', { map: signIn(ctx, account.id, device) })
     },
   },
 
   loginCode: {
     limit: 'secret',
     body: t.object({ mobile: t.string({ maxLength: 32 }), code: t.string({ maxLength: 200 }), openId: t.string() }, []),
-    handler: ({ db, device, body }) => {
+    handler: (ctx) => {
+      const { db, device, body } = ctx
       const { mobile, code } = body
       if (!isPhone(mobile)) return refuse(MSG.badPhone)
       const id = userIdByPhone(db, mobile)
       if (id === null) return refuse(MSG.notRegistered)
-      const refusal = checkCode(db, mobile, 2, code, true, holderFor(db, device, mobile, accountSettings.now()))
+      const refusal = checkCode(ctx, mobile, 2, code, true, holderFor(db, device, mobile, ctx.now()))
       if (refusal) return refuse(refusal)
-      return success('登录成功', { map: signIn(db, id, device) })
+      return success('登录成功', { map: signIn(ctx, id, device) })
     },
   },
 

@@ -5,7 +5,7 @@
 // no step leaves: a pending refund holds the order until it is granted.
 import type { DB } from '../db/index'
 import { prepared } from '../db/prepared'
-import { creditOrderCashback, creditPaymentCashback } from '../wallet'
+import { creditOrderCashback, creditPaymentCashback, type CashbackTerms } from '../wallet'
 import { isDepositScheme, type OrderRow } from './store'
 
 /** 1 the first payment, 3 a further amount, 4 the balance of a deposit order. */
@@ -57,10 +57,11 @@ export function payRefusal(o: Omit<OrderState, 'deliveryStatus'>, kind: PaymentK
  * transaction. A payment made after completion earns its cash-back at once; the
  * ones before wait for the completion.
  */
-export function paymentTaken(db: DB, orderId: number, paymentId: number, kind: PaymentKind, now: number): void {
+export function paymentTaken(db: DB, orderId: number, paymentId: number, kind: PaymentKind, terms: CashbackTerms): void {
+  const { now } = terms
   if (kind === 1) prepared(db, 'UPDATE orders SET status = 1, updated_at = ? WHERE id = ?').run(now, orderId)
   if (kind === 4) prepared(db, 'UPDATE orders SET last_pay_status = 1, updated_at = ? WHERE id = ?').run(now, orderId)
-  if (orderState(db, orderId).status === COMPLETED) creditPaymentCashback(db, paymentId, now)
+  if (orderState(db, orderId).status === COMPLETED) creditPaymentCashback(db, paymentId, terms)
 }
 
 type StepState = Pick<OrderState, 'status' | 'deliveryStatus' | 'refundStatus'>
@@ -71,7 +72,7 @@ interface Step {
   refusal: (o: StepState) => string
   change: Partial<StepState>
   /** What else the step does, in its transaction. */
-  then?: (db: DB, orderId: number, now: number) => void
+  then?: (db: DB, orderId: number, terms: CashbackTerms) => void
   done: string
 }
 
@@ -122,8 +123,9 @@ export type StepName = keyof typeof steps
  * Takes one step on an order that is read again inside the write lock, so two
  * callers (the server and a staff command) never both pass the same check.
  */
-export function takeStep(db: DB, orderId: number, name: StepName, now = Date.now()): { ok: boolean; msg: string } {
+export function takeStep(db: DB, orderId: number, name: StepName, terms: CashbackTerms): { ok: boolean; msg: string } {
   const step: Step = steps[name]
+  const { now } = terms
   return db
     .transaction(() => {
       const o = orderState(db, orderId)
@@ -136,7 +138,7 @@ export function takeStep(db: DB, orderId: number, name: StepName, now = Date.now
         now,
         orderId,
       )
-      step.then?.(db, orderId, now)
+      step.then?.(db, orderId, terms)
       return { ok: true, msg: step.done }
     })
     .immediate()

@@ -4,6 +4,7 @@
 import type { DB } from '../db/index'
 import { prepared } from '../db/prepared'
 import { sign, verify } from '../sandbox/signing'
+import type { CashbackTerms } from '../wallet'
 import { newPaymentId } from './ids'
 import { payRefusal, paymentTaken, type OrderState, type PaymentKind } from './life'
 
@@ -91,11 +92,11 @@ export type Outcome = { code: 0; msg: 'success' } | { code: 1; msg: string }
  * the provider's signature, then records the payment. A second confirmation of
  * the same record is answered as already paid and changes nothing.
  */
-export function confirmPayment(db: DB, key: Buffer, note: PaymentConfirmation, now = Date.now()): Outcome {
+export function confirmPayment(db: DB, key: Buffer, note: PaymentConfirmation, terms: CashbackTerms): Outcome {
   const { paymentId, amountFen } = note
   if (!Number.isSafeInteger(paymentId) || !Number.isSafeInteger(amountFen)) return { code: 1, msg: '签名无效' }
   if (!verify(key, 'payment-confirmation', { paymentId, amountFen }, note.sign)) return { code: 1, msg: '签名无效' }
-  return recordPayment(db, paymentId, amountFen, now)
+  return recordPayment(db, paymentId, amountFen, terms)
 }
 
 /**
@@ -103,7 +104,7 @@ export function confirmPayment(db: DB, key: Buffer, note: PaymentConfirmation, n
  * exact amount and the order's state, all in one write transaction. Only a
  * handler that has verified the provider's signature may call it.
  */
-export function recordPayment(db: DB, paymentId: number, amountFen: number, now = Date.now()): Outcome {
+export function recordPayment(db: DB, paymentId: number, amountFen: number, terms: CashbackTerms): Outcome {
   return db
     .transaction((): Outcome => {
       const p = loadPayment(db, paymentId)
@@ -111,8 +112,8 @@ export function recordPayment(db: DB, paymentId: number, amountFen: number, now 
       if (p.amountFen !== amountFen) return { code: 1, msg: '支付金额不符' }
       const refusal = paymentRefusal(p)
       if (refusal) return { code: 1, msg: refusal }
-      prepared(db, 'UPDATE payments SET paid = 1, paid_at = ? WHERE id = ? AND paid = 0').run(now, paymentId)
-      paymentTaken(db, p.orderId, paymentId, p.paymentKind, now)
+      prepared(db, 'UPDATE payments SET paid = 1, paid_at = ? WHERE id = ? AND paid = 0').run(terms.now, paymentId)
+      paymentTaken(db, p.orderId, paymentId, p.paymentKind, terms)
       return { code: 0, msg: 'success' }
     })
     .immediate()

@@ -10,6 +10,8 @@ import type { DB } from '../db/index'
 import { ALIPAY } from '../orders/methods'
 import { money } from '../money'
 import { confirmPayment, NO_PAYMENT, signConfirmation, type Outcome } from '../orders/payments'
+import type { Services } from '../registry'
+import type { CashbackTerms } from '../wallet'
 import { paymentKey, sign, verify, type Fields } from './signing'
 
 const APP_ID = 'sandbox'
@@ -43,15 +45,15 @@ export function providerPayment(key: Buffer, p: PaymentRequest, now = Date.now()
 const DIGITS = /^[0-9]{1,16}$/
 
 /** The provider confirms a payment it has checked: record id and amount, signed. */
-function deliver(db: DB, key: Buffer, paymentId: string, amountFen: number): Outcome {
+function deliver(db: DB, key: Buffer, paymentId: string, amountFen: number, terms: CashbackTerms): Outcome {
   if (!DIGITS.test(paymentId)) return { code: 1, msg: NO_PAYMENT }
-  return confirmPayment(db, key, signConfirmation(key, Number(paymentId), amountFen))
+  return confirmPayment(db, key, signConfirmation(key, Number(paymentId), amountFen), terms)
 }
 
 const ALIPAY_FIELDS = ['app_id', 'out_trade_no', 'total_amount', 'timestamp', 'sign']
 
 /** The sandbox Alipay: pays the order string it signed, unchanged. */
-export function alipayPay(db: DB, key: Buffer, orderInfo: unknown): Outcome {
+export function alipayPay(db: DB, key: Buffer, orderInfo: unknown, terms: CashbackTerms): Outcome {
   if (typeof orderInfo !== 'string' || orderInfo.length > 2000) return BAD_SIGNATURE
   const params = new URLSearchParams(orderInfo)
   const names = [...params.keys()]
@@ -60,13 +62,13 @@ export function alipayPay(db: DB, key: Buffer, orderInfo: unknown): Outcome {
   if (fields.app_id !== APP_ID || !verify(key, 'alipay-order', fields, params.get('sign'))) return BAD_SIGNATURE
   const amount = /^([0-9]{1,12})\.([0-9]{2})$/.exec(fields.total_amount)
   if (!amount) return BAD_SIGNATURE
-  return deliver(db, key, fields.out_trade_no, Number(amount[1]) * 100 + Number(amount[2]))
+  return deliver(db, key, fields.out_trade_no, Number(amount[1]) * 100 + Number(amount[2]), terms)
 }
 
 const WXPAY_TEXTS = ['appid', 'partnerid', 'prepayid', 'noncestr', 'timestamp', 'package']
 
 /** The sandbox WeChat Pay: pays the record it signed, unchanged. */
-export function wxpayPay(db: DB, key: Buffer, record: unknown): Outcome {
+export function wxpayPay(db: DB, key: Buffer, record: unknown, terms: CashbackTerms): Outcome {
   if (typeof record !== 'object' || record === null || Array.isArray(record)) return BAD_SIGNATURE
   const r = record as Record<string, unknown>
   const names = Object.keys(r)
@@ -74,7 +76,7 @@ export function wxpayPay(db: DB, key: Buffer, record: unknown): Outcome {
   if (!WXPAY_TEXTS.every((n) => typeof r[n] === 'string') || !Number.isSafeInteger(r.total_fee)) return BAD_SIGNATURE
   const fields: Fields = Object.fromEntries([...WXPAY_TEXTS, 'total_fee'].map((n) => [n, r[n] as string | number]))
   if (r.appid !== APP_ID || !verify(key, 'wxpay-order', fields, r.sign)) return BAD_SIGNATURE
-  return deliver(db, key, r.prepayid as string, r.total_fee as number)
+  return deliver(db, key, r.prepayid as string, r.total_fee as number, terms)
 }
 
 /**
@@ -82,11 +84,12 @@ export function wxpayPay(db: DB, key: Buffer, record: unknown): Outcome {
  * confirms. They need no user token: the provider is a third party, and what it
  * pays is only what the back end signed.
  */
-export function registerSandboxPay(app: FastifyInstance, db: DB, dataDir: string): void {
-  const key = paymentKey(dataDir)
+export function registerSandboxPay(app: FastifyInstance, { db, dataDir, settings, now }: Services): void {
+  const key = paymentKey(dataDir, settings.paySandboxKey)
+  const terms = (): CashbackTerms => ({ now: now(), cashbackRateBp: settings.cashbackRateBp })
   const body = { type: 'object' }
   app.post('/sandbox/alipay/pay', { schema: { body } }, async (req) =>
-    alipayPay(db, key, (req.body as { orderInfo?: unknown }).orderInfo),
+    alipayPay(db, key, (req.body as { orderInfo?: unknown }).orderInfo, terms()),
   )
-  app.post('/sandbox/wxpay/pay', { schema: { body } }, async (req) => wxpayPay(db, key, req.body))
+  app.post('/sandbox/wxpay/pay', { schema: { body } }, async (req) => wxpayPay(db, key, req.body, terms()))
 }

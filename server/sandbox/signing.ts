@@ -16,8 +16,7 @@ const keys = new Map<string, Buffer>()
  * DATA_DIR/sandbox-pay.key, made on first use. The server and the staff commands
  * share it through that file.
  */
-export function paymentKey(dataDir: string): Buffer {
-  const setting = process.env.PAY_SANDBOX_KEY
+export function paymentKey(dataDir: string, setting: string | undefined): Buffer {
   if (setting) return Buffer.from(setting, 'utf8')
   const file = join(dataDir, KEY_FILE)
   let key = keys.get(file)

@@ -1,12 +1,12 @@
-import { accountSettings, isPhone, userIdByPhone } from '../accounts'
+import { isPhone, userIdByPhone } from '../accounts/phone'
 import { money, parseYuan } from '../money'
 import { creditCashback } from '../wallet'
-import { UsageError, type StaffCommand } from './commands'
+import { UsageError, type StaffCommand } from './command'
 
 /** Credits a cash-back to an account, so the wallet can be tried without an invited customer's order. */
 export const cashback: StaffCommand = {
   usage: 'cashback <phone> <amount in yuan>',
-  run: (db, [phone, amount, ...rest]) => {
+  run: (db, [phone, amount, ...rest], { now }) => {
     if (!phone || !amount || rest.length) throw new UsageError(`usage: npm run ops -- ${cashback.usage}`)
     if (!isPhone(phone)) throw new UsageError(`not a mobile number: "${phone}"`)
     const fen = parseYuan(amount)
@@ -15,7 +15,7 @@ export const cashback: StaffCommand = {
     }
     const userId = userIdByPhone(db, phone)
     if (userId === null) throw new UsageError(`no account with the number ${phone}`)
-    creditCashback(db, { userId, amountFen: fen, remark: '平台返现', source: null, now: accountSettings.now() })
+    creditCashback(db, { userId, amountFen: fen, remark: '平台返现', source: null, now: now() })
     return `credited ${money(fen)} yuan of cash-back to ${phone}`
   },
 }

@@ -3,7 +3,9 @@
 import { join } from 'node:path'
 import { requireDataDir } from '../dataDir'
 import { closeDatabase, openDatabase } from '../db/index'
-import { commands, UsageError } from './commands'
+import { settingsOrExit } from '../settings'
+import { UsageError } from './command'
+import { commands } from './commands'
 
 const [name, ...args] = process.argv.slice(2)
 const command = name ? commands[name] : undefined
@@ -13,10 +15,11 @@ if (!command) {
   process.exit(2)
 }
 
-const dataDir = requireDataDir()
+const settings = settingsOrExit(process.env)
+const dataDir = requireDataDir(settings.dataDir)
 const db = openDatabase(join(dataDir, 'app.db'))
 try {
-  const line = await command.run(db, args, { dataDir })
+  const line = await command.run(db, args, { dataDir, settings, now: () => Date.now() })
   console.log(line)
 } catch (err) {
   console.error(err instanceof Error ? err.message : String(err))

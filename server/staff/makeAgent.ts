@@ -1,6 +1,6 @@
-import { isPhone, userIdByPhone } from '../accounts'
+import { isPhone, userIdByPhone } from '../accounts/phone'
 import { makeAgent } from '../agents'
-import { UsageError, type StaffCommand } from './commands'
+import { UsageError, type StaffCommand } from './command'
 
 const count = (text: string | undefined, what: string): number => {
   if (text === undefined) return 0
@@ -11,7 +11,7 @@ const count = (text: string | undefined, what: string): number => {
 /** Turns an account into an agent of level 1, 2 or 3 with that many free ports per lower level. */
 export const makeAgentCommand: StaffCommand = {
   usage: 'make-agent <phone> <level 1|2|3> [level-2 ports] [level-3 ports]',
-  run(db, args) {
+  run(db, args, { now }) {
     const [phone, levelText, bText, cText, ...rest] = args
     if (!phone || !levelText || rest.length) throw new UsageError(`usage: ${makeAgentCommand.usage}`)
     if (!isPhone(phone)) throw new UsageError(`"${phone}" is not a mobile number`)
@@ -24,7 +24,7 @@ export const makeAgentCommand: StaffCommand = {
     if (c > 0 && level >= 3) throw new UsageError('a level-3 agent cannot hold level-3 ports')
     const userId = userIdByPhone(db, phone)
     if (userId === null) throw new UsageError(`no account with the number ${phone}: register it first`)
-    makeAgent(db, userId, level, { b, c }, Date.now())
+    makeAgent(db, userId, level, { b, c }, now())
     return `${phone} is now a level-${level} agent with ${b} free level-2 and ${c} free level-3 ports`
   },
 }

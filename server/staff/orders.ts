@@ -1,7 +1,7 @@
 // Staff and sandbox commands on orders: delivery, completion and refunds are the
 // platform's work; `pay` confirms a pending payment through the sandbox provider
 // as if the user had; `orders` gives an account many paid orders to try lists with.
-import { isPhone } from '../accounts'
+import { isPhone } from '../accounts/phone'
 import type { DB } from '../db/index'
 import { prepared } from '../db/prepared'
 import { takeStep, type StepName } from '../orders/life'
@@ -11,7 +11,8 @@ import { loadPayment, paymentRefusal, type Outcome } from '../orders/payments'
 import { createOrder, loadItem, loadOrderForStaff, unorderable } from '../orders/store'
 import { alipayPay, providerPayment, wxpayPay } from '../sandbox/payProviders'
 import { paymentKey } from '../sandbox/signing'
-import { UsageError, type StaffCommand } from './commands'
+import type { CashbackTerms } from '../wallet'
+import { UsageError, type StaffCommand, type StaffEnv } from './command'
 
 const MAX_ORDERS = 10_000
 
@@ -29,21 +30,25 @@ function orderOf(db: DB, transactionId: string) {
 function stepCommand(name: string, step: StepName): StaffCommand {
   return {
     usage: `${name} <transactionId>`,
-    run: (db, args) => {
+    run: (db, args, env) => {
       const transactionId = oneArgument(args, name)
-      const { ok, msg } = takeStep(db, orderOf(db, transactionId).id, step)
+      const { ok, msg } = takeStep(db, orderOf(db, transactionId).id, step, cashbackTerms(env))
       if (!ok) throw new Error(`${transactionId}: ${msg}`)
       return `${transactionId}: ${msg}`
     },
   }
 }
 
+const cashbackTerms = ({ settings, now }: StaffEnv): CashbackTerms => ({ now: now(), cashbackRateBp: settings.cashbackRateBp })
+
+const keyOf = ({ dataDir, settings }: StaffEnv) => paymentKey(dataDir, settings.paySandboxKey)
+
 /** Pays one pending payment record through its sandbox provider, with the provider's signed confirmation. */
-function payThroughSandbox(db: DB, key: Buffer, paymentId: number): Outcome {
+function payThroughSandbox(db: DB, key: Buffer, paymentId: number, terms: CashbackTerms): Outcome {
   const p = loadPayment(db, paymentId)
   if (!p) return { code: 1, msg: '支付记录不存在' }
   const request = providerPayment(key, { paymentId, amountFen: p.amountFen, methodId: p.methodId })
-  return p.methodId === ALIPAY ? alipayPay(db, key, request.orderInfo) : wxpayPay(db, key, request)
+  return p.methodId === ALIPAY ? alipayPay(db, key, request.orderInfo, terms) : wxpayPay(db, key, request, terms)
 }
 
 /** The payment the order waits for: its first one while unpaid, else the newest pending one it can take. */
@@ -56,12 +61,12 @@ function pendingPayment(db: DB, orderId: number): number | undefined {
 
 const pay: StaffCommand = {
   usage: 'pay <transactionId>',
-  run: (db, args, { dataDir }) => {
+  run: (db, args, env) => {
     const transactionId = oneArgument(args, 'pay')
     const order = orderOf(db, transactionId)
     const paymentId = pendingPayment(db, order.id)
     if (paymentId === undefined) throw new Error(`${transactionId}: 该订单没有待支付的款项`)
-    const outcome = payThroughSandbox(db, paymentKey(dataDir), paymentId)
+    const outcome = payThroughSandbox(db, keyOf(env), paymentId, cashbackTerms(env))
     if (outcome.code !== 0) throw new Error(`${transactionId}: ${outcome.msg}`)
     return `${transactionId}: paid ${money(loadPayment(db, paymentId)!.amountFen)} (payment ${paymentId})`
   },
@@ -69,7 +74,7 @@ const pay: StaffCommand = {
 
 const orders: StaffCommand = {
   usage: 'orders <phone> <n>',
-  run: (db, args, { dataDir }) => {
+  run: (db, args, env) => {
     const [phone, count] = args
     if (args.length !== 2 || !isPhone(phone) || !/^[1-9][0-9]*$/.test(count) || Number(count) > MAX_ORDERS) {
       throw new UsageError(`usage: npm run ops -- orders <phone> <n>, n from 1 to ${MAX_ORDERS}`)
@@ -79,9 +84,10 @@ const orders: StaffCommand = {
     const items = (prepared(db, 'SELECT id FROM items ORDER BY id', true).all() as number[])
       .map((id) => loadItem(db, id)!)
       .filter((item) => unorderable(item) === null)
-    const key = paymentKey(dataDir)
+    const key = keyOf(env)
     const n = Number(count)
-    const now = Date.now()
+    const terms = cashbackTerms(env)
+    const now = terms.now
     db.transaction(() => {
       for (let i = 0; i < n; i++) {
         const { paymentId } = createOrder(db, {
@@ -94,7 +100,7 @@ const orders: StaffCommand = {
           // a minute apart, the newest last, so the list order is clear
           now: now - (n - i) * 60_000,
         })
-        const outcome = payThroughSandbox(db, key, paymentId)
+        const outcome = payThroughSandbox(db, key, paymentId, terms)
         if (outcome.code !== 0) throw new Error(outcome.msg)
       }
     }).immediate()

@@ -4,7 +4,6 @@ import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { opCaller } from './setup'
-import { accountSettings } from '../../server/accounts'
 import { buildApp, type AppOptions } from '../../server/app'
 import { hashToken, resolveUser, TOKEN_TTL_MS } from '../../server/auth'
 import { prepareDatabase } from '../../server/db/index'
@@ -27,29 +26,25 @@ const probe: OpGroup = {
 let clock = 0
 const consoleLines: string[] = []
 const cleanup: (() => unknown)[] = []
-const saved = { ...accountSettings }
 const savedWrite = smsConsole.write
 
 beforeEach(() => {
   clock = Date.now()
-  accountSettings.now = () => clock
-  accountSettings.scryptCost = 1024
   consoleLines.length = 0
   smsConsole.write = (line) => void consoleLines.push(line)
 })
 
 afterEach(async () => {
-  Object.assign(accountSettings, saved)
   smsConsole.write = savedWrite
   while (cleanup.length) await cleanup.pop()!()
 })
 
 function setup(options: Partial<AppOptions> = {}) {
-  const db = prepareDatabase(new Database(':memory:'))
+  const db = options.db ?? prepareDatabase(new Database(':memory:'))
   const dataDir = mkdtempSync(join(tmpdir(), 'accounts-test-'))
   // Per-client limits have their own tests; here every call comes from one address.
-  const settings = { rateLimitPerMinute: 10_000, rateLimitPerHour: 10_000 }
-  const app = buildApp({ db, dataDir, ops: [...allOps, probe], settings, ...options })
+  const settings = { rateLimitPerMinute: 10_000, rateLimitPerHour: 10_000, scryptCost: 1024, ...options.settings }
+  const app = buildApp({ db, dataDir, ops: [...allOps, probe], now: () => clock, ...options, settings })
   cleanup.push(async () => {
     await app.close()
     db.close()
@@ -243,9 +238,7 @@ describe('SMS codes', () => {
   })
 
   it('takes both code limits from the settings', async () => {
-    const { call, getCode } = setup()
-    accountSettings.codeTriesPerHour = 2
-    accountSettings.codesPerDay = 1
+    const { call, getCode } = setup({ settings: { codeTriesPerHour: 2, codesPerDay: 1 } })
     const code = await getCode(PHONE, 1)
     clock += MIN
     expect((await call('code/getCode', { phone: PHONE, type: 1 })).msg).toBe('验证码发送次数已达上限，请24小时后再试')
@@ -387,19 +380,19 @@ describe('sign-in', () => {
   })
 
   it('a password hashed at one cost still signs in after the cost setting changed; a new hash takes the new cost', async () => {
-    const { db, call, getCode, register } = setup()
+    const { db, call, register } = setup()
     await register()
     const storedCost = () => (db.prepare('SELECT password_hash FROM users WHERE phone = ?').pluck().get(PHONE) as string).split('$')[1]
     expect(storedCost()).toBe('1024')
 
-    accountSettings.scryptCost = 2048
-    expect((await call('server/loginAuth', { mobile: PHONE, password: PASSWORD, openId: '' })).code).toBe(0)
-    expect((await call('server/loginAuth', { mobile: PHONE, password: 'Wrong-pass-1', openId: '' })).msg).toBe('手机号或密码错误')
+    // the same database served with a higher cost
+    const costlier = setup({ db, settings: { scryptCost: 2048 } })
+    expect((await costlier.call('server/loginAuth', { mobile: PHONE, password: PASSWORD, openId: '' })).code).toBe(0)
+    expect((await costlier.call('server/loginAuth', { mobile: PHONE, password: 'Wrong-pass-1', openId: '' })).msg).toBe('手机号或密码错误')
 
-    const reset = await getCode(PHONE, 3)
-    expect((await call('register/forgetPassword', { code: reset, mobile: PHONE, password: 'New-password-7', openId: '' })).code).toBe(0)
+    const reset = await costlier.getCode(PHONE, 3)
+    expect((await costlier.call('register/forgetPassword', { code: reset, mobile: PHONE, password: 'New-password-7', openId: '' })).code).toBe(0)
     expect(storedCost()).toBe('2048')
-    accountSettings.scryptCost = 1024
     expect((await call('server/loginAuth', { mobile: PHONE, password: 'New-password-7', openId: '' })).code).toBe(0)
   })
 

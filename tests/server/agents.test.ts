@@ -1,22 +1,16 @@
 import Database from 'better-sqlite3'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { opCaller } from './setup'
-import { accountSettings, verifyPassword } from '../../server/accounts'
+import { afterEach, describe, expect, it } from 'vitest'
+import { CHEAP, cheapPasswords, opCaller, staffEnv } from './setup'
 import { makeAgent, NO_PORT, NOT_BELOW, PHONE_TAKEN } from '../../server/agents'
 import { buildApp } from '../../server/app'
 import { issueToken } from '../../server/auth'
 import { prepareDatabase } from '../../server/db/index'
 import { inviterOf } from '../../server/invitations'
-import { UsageError } from '../../server/staff/commands'
+import { UsageError } from '../../server/staff/command'
 import { makeAgentCommand } from '../../server/staff/makeAgent'
 
 const cleanup: (() => unknown)[] = []
-const savedCost = accountSettings.scryptCost
-beforeEach(() => {
-  accountSettings.scryptCost = 1024
-})
 afterEach(async () => {
-  accountSettings.scryptCost = savedCost
   while (cleanup.length) await cleanup.pop()!()
 })
 
@@ -25,7 +19,7 @@ const nextPhone = () => `139${String(++numbers).padStart(8, '0')}`
 
 function setup(perMinute = 1000) {
   const db = prepareDatabase(new Database(':memory:'))
-  const app = buildApp({ db, settings: { rateLimitPerMinute: perMinute, rateLimitPerHour: perMinute } })
+  const app = buildApp({ db, settings: { ...CHEAP, rateLimitPerMinute: perMinute, rateLimitPerHour: perMinute } })
   cleanup.push(async () => {
     await app.close()
     db.close()
@@ -70,7 +64,7 @@ describe('opening team accounts', () => {
       }
       expect(row.roleId).toBe(3)
       expect(row.hash).not.toContain(map.password)
-      expect(await verifyPassword(map.password, row.hash)).toBe(true)
+      expect(await cheapPasswords.verify(map.password, row.hash)).toBe(true)
       // the new account signs in with it
       expect((await call('server/loginAuth', { mobile: map.phone, password: map.password, openId: '' })).code).toBe(0)
     }
@@ -276,7 +270,7 @@ describe('per-client limits', () => {
 })
 
 // Staff commands run beside a data folder; make-agent reads nothing from it.
-const ENV = { dataDir: '' }
+const ENV = staffEnv('')
 
 describe('make-agent', () => {
   it('sets the level and exactly the free ports given, keeping spent ones', async () => {

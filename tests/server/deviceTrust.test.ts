@@ -6,10 +6,10 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { accountSettings, hashPassword } from '../../server/accounts'
 import { buildApp } from '../../server/app'
 import { prepareDatabase } from '../../server/db/index'
 import { OUTBOX, smsConsole } from '../../server/sandbox/sms'
+import { CHEAP, cheapPasswords } from './setup'
 
 const PHONE = '13812345678'
 const PASSWORD = 'Quiet-lake-42'
@@ -20,20 +20,16 @@ const DAILY = '验证码发送次数已达上限，请24小时后再试'
 const TOO_OFTEN = { code: 429, msg: '操作过于频繁，请稍后再试' }
 
 const cleanup: (() => unknown)[] = []
-const saved = { ...accountSettings }
 const savedWrite = smsConsole.write
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] })
   vi.setSystemTime(new Date('2026-03-01T08:00:00Z'))
-  accountSettings.now = () => Date.now()
-  accountSettings.scryptCost = 1024
   smsConsole.write = () => {}
 })
 
 afterEach(async () => {
   vi.useRealTimers()
-  Object.assign(accountSettings, saved)
   smsConsole.write = savedWrite
   while (cleanup.length) await cleanup.pop()!()
 })
@@ -42,7 +38,7 @@ async function setup() {
   const db = prepareDatabase(new Database(':memory:'))
   const dataDir = mkdtempSync(join(tmpdir(), 'device-test-'))
   // the defaults: five limited calls a minute and thirty an hour per client
-  const app = buildApp({ db, dataDir, settings: { rateLimitPerMinute: 5, rateLimitPerHour: 30 } })
+  const app = buildApp({ db, dataDir, settings: { ...CHEAP, rateLimitPerMinute: 5, rateLimitPerHour: 30 } })
   cleanup.push(async () => {
     await app.close()
     db.close()
@@ -50,7 +46,7 @@ async function setup() {
   })
   db.prepare('INSERT INTO users (phone, password_hash, nickname, created_at) VALUES (?, ?, ?, ?)').run(
     PHONE,
-    await hashPassword(PASSWORD),
+    await cheapPasswords.hash(PASSWORD),
     '用户5678',
     Date.now(),
   )
@@ -122,7 +118,7 @@ describe('a number flooded from other addresses', () => {
     const OTHER = '13987654321'
     db.prepare('INSERT INTO users (phone, password_hash, nickname, created_at) VALUES (?, ?, ?, ?)').run(
       OTHER,
-      await hashPassword(PASSWORD),
+      await cheapPasswords.hash(PASSWORD),
       '用户4321',
       Date.now(),
     )

@@ -8,7 +8,7 @@ import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { EARLY_POSITION_SCRIPT } from '../../src/platform/web/earlyPosition'
-import { accountSettings, scryptLoad } from '../../server/accounts'
+import { createPasswords } from '../../server/accounts/passwords'
 import { addressRange } from '../../server/addressRange'
 import { buildApp, type AppOptions } from '../../server/app'
 import { prepareDatabase } from '../../server/db/index'
@@ -21,10 +21,8 @@ const OVERLOADED = { code: 503, msg: '系统繁忙，请稍后再试' }
 const BAD = { code: 1, msg: '请求参数有误' }
 
 const cleanup: (() => unknown)[] = []
-const saved = { ...accountSettings }
 afterEach(async () => {
   vi.useRealTimers()
-  Object.assign(accountSettings, saved)
   while (cleanup.length) await cleanup.pop()!()
 })
 
@@ -156,11 +154,10 @@ describe('scrypt queue', () => {
   })
 
   it('answers busy beyond the queue, and a registration refused so keeps its code', async () => {
-    accountSettings.scryptCost = 2 ** 14
-    accountSettings.scryptConcurrency = 1
-    accountSettings.scryptQueue = 1
+    const hashing = { ...DEFAULTS, scryptCost: 2 ** 14, scryptConcurrency: 1, scryptQueue: 1 }
     const dataDir = tempDir()
-    const { db, call } = setup({ dataDir, settings: { rateLimitPerMinute: 100, rateLimitPerHour: 100 } })
+    const passwords = createPasswords(hashing)
+    const { db, call } = setup({ dataDir, passwords, settings: { rateLimitPerMinute: 100, rateLimitPerHour: 100 } })
     const phones = ['13800000001', '13800000002', '13800000003', '13800000004']
     // an account without a password takes its turn like a number without an account
     db.prepare("INSERT INTO users (phone, password_hash, created_at) VALUES (?, NULL, 0)").run(phones[1])
@@ -178,7 +175,7 @@ describe('scrypt queue', () => {
     expect((await call('code/getCode', { phone: '13900000000', type: 1 })).code).toBe(0)
     const sms = JSON.parse(readFileSync(join(dataDir, 'sms-outbox.jsonl'), 'utf8').trim()) as { code: string }
     const registration = { mobile: '13900000000', code: sms.code, password: 'Quiet-lake-42', openId: '' }
-    accountSettings.scryptQueue = 0
+    hashing.scryptQueue = 0
     const [, refused] = await Promise.all([
       call('server/loginAuth', { ...loginAuth, mobile: phones[0] }),
       call('register/registered', registration),
@@ -188,12 +185,11 @@ describe('scrypt queue', () => {
   })
 
   it('leaves static files fast while scrypt runs wait', async () => {
-    accountSettings.scryptCost = 2 ** 17
-    accountSettings.scryptConcurrency = 2
-    accountSettings.scryptQueue = 16
-    const { app, call } = setup({ settings: { rateLimitPerMinute: 100, rateLimitPerHour: 100 } })
+    // the default cost and queue
+    const passwords = createPasswords(DEFAULTS)
+    const { app, call } = setup({ passwords, settings: { rateLimitPerMinute: 100, rateLimitPerHour: 100 } })
     const signIns = Array.from({ length: 6 }, (_, i) => call('server/loginAuth', { ...loginAuth, mobile: `1380000000${i}` }))
-    await vi.waitFor(() => expect(scryptLoad().waiting).toBeGreaterThan(0))
+    await vi.waitFor(() => expect(passwords.load().waiting).toBeGreaterThan(0))
     for (const url of ['/', '/assets/index-abc123.js', company.logo]) {
       const start = performance.now()
       const res = await app.inject({ method: 'GET', url })
@@ -202,7 +198,7 @@ describe('scrypt queue', () => {
       expect(ms, url).toBeLessThan(100)
     }
     // still queued: the files were served in the middle of it
-    expect(scryptLoad().waiting).toBeGreaterThan(0)
+    expect(passwords.load().waiting).toBeGreaterThan(0)
     expect((await Promise.all(signIns)).every((a) => a.msg === '手机号或密码错误')).toBe(true)
   })
 })
@@ -343,6 +339,11 @@ describe('settings', () => {
       ['RATE_LIMIT_PER_MINUTE', '2.5'],
       ['CODE_TRIES_PER_HOUR', 'ten'],
       ['SCRYPT_COST', '3000'],
+      ['PORT', '70000'],
+      ['LOG_LEVEL', 'loud'],
+      ['DEVICE_TOKEN_DAYS', '0'],
+      ['CASHBACK_RATE', '5%'],
+      ['APP_VERSION_FORCE', 'yes'],
     ]) {
       expect(() => readSettings({ [name]: value }), name).toThrow(name)
     }

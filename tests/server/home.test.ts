@@ -1,14 +1,12 @@
 import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { mediaDir } from '../../server/app'
 import { company } from '../../server/db/seedData'
 import { BAD, keys, metres, serverSetup } from './setup'
+import { readSettings } from '../../server/settings'
 
 const setup = serverSetup()
-afterEach(() => {
-  vi.unstubAllEnvs()
-})
 
 const FALLBACK = { longitude: 106.48, latitude: 29.47 }
 const CQ = { province: '重庆市', city: '重庆市' }
@@ -279,20 +277,21 @@ describe('myData getAppVersion', () => {
     })
   })
 
-  it('takes the version from the settings on each request', async () => {
-    const { post } = setup()
-    vi.stubEnv('APP_VERSION_NUM', '1.0.50')
-    vi.stubEnv('APP_VERSION_FORCE', '1')
-    vi.stubEnv('APP_VERSION_URL', 'https://downloads.example.com/chenglanan-1.0.50.apk')
-    vi.stubEnv('APP_VERSION_REMARK', '')
+  it('takes the version from the settings, and refuses to start on a bad one', async () => {
+    const settings = readSettings({
+      APP_VERSION_NUM: '1.0.50',
+      APP_VERSION_FORCE: '1',
+      APP_VERSION_URL: 'https://downloads.example.com/chenglanan-1.0.50.apk',
+      APP_VERSION_REMARK: '',
+    })
+    const { post } = setup({ settings })
     expect((await post('myData/getAppVersion')).appVersion).toEqual({
       versionNum: '1.0.50',
       url: 'https://downloads.example.com/chenglanan-1.0.50.apk',
       isUpdate: 1,
       remark: '',
     })
-    vi.stubEnv('APP_VERSION_FORCE', 'yes')
-    expect(await post('myData/getAppVersion')).toEqual({ code: 500, msg: '服务器繁忙，请稍后再试' })
+    expect(() => readSettings({ APP_VERSION_FORCE: 'yes' })).toThrow('APP_VERSION_FORCE must be 1 or 0')
   })
 })
 

@@ -71,6 +71,21 @@ it('npm start on a port in use says so in one line and builds nothing', async ()
   }
 }, 30_000)
 
+/** Runs an entry point (the .ts arguments from the root) to its end: its exit code and all it printed. */
+async function runToEnd(args: string[], env: Record<string, string>) {
+  const proc = spawn(process.execPath, [join(root, 'node_modules/tsx/dist/cli.mjs'), ...args.map((a) => (a.endsWith('.ts') ? join(root, a) : a))], {
+    cwd: root,
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  })
+  child = proc
+  let output = ''
+  proc.stdout.on('data', (c: Buffer) => (output += c.toString()))
+  proc.stderr.on('data', (c: Buffer) => (output += c.toString()))
+  const code = await new Promise<number | null>((resolve) => proc.on('exit', resolve))
+  return { code, output }
+}
+
 it.each([
   ['npm start', ['scripts/start.ts']],
   ['a staff command', ['server/staff/main.ts', 'cashback', '13800000000', '1']],
@@ -82,18 +97,21 @@ it.each([
     [file, 'it is a file, not a folder'],
     [join(file, 'data'), 'part of the path is a file, not a folder'],
   ]) {
-    const proc = spawn(process.execPath, [join(root, 'node_modules/tsx/dist/cli.mjs'), ...args.map((a) => (a.endsWith('.ts') ? join(root, a) : a))], {
-      cwd: root,
-      env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    })
-    child = proc
-    let output = ''
-    proc.stdout.on('data', (c: Buffer) => (output += c.toString()))
-    proc.stderr.on('data', (c: Buffer) => (output += c.toString()))
-    expect(await new Promise<number | null>((resolve) => proc.on('exit', resolve))).toBe(1)
+    const { code, output } = await runToEnd(args, { DATA_DIR: dataDir })
+    expect(code).toBe(1)
     expect(output).toBe(
       `DATA_DIR ${dataDir} cannot be used: ${cause}. Free some space, fix the folder, or start with DATA_DIR=<another folder>.\n`,
     )
   }
+}, 30_000)
+
+it.each([
+  ['the server', ['server/main.ts']],
+  ['a staff command', ['server/staff/main.ts', 'cashback', '13800000000', '1']],
+])('%s with a bad setting says which in one line and starts nothing', async (_n, args) => {
+  dir = mkdtempSync(join(tmpdir(), 'main-test-'))
+  const { code, output } = await runToEnd(args, { DATA_DIR: dir, CASHBACK_RATE: '5%' })
+  expect(code).toBe(1)
+  expect(output).toBe('CASHBACK_RATE must be a fraction from 0 to 1 with at most four decimals (0.05 for 5 %), got "5%"\n')
+  expect(existsSync(join(dir, 'app.db'))).toBe(false)
 }, 30_000)

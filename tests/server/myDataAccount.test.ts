@@ -3,8 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { opCaller } from './setup'
-import { accountSettings, hashPassword } from '../../server/accounts'
+import { CHEAP, cheapPasswords, opCaller } from './setup'
 import { buildApp } from '../../server/app'
 import { issueToken } from '../../server/auth'
 import { prepareDatabase } from '../../server/db/index'
@@ -22,16 +21,13 @@ const WEBP = Buffer.concat([Buffer.from('RIFF'), Buffer.from([0, 1, 0, 0]), Buff
 const SVG = Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>')
 
 const cleanup: (() => unknown)[] = []
-const saved = { ...accountSettings }
 const savedWrite = smsConsole.write
 
 beforeEach(() => {
-  accountSettings.scryptCost = 1024
   smsConsole.write = () => {}
 })
 
 afterEach(async () => {
-  Object.assign(accountSettings, saved)
   smsConsole.write = savedWrite
   while (cleanup.length) await cleanup.pop()!()
 })
@@ -57,7 +53,7 @@ function setup(limits = { rateLimitPerMinute: 10_000, rateLimitPerHour: 10_000 }
   const db = prepareDatabase(new Database(':memory:'))
   const dataDir = mkdtempSync(join(tmpdir(), 'my-data-test-'))
   // The per-client limits have their own tests; these calls all come from one address.
-  const app = buildApp({ db, dataDir, settings: limits })
+  const app = buildApp({ db, dataDir, settings: { ...CHEAP, ...limits } })
   cleanup.push(async () => {
     await app.close()
     db.close()
@@ -191,7 +187,7 @@ describe('upload and avatar', () => {
     const errors: string[] = []
     const app = buildApp({
       db,
-      settings: { rateLimitPerMinute: 10_000, rateLimitPerHour: 10_000 },
+      settings: { ...CHEAP, rateLimitPerMinute: 10_000, rateLimitPerHour: 10_000 },
       logger: { level: 'warn', stream: { write: (line: string) => void (JSON.parse(line).level >= 50 && errors.push(line)) } },
     })
     cleanup.push(() => app.close())
@@ -327,7 +323,7 @@ describe('guessing limits', () => {
   it('password changes and number changes share the budget of secret checks', async () => {
     const { call, db } = setup({ rateLimitPerMinute: 2, rateLimitPerHour: 100 })
     // An account made directly: registering would spend the budget first.
-    db.prepare('INSERT INTO users (phone, password_hash, created_at) VALUES (?, ?, 0)').run(PHONE, await hashPassword(PASSWORD))
+    db.prepare('INSERT INTO users (phone, password_hash, created_at) VALUES (?, ?, 0)').run(PHONE, await cheapPasswords.hash(PASSWORD))
     const token = issueToken(db, 1)
     const guess = { oldPassword: 'guess-one', newPassword: 'New-password-1' }
     expect((await call('myData/updatePwd', guess, token)).msg).toBe('旧密码错误')

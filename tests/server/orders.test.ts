@@ -8,9 +8,13 @@ import { issueToken } from '../../server/auth'
 import { prepareDatabase } from '../../server/db/index'
 import { confirmPayment, signConfirmation } from '../../server/orders/payments'
 import { paymentKey, sign } from '../../server/sandbox/signing'
-import { commands, UsageError } from '../../server/staff/commands'
+import { UsageError } from '../../server/staff/command'
+import { commands } from '../../server/staff/commands'
+import { DEFAULTS } from '../../server/settings'
+import { staffEnv } from './setup'
 
 const cleanup: (() => unknown)[] = []
+const terms = () => ({ now: Date.now(), cashbackRateBp: DEFAULTS.cashbackRateBp })
 afterEach(async () => {
   while (cleanup.length) await cleanup.pop()!()
 })
@@ -41,8 +45,8 @@ function setup() {
   }
   const post = as(signIn('13800000001'))
   const other = as(signIn('13900000002'))
-  const staff = (name: string, ...args: string[]) => commands[name].run(db, args, { dataDir })
-  const key = paymentKey(dataDir)
+  const staff = (name: string, ...args: string[]) => commands[name].run(db, args, staffEnv(dataDir))
+  const key = paymentKey(dataDir, undefined)
   const cents = (id: number) =>
     db.prepare('SELECT amount_cents AS amount, earnest_cents AS earnest FROM items WHERE id = ?').get(id) as {
       amount: number
@@ -354,7 +358,7 @@ describe('payment confirmation', () => {
     const after = await info(s, transaction)
     expect(await s.post('/sandbox/alipay/pay', { orderInfo })).toEqual({ code: 1, msg: '该笔款项已支付' })
     const note = signConfirmation(s.key, transactionLogId, s.cents(s.items.plain).amount)
-    expect(confirmPayment(s.db, s.key, note)).toEqual({ code: 1, msg: '该笔款项已支付' })
+    expect(confirmPayment(s.db, s.key, note, terms())).toEqual({ code: 1, msg: '该笔款项已支付' })
     expect(await s.post('payType/orderUniformly', { transactionLogId })).toEqual({ code: 1, msg: '该笔款项已支付' })
     expect(await info(s, transaction)).toEqual(after)
     expect(s.db.prepare('SELECT COUNT(*) FROM payments WHERE paid = 1').pluck().get()).toBe(1)
@@ -396,11 +400,11 @@ describe('payment confirmation', () => {
       { ...genuine, sign: requestSignature },
       signConfirmation(Buffer.from('another key'), transactionLogId, fen),
     ]) {
-      expect(confirmPayment(s.db, s.key, note)).toEqual(bad)
+      expect(confirmPayment(s.db, s.key, note, terms())).toEqual(bad)
     }
     // signed, but not what the record asks for
-    expect(confirmPayment(s.db, s.key, signConfirmation(s.key, transactionLogId, fen - 1))).toEqual({ code: 1, msg: '支付金额不符' })
-    expect(confirmPayment(s.db, s.key, signConfirmation(s.key, 1, fen))).toEqual({ code: 1, msg: '支付记录不存在' })
+    expect(confirmPayment(s.db, s.key, signConfirmation(s.key, transactionLogId, fen - 1), terms())).toEqual({ code: 1, msg: '支付金额不符' })
+    expect(confirmPayment(s.db, s.key, signConfirmation(s.key, 1, fen), terms())).toEqual({ code: 1, msg: '支付记录不存在' })
     expect((await info(s, transaction)).status).toBe(0)
     expect(s.db.prepare('SELECT COUNT(*) FROM payments WHERE paid = 1').pluck().get()).toBe(0)
   })

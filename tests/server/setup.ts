@@ -3,13 +3,25 @@
 import Database from 'better-sqlite3'
 import { afterEach, expect } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { buildApp } from '../../server/app'
+import { buildApp, type AppOptions } from '../../server/app'
 import { issueToken } from '../../server/auth'
 import { prepareDatabase } from '../../server/db/index'
+import { createPasswords } from '../../server/accounts/passwords'
+import { DEFAULTS } from '../../server/settings'
+import type { StaffEnv } from '../../server/staff/command'
 
 export const BAD = { code: 1, msg: '请求参数有误' }
 
 export const keys = (o: object) => Object.keys(o).sort()
+
+/** The lowest scrypt cost: tests that hash passwords pass it to their app. */
+export const CHEAP = { scryptCost: 1024 }
+
+/** Hashes as an app with the lowest cost would, for accounts a test puts in the database. */
+export const cheapPasswords = createPasswords({ ...DEFAULTS, ...CHEAP })
+
+/** What a staff command gets when run beside the data folder, with the default settings unless given. */
+export const staffEnv = (dataDir: string, settings = DEFAULTS): StaffEnv => ({ dataDir, settings, now: () => Date.now() })
 
 // Worked out apart from the server's haversine, by the spherical law of cosines.
 export function metres(a: { longitude: number; latitude: number }, b: { longitude: number; latitude: number }): number {
@@ -50,9 +62,9 @@ export function serverSetup(prefix = '/api/') {
   afterEach(async () => {
     while (cleanup.length) await cleanup.pop()!()
   })
-  return function setup() {
+  return function setup(options: Partial<AppOptions> = {}) {
     const db = prepareDatabase(new Database(':memory:'))
-    const app = buildApp({ db })
+    const app = buildApp({ db, ...options })
     cleanup.push(async () => {
       await app.close()
       db.close()

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { balanceFen, CASHBACK_REMARK, cashbackFen, cashbackRateBp, creditCashback } from '../../server/wallet'
+import { balanceFen, CASHBACK_REMARK, cashbackFen, creditCashback } from '../../server/wallet'
+import { cashbackRateBp, DEFAULTS, readSettings, type Settings } from '../../server/settings'
 import { commands } from '../../server/staff/commands'
-import { serverSetup } from './setup'
+import { serverSetup, staffEnv } from './setup'
 
 const setup = serverSetup()
 
@@ -105,7 +106,7 @@ describe('cash-back of invited customers', () => {
    * An order of a seeded item priced at `fen` (with a deposit of `earnest`, a deposit
    * item), its first amount paid as the app does: the provider's sandbox sheet.
    */
-  async function paidOrder(s: ReturnType<typeof setup>, token: string, fen: number, earnest = 0) {
+  async function paidOrder(s: ReturnType<typeof setup>, token: string, fen: number, earnest = 0, settings = DEFAULTS) {
     const where = earnest ? 'price_type = 2 AND payment_type = 2' : 'price_type = 3 AND payment_type = 1'
     const item = s.db.prepare(`SELECT id FROM items WHERE amount_type != 3 AND ${where} ORDER BY id`).pluck().get() as number
     s.db.prepare('UPDATE items SET amount_cents = ?, earnest_cents = ? WHERE id = ?').run(fen, earnest, item)
@@ -123,7 +124,7 @@ describe('cash-back of invited customers', () => {
       expect(opened.code, opened.msg).toBe(0)
       expect((await pay(opened.result.transactionLogId)).outcome).toEqual({ code: 0, msg: 'success' })
     }
-    const staff = (name: string) => commands[name].run(s.db, [transaction], { dataDir: '' })
+    const staff = (name: string) => commands[name].run(s.db, [transaction], staffEnv('', settings))
     const completed = async () => {
       staff('deliver')
       expect((await s.post('orderData/confirmReceipt', { transactionId: transaction }, token)).code).toBe(0)
@@ -134,8 +135,8 @@ describe('cash-back of invited customers', () => {
     return { transaction, again: first.again, further, staff, completed }
   }
 
-  async function invited() {
-    const s = setup()
+  async function invited(settings?: Settings) {
+    const s = setup({ settings })
     const inviter = s.signUp('13800000001')
     const { qrCode } = await s.post('recommended/generateQR', undefined, inviter.token)
     expect(await s.post('inviter/acceptInvite', { qrCode, invitePhone: '13800000002' })).toEqual({ code: 0, msg: '接受邀请成功' })
@@ -177,6 +178,20 @@ describe('cash-back of invited customers', () => {
       [CASHBACK_REMARK, 1, '1.00'],
       [CASHBACK_REMARK, 1, '40.00'],
       [CASHBACK_REMARK, 1, '10.00'],
+    ])
+  })
+
+  it('credits at the rate of the settings, in the app and in the staff commands alike', async () => {
+    const settings = readSettings({ CASHBACK_RATE: '0.1' })
+    const { s, customer, credited } = await invited(settings)
+    const order = await paidOrder(s, customer.token, 1000_00, 200_00, settings)
+    // the staff command completes: 10 % of the deposit
+    await order.completed()
+    // the app takes the balance after completion: 10 % of it at once
+    await order.further(4)
+    expect(await credited()).toEqual([
+      [CASHBACK_REMARK, 1, '80.00'],
+      [CASHBACK_REMARK, 1, '20.00'],
     ])
   })
 

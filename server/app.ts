@@ -14,6 +14,7 @@ import { answerError, listOps, operations } from './http/operations'
 import { frameworkErrors, pagePolicy } from './http/pagePolicy'
 import { allOps } from './ops/index'
 import type { OpGroup, Services } from './registry'
+import type { SmsEcho } from './sandbox/sms'
 import { DEFAULTS, type Settings } from './settings'
 
 export { mediaDir } from './http/files'
@@ -33,6 +34,8 @@ export interface AppOptions {
   now?: () => number
   /** The password-hashing queue; one of the app's own, from the settings, unless given. */
   passwords?: Passwords
+  /** The console line of each sandbox SMS; none unless given (the server started by hand gives one). */
+  smsEcho?: SmsEcho
 }
 
 const defaultDistDir = resolve(fileURLToPath(new URL('.', import.meta.url)), '..', 'dist')
@@ -73,6 +76,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     settings,
     now: options.now ?? (() => Date.now()),
     passwords: options.passwords ?? createPasswords(settings),
+    smsEcho: options.smsEcho ?? (() => {}),
   }
   const logger = options.logger ? { ...(options.logger === true ? {} : options.logger), redact } : false
   const app = Fastify({

@@ -5,6 +5,7 @@ import { buildApp } from './app'
 import { requireDataDir } from './dataDir'
 import { closeDatabase, openDatabase } from './db/index'
 import { portInUseLine } from './listen'
+import { consoleEcho } from './sandbox/sms'
 import { settingsOrExit } from './settings'
 
 const settings = settingsOrExit(process.env)
@@ -13,7 +14,7 @@ const dataDir = requireDataDir(settings.dataDir)
 
 const db = openDatabase(join(dataDir, 'app.db'))
 // Warnings and errors only unless LOG_LEVEL says more; info adds a line per request.
-const app = buildApp({ db, dataDir, settings, logger: { level: settings.logLevel } })
+const app = buildApp({ db, dataDir, settings, logger: { level: settings.logLevel }, smsEcho: consoleEcho })
 
 let stopping = false
 async function stop(signal: string): Promise<void> {

@@ -3,6 +3,7 @@ import type { Envelope, Group, OpName, Reply, ReqOf } from '../src/service/contr
 import type { User } from './auth'
 import type { Passwords } from './accounts/passwords'
 import type { DB } from './db/index'
+import type { SmsEcho } from './sandbox/sms'
 import type { Schema } from './schema'
 import type { Settings } from './settings'
 
@@ -14,6 +15,8 @@ export interface Services {
   /** The time now in milliseconds; tests drive it. */
   now: () => number
   passwords: Passwords
+  /** Shows each sandbox SMS as a console line; silent unless the app was built with one. */
+  smsEcho: SmsEcho
 }
 
 /** What a handler gets: the validated body, the caller and the back end's resources. */

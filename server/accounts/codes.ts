@@ -13,7 +13,7 @@ import { sendSms } from '../sandbox/sms'
 import { MSG } from './messages'
 
 /** What the code steps use of the app: the settings' budgets, the clock, and where the SMS goes. */
-export type CodeContext = Pick<Services, 'db' | 'dataDir' | 'now'> & {
+export type CodeContext = Pick<Services, 'db' | 'dataDir' | 'now' | 'smsEcho'> & {
   settings: Pick<Services['settings'], 'codeTriesPerHour' | 'codesPerDay'>
 }
 
@@ -40,7 +40,7 @@ interface CodeRow {
  * usable, it sends nothing and answers null: the user came back to the same code.
  */
 export function sendCode(
-  { db, dataDir, settings, now: clock }: CodeContext,
+  { db, dataDir, settings, now: clock, smsEcho }: CodeContext,
   phone: string,
   purpose: SmsPurpose,
   holder = ANYONE,
@@ -72,7 +72,7 @@ export function sendCode(
     ).run(phone, purpose, holder, salt, hashCode(salt, code).toString('hex'), now, now + CODE_TTL_MS)
     prepared(db, 'INSERT INTO sms_sends (phone, holder, at) VALUES (?, ?, ?)').run(phone, holder, now)
     // Inside the transaction: if the message cannot go out, no code is recorded.
-    sendSms(dataDir, { phone, type: purpose, code }, now)
+    sendSms(dataDir, smsEcho, { phone, type: purpose, code }, now)
     return null
   }).immediate()
 }
@@ -82,7 +82,7 @@ export function sendCode(
  * text. A wrong six-digit code counts as a try; `consume` uses a right code up.
  */
 export function checkCode(
-  { db, settings, now: clock }: Omit<CodeContext, 'dataDir'>,
+  { db, settings, now: clock }: Omit<CodeContext, 'dataDir' | 'smsEcho'>,
   phone: string,
   purpose: SmsPurpose,
   code: string,

@@ -9,7 +9,7 @@ import { hashToken, resolveUser, TOKEN_TTL_MS } from '../../server/auth'
 import { prepareDatabase } from '../../server/db/index'
 import { allOps } from '../../server/ops/index'
 import { ok, type OpGroup } from '../../server/registry'
-import { OUTBOX, smsConsole } from '../../server/sandbox/sms'
+import { OUTBOX } from '../../server/sandbox/sms'
 
 const PHONE = '13812345678'
 const OTHER = '13987654321'
@@ -26,16 +26,13 @@ const probe: OpGroup = {
 let clock = 0
 const consoleLines: string[] = []
 const cleanup: (() => unknown)[] = []
-const savedWrite = smsConsole.write
 
 beforeEach(() => {
   clock = Date.now()
   consoleLines.length = 0
-  smsConsole.write = (line) => void consoleLines.push(line)
 })
 
 afterEach(async () => {
-  smsConsole.write = savedWrite
   while (cleanup.length) await cleanup.pop()!()
 })
 
@@ -44,7 +41,7 @@ function setup(options: Partial<AppOptions> = {}) {
   const dataDir = mkdtempSync(join(tmpdir(), 'accounts-test-'))
   // Per-client limits have their own tests; here every call comes from one address.
   const settings = { rateLimitPerMinute: 10_000, rateLimitPerHour: 10_000, scryptCost: 1024, ...options.settings }
-  const app = buildApp({ db, dataDir, ops: [...allOps, probe], now: () => clock, ...options, settings })
+  const app = buildApp({ db, dataDir, ops: [...allOps, probe], now: () => clock, smsEcho: (line) => void consoleLines.push(line), ...options, settings })
   cleanup.push(async () => {
     await app.close()
     db.close()

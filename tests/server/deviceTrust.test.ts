@@ -8,7 +8,7 @@ import Database from 'better-sqlite3'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { buildApp } from '../../server/app'
 import { prepareDatabase } from '../../server/db/index'
-import { OUTBOX, smsConsole } from '../../server/sandbox/sms'
+import { OUTBOX } from '../../server/sandbox/sms'
 import { CHEAP, cheapPasswords } from './setup'
 
 const PHONE = '13812345678'
@@ -20,17 +20,14 @@ const DAILY = '验证码发送次数已达上限，请24小时后再试'
 const TOO_OFTEN = { code: 429, msg: '操作过于频繁，请稍后再试' }
 
 const cleanup: (() => unknown)[] = []
-const savedWrite = smsConsole.write
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] })
   vi.setSystemTime(new Date('2026-03-01T08:00:00Z'))
-  smsConsole.write = () => {}
 })
 
 afterEach(async () => {
   vi.useRealTimers()
-  smsConsole.write = savedWrite
   while (cleanup.length) await cleanup.pop()!()
 })
 

@@ -2,12 +2,12 @@ import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
 import { CHEAP, cheapPasswords, opCaller } from './setup'
 import { buildApp } from '../../server/app'
 import { issueToken } from '../../server/auth'
 import { prepareDatabase } from '../../server/db/index'
-import { OUTBOX, smsConsole } from '../../server/sandbox/sms'
+import { OUTBOX } from '../../server/sandbox/sms'
 import { MAX_PICTURE_BYTES } from '../../server/upload'
 
 const PHONE = '13812345678'
@@ -21,14 +21,8 @@ const WEBP = Buffer.concat([Buffer.from('RIFF'), Buffer.from([0, 1, 0, 0]), Buff
 const SVG = Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>')
 
 const cleanup: (() => unknown)[] = []
-const savedWrite = smsConsole.write
-
-beforeEach(() => {
-  smsConsole.write = () => {}
-})
 
 afterEach(async () => {
-  smsConsole.write = savedWrite
   while (cleanup.length) await cleanup.pop()!()
 })
 

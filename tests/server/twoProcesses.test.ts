@@ -36,7 +36,7 @@ it('a code is sent while another process writes, once that write is done', async
   db.prepare('SELECT COUNT(*) FROM sms_codes').get()
   const worker = await otherWriter(file, 300)
   const done = new Promise((resolve) => worker.once('message', resolve))
-  expect(sendCode({ db, dataDir: dir, settings: DEFAULTS, now: () => Date.now() }, '13812345678', 1)).toBeNull()
+  expect(sendCode({ db, dataDir: dir, settings: DEFAULTS, now: () => Date.now(), smsEcho: () => {} }, '13812345678', 1)).toBeNull()
   await done
   expect(db.prepare("SELECT COUNT(*) AS n FROM sms_codes WHERE phone = '13812345678'").get()).toEqual({ n: 1 })
   db.close()

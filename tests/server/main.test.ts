@@ -54,16 +54,7 @@ it('npm start on a port in use says so in one line and builds nothing', async ()
   await new Promise((r) => holder.once('listening', r))
   const port = (holder.address() as AddressInfo).port
   try {
-    const proc = spawn(process.execPath, [join(root, 'node_modules/tsx/dist/cli.mjs'), join(root, 'scripts/start.ts')], {
-      cwd: root,
-      env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dir },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    })
-    child = proc
-    let output = ''
-    proc.stdout.on('data', (c: Buffer) => (output += c.toString()))
-    proc.stderr.on('data', (c: Buffer) => (output += c.toString()))
-    const code = await new Promise<number | null>((resolve) => proc.on('exit', resolve))
+    const { code, output } = await runToEnd(['scripts/start.ts'], { PORT: String(port), DATA_DIR: dir })
     expect(code).toBe(1)
     expect(output).toBe(`Port ${port} is already in use: stop the program that holds it, or start with PORT=<another port>.\n`)
   } finally {

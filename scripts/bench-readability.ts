@@ -89,7 +89,11 @@ const overflows = `(() => {
   for (const el of screen.querySelectorAll('*')) {
     if (!el.childNodes.length || ![...el.childNodes].some((n) => n.nodeType === 3 && n.textContent.trim())) continue
     const r = el.getBoundingClientRect()
-    if (r.width && (r.right > vw + 1 || r.left < -1)) return true
+    if (!r.width || (r.right <= vw + 1 && r.left >= -1)) continue
+    // a strip that scrolls sideways on its own (tabs, chips) keeps its text in reach
+    let strip = false
+    for (let a = el.parentElement; a && a !== screen && !strip; a = a.parentElement) strip = /auto|scroll/.test(getComputedStyle(a).overflowX) && !a.classList.contains('screen__scroll')
+    if (!strip) return true
   }
   return false
 })()`

@@ -37,6 +37,11 @@ async function onScreen(page: Page, route: string) {
   await page.locator('.list-loading, .van-skeleton').first().waitFor({ state: 'detached', timeout: 5000 }).catch(() => undefined)
 }
 
+/** Until no transition runs (a popup fading in reads as faint text). */
+async function still(page: Page) {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity), undefined, { timeout: 3000 }).catch(() => undefined)
+}
+
 const open = (route: string, query = '') => async (page: Page) => {
   await page.goto(`/#/${route}${query}`)
   await onScreen(page, route)
@@ -59,6 +64,7 @@ async function registrationTerms(page: Page) {
   await top(page).getByPlaceholder('请输入手机号').fill(`199${String(Date.now() % 1e8).padStart(8, '0')}`)
   await top(page).getByRole('button', { name: /获取验证码|下一步/ }).first().click()
   await page.locator('.terms').waitFor()
+  await still(page)
 }
 
 const menu = (name: string, route: string) => async (page: Page) => {
@@ -100,7 +106,7 @@ const over = (reach: (page: Page) => Promise<void>, control: (page: Page) => Pro
   await reach(page)
   await control(page)
   await page.locator(overlay).filter({ visible: true }).first().waitFor()
-  await page.waitForTimeout(400)
+  await still(page)
 }
 const button = (name: string) => (page: Page) => top(page).getByRole('button', { name, exact: true }).first().click()
 const text = (t: string) => (page: Page) => top(page).getByText(t, { exact: true }).first().click()

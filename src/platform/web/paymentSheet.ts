@@ -4,6 +4,7 @@ import 'vant/es/style/base.css'
 import 'vant/es/overlay/index.css'
 import 'vant/es/popup/index.css'
 import { createApp, h, ref } from 'vue'
+import { BACKDROP_PROPS } from './backdrop'
 import type { PaymentResult } from '../platform'
 import { CANCELLED, type SheetRequest } from './paymentOutcome'
 
@@ -49,6 +50,7 @@ export function openPaymentSheet(req: SheetRequest): Promise<PaymentResult> {
             safeAreaInsetBottom: false,
             class: 'payment-sheet',
             'aria-label': req.title,
+            overlayProps: BACKDROP_PROPS,
             'onUpdate:show': (v: boolean) => (v ? undefined : close()),
             onClosed: () => {
               app.unmount()

@@ -61,7 +61,8 @@ const measure = (textLine: number, targetLine: number) => `(() => {
       if (!visible(el) || el.closest('[aria-hidden="true"]')) continue
       // a link inside running text is sized by its line
       if (el.tagName === 'A' && el.closest('p, li, .rich-text')) continue
-      const r = el.getBoundingClientRect()
+      // a field inside its label is reached anywhere on the label
+      const r = (/^(INPUT|TEXTAREA|SELECT)$/.test(el.tagName) && el.closest('label')) ? el.closest('label').getBoundingClientRect() : el.getBoundingClientRect()
       if (r.bottom < 0 || r.top > innerHeight * 4) continue
       // the hit area may be larger than the drawing: a pseudo-element laid over it
       const hit = getComputedStyle(el, '::after')

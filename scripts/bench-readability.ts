@@ -59,13 +59,14 @@ const measure = (textLine: number, targetLine: number) => `(() => {
   for (const root of roots) {
     for (const el of root.querySelectorAll(SEL)) {
       if (!visible(el) || el.closest('[aria-hidden="true"]')) continue
-      // a link inside running text is sized by its line
-      if (el.tagName === 'A' && el.closest('p, li, .rich-text')) continue
+      // a control inside running text is sized by its line
+      if (el.closest('p, li, .rich-text') && getComputedStyle(el).display.startsWith('inline') && el.closest('p, li, .rich-text') !== el) continue
       // a field inside its label is reached anywhere on the label
-      const r = (/^(INPUT|TEXTAREA|SELECT)$/.test(el.tagName) && el.closest('label')) ? el.closest('label').getBoundingClientRect() : el.getBoundingClientRect()
+      const box = (/^(INPUT|TEXTAREA|SELECT)$/.test(el.tagName) && el.closest('label')) || el
+      const r = box.getBoundingClientRect()
       if (r.bottom < 0 || r.top > innerHeight * 4) continue
       // the hit area may be larger than the drawing: a pseudo-element laid over it
-      const hit = getComputedStyle(el, '::after')
+      const hit = getComputedStyle(box, '::after')
       const grown = hit.content !== 'none' && hit.position === 'absolute'
       const w = Math.max(r.width, grown ? parseFloat(hit.width) || 0 : 0)
       const h = Math.max(r.height, grown ? parseFloat(hit.height) || 0 : 0)

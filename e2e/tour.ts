@@ -277,9 +277,13 @@ export async function phoneContext(browser: Browser, base: string, opts: { token
   const context = await browser.newContext({ ...PHONE, baseURL: base, locale: 'zh-CN', geolocation: POSITION, permissions: ['geolocation'] })
   await context.addInitScript(
     ({ token, elder, elderKey, offeredKey }) => {
-      if (token && !localStorage.getItem('cla:token')) localStorage.setItem('cla:token', JSON.stringify(token))
-      localStorage.setItem(offeredKey, 'true')
-      localStorage.setItem(elderKey, String(elder))
+      try {
+        if (token && !localStorage.getItem('cla:token')) localStorage.setItem('cla:token', JSON.stringify(token))
+        localStorage.setItem(offeredKey, 'true')
+        localStorage.setItem(elderKey, String(elder))
+      } catch {
+        // a sandboxed frame has no store
+      }
     },
     { token: opts.token ?? '', elder: Boolean(opts.elder), elderKey: ELDER_KEY, offeredKey: OFFERED_KEY },
   )

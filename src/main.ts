@@ -1,4 +1,4 @@
-import { createApp, markRaw, reactive, ref } from 'vue'
+import { createApp, markRaw, reactive } from 'vue'
 import { createWebPlatform } from './platform/web'
 import { startServiceWorker } from './platform/web/serviceWorker'
 import { config } from './config'
@@ -13,7 +13,6 @@ import { launchFrom } from './shell/launch'
 import { followAppEvents } from './shell/appEvents'
 import { trackRequests } from './shell/requests'
 import { findRoute } from './shell/routes'
-import { ELDER } from './shell/elder'
 import AppHost from './shell/views/AppHost.vue'
 import './shell/tokens.css'
 
@@ -82,10 +81,7 @@ const connection = followAppEvents(platform, nav, (s) => reactive(s) as typeof s
 const launched = launchFrom(nav, location.hash).catch(() => undefined)
 
 // The first screens' requests go out before the first render, which follows in the next task.
-// 长辈版 is already on the root element: the platform set it as it was made.
-const elder = ref(platform.display.elder())
-platform.display.onChange((on) => (elder.value = on))
-setTimeout(() => createApp(AppHost, { nav, connection }).provide(ELDER, elder).mount('#app'))
+setTimeout(() => createApp(AppHost, { nav, connection }).mount('#app'))
 
 // The service worker fetches the app's files once the first screen is in.
 void launched.then(() => startServiceWorker())

@@ -69,7 +69,7 @@ export interface MemoryPlatform extends Platform {
   picture: PictureChoice & { path: string | Unavailable }
   /** Selector to box; unknown selectors answer null. */
   layout: Layout & { rects: Record<string, Rect> }
-  display: Display & { offered: boolean }
+  display: Display & { on: boolean; offered: boolean }
   /** `set` plays a change of the connection to the listeners. */
   network: Network & { set(online: boolean): void }
   /** `set` plays the app going to the background (false) or coming back (true). */
@@ -294,14 +294,13 @@ export function createMemoryPlatform(options: { now?: number } = {}): MemoryPlat
   }
   const connection = changes(true)
   const network: MemoryPlatform['network'] = { online: connection.get, onChange: connection.onChange, set: connection.set }
-  const elder = changes(false)
   const display: MemoryPlatform['display'] = {
+    on: false,
     offered: false,
-    elder: elder.get,
-    setElder: elder.set,
+    elder: () => display.on,
+    setElder: (on) => void (display.on = on),
     elderOffered: () => display.offered,
     setElderOffered: () => void (display.offered = true),
-    onChange: elder.onChange,
   }
   const visibility = changes(true)
   const foreground: MemoryPlatform['foreground'] = { onChange: visibility.onChange, set: visibility.set }

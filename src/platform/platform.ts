@@ -205,7 +205,6 @@ export interface Display {
   /** Whether the one-time offer of 长辈版 has been answered, either way. */
   elderOffered(): boolean
   setElderOffered(): void
-  onChange(listener: (elder: boolean) => void): void
 }
 
 /** Whether the device has a network connection, and when that changes. */

@@ -4,17 +4,14 @@ import { createWebDisplay } from '../../src/platform/web/display'
 import { createWebStorage } from '../../src/platform/web/storage'
 
 describe('长辈版 on the web', () => {
-  it('puts the class on the root as it is made, switches it at once and tells the listeners', () => {
+  it('puts the class on the root as it is made and switches it at once', () => {
     localStorage.clear()
     const root = document.createElement('html')
     localStorage.setItem('cla-device:elder', 'true')
     const display = createWebDisplay(localStorage, root)
     expect([display.elder(), root.classList.contains('elder')]).toEqual([true, true])
-    const heard: boolean[] = []
-    display.onChange((on) => heard.push(on))
     display.setElder(false)
-    display.setElder(false)
-    expect([display.elder(), root.classList.contains('elder'), heard]).toEqual([false, false, [false]])
+    expect([display.elder(), root.classList.contains('elder')]).toEqual([false, false])
     expect(createWebDisplay(localStorage, document.createElement('html')).elder()).toBe(false)
   })
 

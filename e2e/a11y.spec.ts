@@ -2,7 +2,7 @@ import AxeBuilder from '@axe-core/playwright'
 import type { Page } from '@playwright/test'
 import { test, expect } from './fixtures'
 import { ELDER_KEY, makeAgent, phoneContext, STATES } from './tour'
-import { dataDir } from './accounts'
+import { dataDir, newAccount } from './accounts'
 
 // Screen readers, contrast and 长辈版: axe-core on every screen of the registry and the
 // popups and sheets they open, at the default size and in 长辈版.
@@ -43,7 +43,7 @@ test('the page may be zoomed', async ({ page }) => {
   expect(viewport).not.toMatch(/user-scalable\s*=\s*(no|0)|maximum-scale/i)
 })
 
-test('the first launch offers 长辈版 once; the choice is drawn before the first screen and survives signing out', async ({ page }) => {
+test('the first launch offers 长辈版 once; the choice is drawn before the first screen and survives signing out', async ({ page, request }) => {
   await page.addInitScript(() => {
     if (sessionStorage.getItem('started')) return
     sessionStorage.setItem('started', '1')
@@ -59,17 +59,20 @@ test('the first launch offers 长辈版 once; the choice is drawn before the fir
   // On the next start the root carries the class before the app draws anything.
   await page.addInitScript(() => {
     document.addEventListener('DOMContentLoaded', () => {
-      ;(window as unknown as { drawnElder: boolean }).drawnElder = document.documentElement.classList.contains('elder')
+      const w = window as unknown as { beforeDrawn: [boolean, number] }
+      w.beforeDrawn = [document.documentElement.classList.contains('elder'), document.querySelector('#app')!.childElementCount]
     })
   })
   await page.reload()
   await expect(page.locator('.home-menu').first()).toBeVisible()
+  expect(await page.evaluate(() => (window as unknown as { beforeDrawn: [boolean, number] }).beforeDrawn)).toEqual([true, 0])
   await expect(page.getByRole('dialog').filter({ hasText: '长辈版' })).toHaveCount(0)
   const tab = page.getByRole('tab', { name: '首页' })
   expect((await tab.boundingBox())!.height).toBeGreaterThanOrEqual(60)
 
   // 设置 switches it off and on; signing out keeps it.
-  await page.evaluate((key) => localStorage.setItem('cla:token', JSON.stringify('x')) ?? key, ELDER_KEY)
+  const { token } = await newAccount(request)
+  await page.evaluate((t) => localStorage.setItem('cla:token', JSON.stringify(t)), token)
   await page.goto('/#/pages/my/setUp/setUp')
   const toggle = page.getByRole('switch', { name: '长辈版' })
   await expect(toggle).toHaveAttribute('aria-checked', 'true')

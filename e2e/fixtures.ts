@@ -13,6 +13,14 @@ export const test = base.extend<{ page: Page }>({
     const errors: string[] = []
     const blocked: string[] = []
     page.on('pageerror', (e) => errors.push(String(e)))
+    // The first-launch offer of 长辈版 is answered: journeys start on the screens as they are.
+    await page.addInitScript(() => {
+      try {
+        if (localStorage.getItem('cla-device:elderOffered') === null) localStorage.setItem('cla-device:elderOffered', 'true')
+      } catch {
+        // a sandboxed frame has no store
+      }
+    })
     page.on('console', (m) => {
       if (m.type() === 'error' && /^(Loading|Connecting to) .* violates .*Content Security Policy/.test(m.text())) blocked.push(m.text())
     })

@@ -47,11 +47,14 @@ function totals(files: Loaded[], kind: 'js' | 'css') {
 }
 
 async function newContext(browser: Browser, granted: boolean): Promise<BrowserContext> {
-  return browser.newContext({
+  const context = await browser.newContext({
     ...devices['Pixel 7'],
     geolocation: POSITION,
     permissions: granted ? ['geolocation'] : [],
   })
+  // Every start but the very first: the one-time offer of 长辈版 has been answered.
+  await context.addInitScript(() => localStorage.setItem('cla-device:elderOffered', 'true'))
+  return context
 }
 
 async function firstRender(browser: Browser, base: string, granted: boolean) {

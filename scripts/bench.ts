@@ -66,6 +66,7 @@ async function main() {
     ok = (await benchFirstRender(browser, base)) && ok
     ok = (await benchSignIn(base)) && ok
     ok = (await benchOrders(browser, base, dataDir)) && ok
+    ok = (await (await import('./bench-readability')).benchReadability(browser, base, dataDir)) && ok
     if (!ok) {
       console.log('over budget')
       process.exitCode = 1

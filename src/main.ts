@@ -14,6 +14,7 @@ import { followAppEvents } from './shell/appEvents'
 import { trackRequests } from './shell/requests'
 import { tokenWritten } from './shell/signIn'
 import AppHost from './shell/views/AppHost.vue'
+import './shell/tokens.css'
 
 const platform = markRaw(createWebPlatform())
 // The screens that need an account follow the token as it comes and goes.

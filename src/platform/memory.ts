@@ -3,7 +3,7 @@
 // the test calls `advance`. Nothing here touches the host's timers or network.
 
 import type {
-  AppInfo, Clipboard, DownloadResult, Http, HttpOptions, HttpResponse, Layout, Location,
+  AppInfo, Clipboard, Display, DownloadResult, Http, HttpOptions, HttpResponse, Layout, Location,
   ModalResult, Network, Foreground, Opener, Payment, PaymentResult, PictureChoice, Platform, Position, Rect,
   Storage, System, SystemInfo, TimerHandle, Timers, Transfer, Ui, Unavailable,
 } from './platform'
@@ -70,6 +70,7 @@ export interface MemoryPlatform extends Platform {
   picture: PictureChoice & { path: string | Unavailable }
   /** Selector to box; unknown selectors answer null. */
   layout: Layout & { rects: Record<string, Rect> }
+  display: Display & { on: boolean; offered: boolean }
   /** `set` plays a change of the connection to the listeners. */
   network: Network & { set(online: boolean): void }
   /** `set` plays the app going to the background (false) or coming back (true). */
@@ -294,6 +295,14 @@ export function createMemoryPlatform(options: { now?: number } = {}): MemoryPlat
   }
   const connection = changes(true)
   const network: MemoryPlatform['network'] = { online: connection.get, onChange: connection.onChange, set: connection.set }
+  const display: MemoryPlatform['display'] = {
+    on: false,
+    offered: false,
+    elder: () => display.on,
+    setElder: (on) => void (display.on = on),
+    elderOffered: () => display.offered,
+    setElderOffered: () => void (display.offered = true),
+  }
   const visibility = changes(true)
   const foreground: MemoryPlatform['foreground'] = { onChange: visibility.onChange, set: visibility.set }
 
@@ -317,6 +326,7 @@ export function createMemoryPlatform(options: { now?: number } = {}): MemoryPlat
     app,
     picture,
     layout,
+    display,
     network,
     foreground,
     timers,

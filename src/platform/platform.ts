@@ -194,6 +194,19 @@ export interface Layout {
   query(selector: string): Rect | null
 }
 
+/**
+ * How the app is drawn on this device: 长辈版 (larger text, taller targets, no moving
+ * carousel). A setting of the device, not of an account: signing out keeps it.
+ */
+export interface Display {
+  elder(): boolean
+  /** Switches at once and remembers the choice. */
+  setElder(on: boolean): void
+  /** Whether the one-time offer of 长辈版 has been answered, either way. */
+  elderOffered(): boolean
+  setElderOffered(): void
+}
+
 /** Whether the device has a network connection, and when that changes. */
 export interface Network {
   online(): boolean
@@ -234,6 +247,7 @@ export interface Platform {
   app: AppInfo
   picture: PictureChoice
   layout: Layout
+  display: Display
   network: Network
   foreground: Foreground
   timers: Timers

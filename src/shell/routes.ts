@@ -86,7 +86,6 @@ export const tabBar = {
   color: '#707070',
   selectedColor: '#222222',
   backgroundColor: '#ffffff',
-  height: 50,
   list: [
     { route: 'pages/index/index', label: '首页', icon: 'M4 11.5 12 4.5l8 7V20a1 1 0 0 1-1 1h-4.5v-5.5h-5V21H5a1 1 0 0 1-1-1z' },
     { route: 'pages/recommended/recommended', label: '推荐', icon: 'M12 3.8l2.5 5.1 5.6.8-4 3.9.9 5.6-5-2.6-5 2.6.9-5.6-4-3.9 5.6-.8z' },

@@ -684,3 +684,20 @@ describe('a repeat start', () => {
     expect([page.tabListData.length, page.dataGoodsList.length, page.showEmpty]).toEqual([3, 0, false])
   })
 })
+
+describe('the first-launch offer of 长辈版', () => {
+  it.each([
+    ['"切换到长辈版" switches it on', (p: IndexPage) => p.acceptElder(), true],
+    ['"暂不" leaves it off', (p: IndexPage) => p.answerElderOffer(), false],
+  ])('%s, and it is not made again', async (_n, answer, elder) => {
+    const { h, page } = await open()
+    expect(page.showElderOffer).toBe(true)
+    answer(page)
+    expect([page.showElderOffer, h.platform.display.elder(), h.platform.display.elderOffered()]).toEqual([false, elder, true])
+  })
+
+  it('is not made once answered', async () => {
+    const { page } = await open({}, (h) => (h.platform.display.offered = true))
+    expect(page.showElderOffer).toBe(false)
+  })
+})

@@ -136,3 +136,14 @@ describe('contact and introduction', () => {
     expect(intro.page.optProject).toEqual({})
   })
 })
+
+describe('长辈版 in settings', () => {
+  it('shows the device setting, switches it and counts as the answer to the first-launch offer', async () => {
+    const { h, page } = await openSetUp('1.0.49')
+    expect(page.elder).toBe(false)
+    page.switchElder(true)
+    expect([page.elder, h.platform.display.elder(), h.platform.display.elderOffered()]).toEqual([true, true, true])
+    page.logout()
+    expect(h.platform.display.elder()).toBe(true)
+  })
+})

@@ -56,6 +56,8 @@ export default class IndexPage extends Page {
   downloadImg = this.auth.imgUrl
   showpopupIndex = false
   showpopupGX = false
+  /** The one-time offer of 长辈版 on the first launch. */
+  showElderOffer = false
   /** A list answer has arrived: only then may the empty state say there is nothing. */
   listAnswered = false
   /**
@@ -74,6 +76,19 @@ export default class IndexPage extends Page {
 
   onLoad() {
     this.drawLastShown()
+    this.showElderOffer = !this.platform.display.elderOffered()
+  }
+
+  /** "切换到长辈版" in the first-launch offer. */
+  acceptElder() {
+    this.platform.display.setElder(true)
+    this.answerElderOffer()
+  }
+
+  /** "暂不", or a tap beside the offer: it is not made again. */
+  answerElderOffer() {
+    this.platform.display.setElderOffered()
+    this.showElderOffer = false
   }
 
   onShow() {

@@ -5,6 +5,7 @@ import { createWebUi } from './ui'
 import { webLocation } from './location'
 import { createWebApp } from './app'
 import { webPicture } from './picture'
+import { createWebDisplay } from './display'
 import { config } from '../../config'
 import { webClipboard, webConsole, webDialler, webForeground, webKeyboard, webLayout, webNetwork, webOpener, webSystem, webTimers } from './basics'
 
@@ -37,6 +38,7 @@ export function createWebPlatform(): Platform {
     dialler: webDialler,
     opener: webOpener,
     layout: webLayout,
+    display: createWebDisplay(),
     network: webNetwork,
     foreground: webForeground,
     timers: webTimers,

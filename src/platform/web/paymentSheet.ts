@@ -4,15 +4,17 @@ import 'vant/es/style/base.css'
 import 'vant/es/overlay/index.css'
 import 'vant/es/popup/index.css'
 import { createApp, h, ref } from 'vue'
+import { BACKDROP_PROPS } from './backdrop'
 import type { PaymentResult } from '../platform'
 import { CANCELLED, type SheetRequest } from './paymentOutcome'
 
+// In rem and the size tokens, like the screens, so the sheet follows the text size and 长辈版.
 const css = {
-  sheet: 'padding:20px 20px calc(20px + env(safe-area-inset-bottom));text-align:center;color:#222',
-  title: 'margin:0;font-size:16px;font-weight:600',
-  amount: 'margin:18px 0 24px;font-size:32px;font-weight:700',
-  pay: 'display:block;width:100%;height:46px;border-radius:23px;background:#222;color:#fff;font-size:16px',
-  cancel: 'display:block;width:100%;height:46px;margin-top:10px;border-radius:23px;color:#60666c;font-size:15px',
+  sheet: 'padding:1.25rem 1.25rem calc(1.25rem + env(safe-area-inset-bottom));text-align:center;color:#222',
+  title: 'margin:0;font-size:var(--fs-16);font-weight:600',
+  amount: 'margin:1.125rem 0 1.5rem;font-size:var(--fs-32);font-weight:700',
+  pay: 'display:block;width:100%;min-height:max(2.875rem,var(--tap));border-radius:1.4375rem;background:#222;color:#fff;font-size:var(--fs-16)',
+  cancel: 'display:block;width:100%;min-height:max(2.875rem,var(--tap));margin-top:0.625rem;border-radius:1.4375rem;color:#60666c;font-size:var(--fs-15)',
 }
 
 /** Resolves once the sheet has closed: paid, refused or cancelled. */
@@ -49,6 +51,7 @@ export function openPaymentSheet(req: SheetRequest): Promise<PaymentResult> {
             safeAreaInsetBottom: false,
             class: 'payment-sheet',
             'aria-label': req.title,
+            overlayProps: BACKDROP_PROPS,
             'onUpdate:show': (v: boolean) => (v ? undefined : close()),
             onClosed: () => {
               app.unmount()

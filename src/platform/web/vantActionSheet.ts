@@ -6,6 +6,7 @@ import 'vant/es/overlay/index.css'
 import 'vant/es/popup/index.css'
 import 'vant/es/action-sheet/index.css'
 import { createApp, h, ref } from 'vue'
+import { BACKDROP_PROPS } from './backdrop'
 
 /** Shows an action sheet and resolves to the tapped index, or -1 when dismissed. */
 export function pickAction(items: string[], options: { title?: string; cancelText?: string } = {}): Promise<number> {
@@ -20,6 +21,8 @@ export function pickAction(items: string[], options: { title?: string; cancelTex
           show: show.value,
           actions: items.map((name) => ({ name })),
           title: options.title,
+          'aria-label': options.title ?? '请选择',
+          overlayProps: BACKDROP_PROPS,
           // The header's close mark would pull in the icon font; the cancel button closes it.
           closeable: false,
           cancelText: options.cancelText ?? '取消',

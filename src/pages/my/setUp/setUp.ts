@@ -5,7 +5,7 @@ import { settle } from '../../../widgets/settle'
 
 const plainToast = { icon: 'none', duration: 2000 } as const
 
-/** Clearing the cache, the version check with the update, and signing out. */
+/** 长辈版, clearing the cache, the version check with the update, and signing out. */
 export default class SetUpPage extends Page {
   /** Taken once on load: the sign-out row reflects that moment. */
   isLogin = ''
@@ -17,9 +17,19 @@ export default class SetUpPage extends Page {
   showCache = false
   showUpdate = false
   showLogout = false
+  /** 长辈版: a setting of this device, kept when signing out. */
+  elder = false
 
   onLoad() {
     this.isLogin = this.auth.isSaveToken()
+    this.elder = this.platform.display.elder()
+  }
+
+  switchElder(on: boolean) {
+    this.platform.display.setElder(on)
+    // A choice made here answers the first-launch offer too.
+    this.platform.display.setElderOffered()
+    this.elder = on
   }
 
   onShow() {

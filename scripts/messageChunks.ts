@@ -1,0 +1,55 @@
+// Vant's message pieces (toast, dialog, action sheet) share a dozen small modules and
+// their styles; left to automatic splitting they arrive as a dozen files in several
+// waves on first use. This plugin gives them one chunk, and the passive spinner (which
+// needs no toast code) one of its own. Modules the first render already holds stay
+// there, so neither chunk becomes a dependency of the main bundle.
+import type { Plugin } from 'vite'
+
+type Info = { importedIds: readonly string[] } | null
+
+interface Group {
+  name: string
+  /** The modules that start the group, as ids. */
+  roots: readonly string[]
+}
+
+export function messageChunks(options: { groups: readonly Group[] }) {
+  // Filled at the end of the module graph, read while chunks are made.
+  const owner = new Map<string, string>()
+
+  const reach = (from: readonly string[], info: (id: string) => Info, skip: ReadonlySet<string>) => {
+    const seen = new Set<string>()
+    const stack = [...from]
+    while (stack.length) {
+      const id = stack.pop()!
+      if (seen.has(id) || skip.has(id)) continue
+      seen.add(id)
+      stack.push(...(info(id)?.importedIds ?? []))
+    }
+    return seen
+  }
+
+  const plugin: Plugin = {
+    name: 'message-chunks',
+    apply: 'build',
+    buildEnd() {
+      const info = (id: string) => this.getModuleInfo(id) as Info
+      const entries = [...this.getModuleIds()].filter((id) => this.getModuleInfo(id)?.isEntry)
+      const taken = reach(entries, info, new Set())
+      // Earlier groups claim first: a later group imports what it shares with them.
+      for (const group of options.groups) {
+        for (const id of reach(group.roots, info, taken)) {
+          owner.set(id, group.name)
+          taken.add(id)
+        }
+      }
+    },
+  }
+  // What a group's modules import from the main bundle stays there: the group takes only its own.
+  const groups = options.groups.map((g) => ({
+    name: g.name,
+    test: (id: string) => owner.get(id) === g.name,
+    includeDependenciesRecursively: false,
+  }))
+  return { plugin, groups }
+}

@@ -1,12 +1,16 @@
 // npm start: refuses a port in use before anything is built, then builds the app
-// quietly and serves it with the back end.
+// quietly in a process of its own, so that the server which stays running holds
+// none of the build's memory, and serves it with the back end.
+import { spawnSync } from 'node:child_process'
 import { listenAddress, portInUse, portInUseLine } from '../server/listen'
-import { buildApp } from './build'
 
 const { port, host } = listenAddress()
 if (await portInUse(port, host)) {
   process.stderr.write(`${portInUseLine(port)}\n`)
   process.exit(1)
 }
-await buildApp({ quiet: true })
+const build = spawnSync(process.execPath, [...process.execArgv, new URL('./build.ts', import.meta.url).pathname, '--quiet'], {
+  stdio: 'inherit',
+})
+if (build.status !== 0) process.exit(build.status ?? 1)
 await import('../server/main')

@@ -19,9 +19,10 @@ import type { Envelope } from '../src/service/contract'
 import { EARLY_POSITION_SCRIPT } from '../src/platform/web/earlyPosition'
 import { bearerToken, hashToken, resolveUser, type User } from './auth'
 import type { DB } from './db/index'
+import { inPlaceReaders, type Readers } from './db/readers'
 import { allOps } from './ops/index'
 import { registerSandboxPay } from './sandbox/payProviders'
-import type { AnyOp, LimitKind, OpContext, OpGroup } from './registry'
+import { SerializedReply, type AnyOp, type LimitKind, type OpContext, type OpGroup } from './registry'
 import { noBody } from './schema'
 import { readSettings, type Settings } from './settings'
 import { BusyError } from './workQueue'
@@ -46,6 +47,8 @@ export interface AppOptions {
   ops?: readonly OpGroup[]
   /** From the environment unless given. */
   settings?: Partial<HttpSettings>
+  /** Where large reads run; on the app's own connection unless given. */
+  readers?: Readers
 }
 
 const here = fileURLToPath(new URL('.', import.meta.url))
@@ -218,7 +221,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   app.register(async (scope) => {
     const limits = clientLimits(scope, settings)
     registerUpload(scope, db, uploadsDir, limits.upload)
-    registerOps(scope, db, dataDir, ops, limits)
+    registerOps(scope, db, options.readers ?? inPlaceReaders(db), dataDir, ops, limits)
     registerSandboxPay(scope, db, dataDir)
 
     // Readiness probe for scripts that start the server.
@@ -314,6 +317,7 @@ interface Caller {
 function registerOps(
   app: FastifyInstance,
   db: DB,
+  reads: Readers,
   dataDir: string,
   routes: readonly OpRoute[],
   limits: Record<LimitKind, Hook>,
@@ -332,18 +336,21 @@ function registerOps(
     app.post(url, {
       schema: { body: (op.body ?? noBody).json },
       onRequest: op.limit ? [identify(op), limits[op.limit]] : [identify(op)],
-      handler: async (req) => {
+      handler: async (req, reply) => {
         const caller = callers.get(req) ?? { user: null, tokenHash: null }
         const ctx: OpContext<unknown, User | null> = {
           body: op.body ? req.body : undefined,
           user: caller.user,
           tokenHash: caller.tokenHash,
           db,
+          reads,
           dataDir,
           log: req.log,
         }
         try {
-          return await op.handler(ctx as OpContext<never, never>)
+          const answer = await op.handler(ctx as OpContext<never, never>)
+          if (answer instanceof SerializedReply) return reply.type('application/json; charset=utf-8').send(answer.text)
+          return answer
         } catch (err) {
           if (err instanceof BusyError) return OVERLOADED
           // The body is left out on purpose: it may hold a password or a code.

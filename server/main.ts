@@ -3,6 +3,7 @@
 import { join, resolve } from 'node:path'
 import { buildApp } from './app'
 import { closeDatabase, openDatabase } from './db/index'
+import { startReaders } from './db/readers'
 import { listenAddress, portInUseLine } from './listen'
 
 const { port, host } = listenAddress()
@@ -10,7 +11,8 @@ const dataDir = resolve(process.env.DATA_DIR || './data')
 
 const db = openDatabase(join(dataDir, 'app.db'))
 // Warnings and errors only; LOG_LEVEL=info adds a line per request.
-const app = buildApp({ db, dataDir, logger: { level: process.env.LOG_LEVEL || 'warn' } })
+const readers = startReaders(db)
+const app = buildApp({ db, dataDir, readers, logger: { level: process.env.LOG_LEVEL || 'warn' } })
 
 let stopping = false
 async function stop(signal: string): Promise<void> {
@@ -27,6 +29,7 @@ async function stop(signal: string): Promise<void> {
     code = 1
   }
   try {
+    await readers.close()
     closeDatabase(db)
   } catch (err) {
     app.log.error({ err }, 'closing the database failed')

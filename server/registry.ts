@@ -2,6 +2,7 @@ import type { FastifyBaseLogger } from 'fastify'
 import type { Envelope, Group, OpName, Reply, ReqOf } from '../src/service/contract'
 import type { User } from './auth'
 import type { DB } from './db/index'
+import type { Readers } from './db/readers'
 import type { Schema } from './schema'
 
 /** What a handler gets: the validated body, the caller and the back end's resources. */
@@ -12,6 +13,8 @@ export interface OpContext<Req, U extends User | null> {
   /** SHA-256 of the request's token when it signed someone in: `endOtherSessions` keeps this session. */
   tokenHash: string | null
   db: DB
+  /** Large reads, off the main thread where the database allows it. */
+  reads: Readers
   dataDir: string
   log: FastifyBaseLogger
 }
@@ -70,5 +73,13 @@ export function defineOps<G extends Group, O extends OpName<G>>(
 }
 
 export const ok = <P extends object>(payload: P): Envelope & P => ({ code: 0, msg: 'success', ...payload })
+
+/** A reply serialised elsewhere (by a reader thread): the app sends its text as it is. */
+export class SerializedReply {
+  constructor(readonly text: string) {}
+}
+
+/** Typed as the reply it holds, so a handler may answer with it. */
+export const serialized = <R>(text: string): R => new SerializedReply(text) as unknown as R
 
 export const refuse = (msg: string, code = 1): Envelope => ({ code, msg })

@@ -3,10 +3,10 @@ import { parseYuan } from '../money'
 import { MAX_PAYMENT_FEN } from '../orders/money'
 import { takeStep, type StepName } from '../orders/life'
 import { openPayment, payRefusal } from '../orders/payments'
-import { furtherPayments, loadOrder, openBalance, orderPage, orderRecord } from '../orders/store'
+import { furtherPayments, loadOrder, openBalance, orderRecord } from '../orders/store'
 import type { User } from '../auth'
 import type { DB } from '../db/index'
-import { defineOps, ok, refuse } from '../registry'
+import { defineOps, ok, refuse, serialized } from '../registry'
 import { t } from '../schema'
 
 const MISSING = '订单不存在'
@@ -63,9 +63,10 @@ export default defineOps('orderData', {
       pageNum: t.integer({ maximum: 1_000_000 }),
       pageSize: t.integer(),
     }, []),
-    handler: ({ db, user, body }) => {
+    // Up to 1000 orders: shaped and serialised by a reader thread.
+    handler: async ({ reads, user, body }) => {
       const pageSize = Math.min(MAX_PAGE_SIZE, Math.max(0, body.pageSize))
-      return ok({ pageUtils: orderPage(db, user.id, body.orderStatus, Math.max(1, body.pageNum), pageSize) })
+      return serialized(await reads.run('orderPage', user.id, body.orderStatus, Math.max(1, body.pageNum), pageSize))
     },
   },
 

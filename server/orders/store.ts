@@ -171,6 +171,8 @@ const ORDER_SELECT = `
          (SELECT COALESCE(SUM(x.amount_cents), 0) FROM payments x WHERE x.order_id = o.id AND x.kind = 3 AND x.paid = 1) AS extraCents
     FROM orders o JOIN payments p ON p.order_id = o.id AND p.kind = 1`
 
+const PAGE_SELECT = ORDER_SELECT.replace('SELECT', 'SELECT COUNT(*) OVER () AS total,')
+
 /** The order with this id when it belongs to the user; another user's order is as missing as one that never was. */
 export function loadOrder(db: DB, userId: number, transactionId: string): OrderRow | undefined {
   return prepared(db, `${ORDER_SELECT} WHERE o.transaction_id = ? AND o.user_id = ?`).get(transactionId, userId) as
@@ -187,14 +189,15 @@ export function loadOrderForStaff(db: DB, transactionId: string): OrderRow | und
 export function orderPage(db: DB, userId: number, tab: 0 | 1 | 2, pageNum: number, pageSize: number) {
   const where = `o.user_id = ? AND (? = 0 OR (? = 1 AND o.status IN (1, 2)) OR (? = 2 AND o.status IN (3, 4)))`
   const params = [userId, tab, tab, tab]
-  const count = prepared(db, `SELECT COUNT(*) FROM orders o WHERE ${where}`, true).get(...params) as number
+  // The page and the count of the whole tab in one query; a page past the end has no row to carry it.
   const rows = pageSize
-    ? (prepared(db, `${ORDER_SELECT} WHERE ${where} ORDER BY o.created_at DESC, o.id DESC LIMIT ? OFFSET ?`).all(
+    ? (prepared(db, `${PAGE_SELECT} WHERE ${where} ORDER BY o.created_at DESC, o.id DESC LIMIT ? OFFSET ?`).all(
         ...params,
         pageSize,
         (pageNum - 1) * pageSize,
-      ) as OrderRow[])
+      ) as (OrderRow & { total: number })[])
     : []
+  const count = rows[0]?.total ?? (prepared(db, `SELECT COUNT(*) FROM orders o WHERE ${where}`, true).get(...params) as number)
   return { list: rows.map((row) => orderRecord(row)), totalPage: totalPages(count, Math.max(1, pageSize)) }
 }
 

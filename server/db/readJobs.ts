@@ -1,0 +1,15 @@
+// Reads large enough to hold the event loop, each answered as the JSON text of its
+// whole reply: the worker threads run them on their own read connections, and
+// without workers (an in-memory database) the app runs them in place.
+import type { DB } from './index'
+import { orderPage } from '../orders/store'
+import { ok } from '../registry'
+
+export const readJobs = {
+  orderPage: (db: DB, userId: number, tab: 0 | 1 | 2, pageNum: number, pageSize: number) =>
+    JSON.stringify(ok({ pageUtils: orderPage(db, userId, tab, pageNum, pageSize) })),
+}
+
+export type ReadJobs = typeof readJobs
+export type ReadJob = keyof ReadJobs
+export type ReadArgs<J extends ReadJob> = ReadJobs[J] extends (db: DB, ...args: infer A) => string ? A : never

@@ -1,0 +1,60 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterAll, describe, expect, it } from 'vitest'
+import { buildApp } from '../../server/app'
+import { issueToken } from '../../server/auth'
+import { closeDatabase, openDatabase } from '../../server/db/index'
+import { startReaders } from '../../server/db/readers'
+import { commands } from '../../server/staff/commands'
+
+// The order list read by worker threads on their own connections answers exactly
+// what the app's own connection answers.
+describe('reader threads', () => {
+  const dataDir = mkdtempSync(join(tmpdir(), 'readers-test-'))
+  const db = openDatabase(join(dataDir, 'app.db'))
+  const readers = startReaders(db, 2)
+  const threaded = buildApp({ db, dataDir, readers })
+  const inPlace = buildApp({ db, dataDir })
+  afterAll(async () => {
+    await Promise.all([threaded.close(), inPlace.close(), readers.close()])
+    closeDatabase(db)
+    rmSync(dataDir, { recursive: true, force: true })
+  })
+  const { lastInsertRowid } = db.prepare("INSERT INTO users (phone, created_at) VALUES ('13800000001', 0)").run()
+  const token = issueToken(db, Number(lastInsertRowid))
+  commands.orders.run(db, ['13800000001', '25'], { dataDir })
+  const list = (app: typeof threaded, body: object) =>
+    app.inject({
+      method: 'POST',
+      url: '/api/orderData/orderList',
+      payload: JSON.stringify(body),
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+    })
+
+  it('answers every page, tab and page past the end as the app itself does', async () => {
+    const bodies = [
+      { orderStatus: 0, pageNum: 1, pageSize: 1000 },
+      { orderStatus: 0, pageNum: 2, pageSize: 10 },
+      { orderStatus: 1, pageNum: 1, pageSize: 10 },
+      { orderStatus: 2, pageNum: 1, pageSize: 10 },
+      { orderStatus: 0, pageNum: 9, pageSize: 10 },
+    ]
+    for (const body of bodies) {
+      const [a, b] = await Promise.all([list(threaded, body), list(inPlace, body)])
+      expect(a.headers['content-type']).toBe('application/json; charset=utf-8')
+      expect(a.body).toBe(b.body)
+    }
+    const all = (await list(threaded, bodies[0])).json()
+    expect(all.code).toBe(0)
+    expect(all.pageUtils.list).toHaveLength(25)
+    expect(all.pageUtils.totalPage).toBe(1)
+    expect((await list(threaded, bodies[1])).json().pageUtils).toMatchObject({ totalPage: 3 })
+    expect((await list(threaded, bodies[4])).json().pageUtils).toEqual({ list: [], totalPage: 3 })
+  })
+
+  it('reads orders written after it started', async () => {
+    commands.orders.run(db, ['13800000001', '2'], { dataDir })
+    expect((await list(threaded, { orderStatus: 0, pageNum: 1, pageSize: 1000 })).json().pageUtils.list).toHaveLength(27)
+  })
+})

@@ -8,7 +8,8 @@ import { createServer } from 'node:net'
 import { join } from 'node:path'
 import { benchFirstRender } from './bench-firstRender'
 import { benchSignIn } from './bench-signin'
-import { benchOrders } from './bench-orders'
+import { benchOrders, orderAccount } from './bench-orders'
+import { benchOrderLoad } from './bench-orderLoad'
 
 /** BENCH_PORT, or a port that is free now, so that benches of several checkouts do not meet. */
 function freePort(): Promise<number> {
@@ -65,7 +66,9 @@ async function main() {
     let ok = true
     ok = (await benchFirstRender(browser, base)) && ok
     ok = (await benchSignIn(base)) && ok
-    ok = (await benchOrders(browser, base, dataDir)) && ok
+    const owner = await orderAccount(base, dataDir)
+    ok = (await benchOrders(browser, base, owner)) && ok
+    ok = (await benchOrderLoad(base, owner.token)) && ok
     if (!ok) {
       console.log('over budget')
       process.exitCode = 1

@@ -19,10 +19,10 @@ import type { Envelope } from '../src/service/contract'
 import { EARLY_POSITION_SCRIPT } from '../src/platform/web/earlyPosition'
 import { bearerToken, hashToken, resolveUser, type User } from './auth'
 import type { DB } from './db/index'
-import { inPlaceReaders, type Readers } from './db/readers'
+import { acceptedEncoding, inPlaceReaders, type Readers } from './db/readers'
 import { allOps } from './ops/index'
 import { registerSandboxPay } from './sandbox/payProviders'
-import { SerializedReply, type AnyOp, type LimitKind, type OpContext, type OpGroup } from './registry'
+import { ReadReply, type AnyOp, type LimitKind, type OpContext, type OpGroup } from './registry'
 import { noBody } from './schema'
 import { readSettings, type Settings } from './settings'
 import { BusyError } from './workQueue'
@@ -343,14 +343,15 @@ function registerOps(
           user: caller.user,
           tokenHash: caller.tokenHash,
           db,
-          reads,
           dataDir,
           log: req.log,
         }
         try {
           const answer = await op.handler(ctx as OpContext<never, never>)
-          if (answer instanceof SerializedReply) return reply.type('application/json; charset=utf-8').send(answer.text)
-          return answer
+          if (!(answer instanceof ReadReply)) return answer
+          const { body, encoding } = await reads.run(answer.job, answer.args, acceptedEncoding(req.headers['accept-encoding']))
+          if (encoding) reply.header('content-encoding', encoding).header('vary', 'accept-encoding')
+          return reply.type('application/json; charset=utf-8').send(body)
         } catch (err) {
           if (err instanceof BusyError) return OVERLOADED
           // The body is left out on purpose: it may hold a password or a code.

@@ -2,7 +2,7 @@ import type { FastifyBaseLogger } from 'fastify'
 import type { Envelope, Group, OpName, Reply, ReqOf } from '../src/service/contract'
 import type { User } from './auth'
 import type { DB } from './db/index'
-import type { Readers } from './db/readers'
+import type { ReadArgs, ReadJob } from './db/readJobs'
 import type { Schema } from './schema'
 
 /** What a handler gets: the validated body, the caller and the back end's resources. */
@@ -13,8 +13,6 @@ export interface OpContext<Req, U extends User | null> {
   /** SHA-256 of the request's token when it signed someone in: `endOtherSessions` keeps this session. */
   tokenHash: string | null
   db: DB
-  /** Large reads, off the main thread where the database allows it. */
-  reads: Readers
   dataDir: string
   log: FastifyBaseLogger
 }
@@ -74,12 +72,15 @@ export function defineOps<G extends Group, O extends OpName<G>>(
 
 export const ok = <P extends object>(payload: P): Envelope & P => ({ code: 0, msg: 'success', ...payload })
 
-/** A reply serialised elsewhere (by a reader thread): the app sends its text as it is. */
-export class SerializedReply {
-  constructor(readonly text: string) {}
+/** A reply that a reader thread reads, serialises and compresses (db/readers.ts); the app sends it as it comes. */
+export class ReadReply {
+  constructor(
+    readonly job: ReadJob,
+    readonly args: readonly unknown[],
+  ) {}
 }
 
-/** Typed as the reply it holds, so a handler may answer with it. */
-export const serialized = <R>(text: string): R => new SerializedReply(text) as unknown as R
+/** Typed as the reply the job answers, so a handler may answer with it. */
+export const readReply = <R, J extends ReadJob = ReadJob>(job: J, ...args: ReadArgs<J>): R => new ReadReply(job, args) as unknown as R
 
 export const refuse = (msg: string, code = 1): Envelope => ({ code, msg })

@@ -1,18 +1,51 @@
 // A few worker threads for the reads that cost tens of milliseconds (a 1000-row
-// order page): the main thread only hands them over and sends the text back, so
-// static files and small operations never wait behind one.
+// order page): each reads on its own connection, serialises and compresses the
+// reply, so the main thread only passes bytes on and static files and small
+// operations never wait behind one.
 import { availableParallelism } from 'node:os'
 import { Worker } from 'node:worker_threads'
 import type { DB } from './index'
-import { readJobs, type ReadArgs, type ReadJob } from './readJobs'
+import { readJobs, type ReadJob } from './readJobs'
+
+export type Encoding = 'br' | 'gzip'
+
+/** A reply's body as it goes out: compressed as `encoding` says, or plain JSON text. */
+export interface ReadBody {
+  body: Buffer | string
+  encoding?: Encoding
+}
 
 export interface Readers {
-  run<J extends ReadJob>(job: J, ...args: ReadArgs<J>): Promise<string>
+  run(job: ReadJob, args: readonly unknown[], encoding: Encoding | undefined): Promise<ReadBody>
   close(): Promise<void>
 }
 
+/** The encoding to send: brotli where the client takes it, else gzip, else none. */
+export function acceptedEncoding(header: string | string[] | undefined): Encoding | undefined {
+  const taken = new Set(
+    String(header ?? '')
+      .split(',')
+      .map((part) => part.trim().toLowerCase().split(';'))
+      .filter(([, q]) => !q || !/^q=0(\.0*)?$/.test(q.trim()))
+      .map(([name]) => name),
+  )
+  if (taken.has('br')) return 'br'
+  if (taken.has('gzip') || taken.has('*')) return 'gzip'
+  return undefined
+}
+
+const runJob = (db: DB, job: ReadJob, args: readonly unknown[]) => (readJobs[job] as (db: DB, ...a: unknown[]) => string)(db, ...args)
+
+/** The same jobs on the app's own connection, for a database no other thread can open; the app compresses. */
+export function inPlaceReaders(db: DB): Readers {
+  return {
+    run: (job, args) => Promise.resolve().then(() => ({ body: runJob(db, job, args) })),
+    close: () => Promise.resolve(),
+  }
+}
+
 interface Pending {
-  resolve(text: string): void
+  resolve(body: ReadBody): void
   reject(err: Error): void
 }
 
@@ -28,29 +61,21 @@ const BOOT = `import(${JSON.stringify(import.meta.resolve('tsx/esm/api'))}).then
   return import(${JSON.stringify(new URL('./readWorker.ts', import.meta.url).href)})
 })`
 
-/** The same jobs, run on the app's own connection: for a database no other thread can open. */
-export function inPlaceReaders(db: DB): Readers {
-  return {
-    run: (job, ...args) =>
-      Promise.resolve().then(() => (readJobs[job] as (db: DB, ...a: unknown[]) => string)(db, ...args)),
-    close: () => Promise.resolve(),
-  }
-}
-
 /** Worker threads reading the database file; an in-memory database is read in place. */
 export function startReaders(db: DB, count = Math.max(1, Math.min(4, availableParallelism() - 1))): Readers {
-  if (db.memory) return inPlaceReaders(db)
+  const inPlace = inPlaceReaders(db)
+  if (db.memory) return inPlace
   let nextId = 0
   const start = (): Reader => {
     const worker = new Worker(BOOT, { eval: true, workerData: { file: db.name } })
     const reader: Reader = { worker, pending: new Map() }
-    worker.on('message', ({ id, text, error }: { id: number; text?: string; error?: string }) => {
+    worker.on('message', ({ id, body, encoding, error }: { id: number; body?: Uint8Array; encoding?: Encoding; error?: string }) => {
       const p = reader.pending.get(id)
       reader.pending.delete(id)
-      if (text !== undefined) p?.resolve(text)
+      if (body) p?.resolve({ body: Buffer.from(body.buffer, body.byteOffset, body.byteLength), encoding })
       else p?.reject(new Error(error))
     })
-    // A reader that dies fails what it held; its place is taken by a new one.
+    // A reader that fails fails what it held.
     worker.on('error', (err) => {
       for (const p of reader.pending.values()) p.reject(err)
       reader.pending.clear()
@@ -64,16 +89,15 @@ export function startReaders(db: DB, count = Math.max(1, Math.min(4, availablePa
     return reader
   }
   const readers = Array.from({ length: count }, start)
-  const inPlace = inPlaceReaders(db)
   return {
-    run(job, ...args) {
-      if (readers.length === 0) return inPlace.run(job, ...args)
+    run(job, args, encoding) {
+      if (readers.length === 0) return inPlace.run(job, args, encoding)
       // the reader with the least work waiting
       const reader = readers.reduce((a, b) => (b.pending.size < a.pending.size ? b : a))
       const id = nextId++
-      return new Promise<string>((resolve, reject) => {
+      return new Promise<ReadBody>((resolve, reject) => {
         reader.pending.set(id, { resolve, reject })
-        reader.worker.postMessage({ id, job, args })
+        reader.worker.postMessage({ id, job, args, encoding })
       })
     },
     async close() {

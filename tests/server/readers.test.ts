@@ -1,11 +1,12 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterAll, describe, expect, it } from 'vitest'
 import { buildApp } from '../../server/app'
 import { issueToken } from '../../server/auth'
 import { closeDatabase, openDatabase } from '../../server/db/index'
-import { startReaders } from '../../server/db/readers'
+import { acceptedEncoding, startReaders } from '../../server/db/readers'
 import { commands } from '../../server/staff/commands'
 
 // The order list read by worker threads on their own connections answers exactly
@@ -24,12 +25,16 @@ describe('reader threads', () => {
   const { lastInsertRowid } = db.prepare("INSERT INTO users (phone, created_at) VALUES ('13800000001', 0)").run()
   const token = issueToken(db, Number(lastInsertRowid))
   commands.orders.run(db, ['13800000001', '25'], { dataDir })
-  const list = (app: typeof threaded, body: object) =>
+  const list = (app: typeof threaded, body: object, encoding?: string) =>
     app.inject({
       method: 'POST',
       url: '/api/orderData/orderList',
       payload: JSON.stringify(body),
-      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+      headers: {
+        'content-type': 'application/json',
+        authorization: `Bearer ${token}`,
+        ...(encoding ? { 'accept-encoding': encoding } : {}),
+      },
     })
 
   it('answers every page, tab and page past the end as the app itself does', async () => {
@@ -51,6 +56,31 @@ describe('reader threads', () => {
     expect(all.pageUtils.totalPage).toBe(1)
     expect((await list(threaded, bodies[1])).json().pageUtils).toMatchObject({ totalPage: 3 })
     expect((await list(threaded, bodies[4])).json().pageUtils).toEqual({ list: [], totalPage: 3 })
+  })
+
+  it('compresses in the reader as the client accepts', async () => {
+    const body = { orderStatus: 0, pageNum: 1, pageSize: 1000 }
+    const plain = (await list(inPlace, body)).body
+    const br = await list(threaded, body, 'gzip, deflate, br')
+    expect(br.headers['content-encoding']).toBe('br')
+    expect(br.headers.vary).toMatch(/accept-encoding/i)
+    expect(brotliDecompressSync(br.rawPayload).toString()).toBe(plain)
+    const gzip = await list(threaded, body, 'gzip')
+    expect(gzip.headers['content-encoding']).toBe('gzip')
+    expect(gunzipSync(gzip.rawPayload).toString()).toBe(plain)
+  })
+
+  it('picks the encoding from the request', () => {
+    const cases: [string | undefined, string | undefined][] = [
+      [undefined, undefined],
+      ['identity', undefined],
+      ['gzip, deflate, br', 'br'],
+      ['br;q=0, gzip', 'gzip'],
+      ['BR;q=0.5', 'br'],
+      ['*', 'gzip'],
+      ['deflate', undefined],
+    ]
+    for (const [header, encoding] of cases) expect(acceptedEncoding(header)).toBe(encoding)
   })
 
   it('reads orders written after it started', async () => {

@@ -17,7 +17,8 @@ const webDir = (file: string) => fileURLToPath(new URL(`./src/platform/web/${fil
 const messages = messageChunks({
   groups: [
     { name: 'loading', roots: [webDir('vantLoading.ts')] },
-    { name: 'messages', roots: [webDir('vantToast.ts'), webDir('vantDialog.ts')] },
+    { name: 'toast', roots: [webDir('vantToast.ts')] },
+    { name: 'dialog', roots: [webDir('vantDialog.ts')] },
   ],
 })
 

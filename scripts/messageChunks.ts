@@ -1,8 +1,9 @@
-// Vant's message pieces (toast, dialog, action sheet) share a dozen small modules and
-// their styles; left to automatic splitting they arrive as a dozen files in several
-// waves on first use. This plugin gives them one chunk, and the passive spinner (which
-// needs no toast code) one of its own. Modules the first render already holds stay
-// there, so neither chunk becomes a dependency of the main bundle.
+// Vant's message pieces (spinner, toast, dialog) share a dozen small modules and their
+// styles; left to automatic splitting they arrive as a dozen files in several waves on
+// first use. This plugin gives each group one chunk: a group takes what its roots reach
+// and no earlier group has taken, so the toast builds on the spinner's chunk and the
+// dialog on both. Modules the first render already holds stay there, so no group
+// becomes a dependency of the main bundle.
 import type { Plugin } from 'vite'
 
 type Info = { importedIds: readonly string[] } | null

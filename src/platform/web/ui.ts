@@ -1,7 +1,8 @@
 import type { Ui } from '../platform'
 
-// Vant's message pieces load on first use: the toast and the dialog as one chunk, the
-// passive spinner apart (it needs no toast code), the action sheet on its own.
+// Vant's message pieces load on first use, each as one chunk with its CSS and in one
+// wave with what it shares: the spinner (which the passive one needs alone, without
+// toast code), the toast on top of it, the dialog on top of both; the action sheet apart.
 // A load that failed (offline before the service worker has the files) is tried again next time.
 function lazy<T>(load: () => Promise<T>) {
   let module: Promise<T> | undefined

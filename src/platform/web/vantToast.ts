@@ -1,4 +1,4 @@
-// Vant's toast, loaded on the first message, in one chunk with the dialog.
+// Vant's toast, loaded on the first message as one chunk; the spinner and the dialog load apart.
 // Styles are taken per component without Vant's icon font.
 import { showToast, closeToast, showLoadingToast } from 'vant/es/toast'
 import type { ToastOptions } from '../platform'

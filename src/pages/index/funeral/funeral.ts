@@ -17,6 +17,11 @@ export default class FuneralPage extends PagedListPage {
   swiperList: MediaItem[] = []
   swiperListIndex = 0
   roomList: HallRow[] = []
+  /**
+   * The funeral home's own answer is in (or failed): its description takes the height
+   * its text needs, so the halls below are drawn only then and never pushed down.
+   */
+  infoAnswered = false
   downloadVideo = this.auth.imgUrlVideo
   private loading = new CappedLoading(this)
 
@@ -49,6 +54,7 @@ export default class FuneralPage extends PagedListPage {
         id: this.optioonsId,
       }),
     )
+    this.infoAnswered = true
     if (res?.code !== 0 || !res.result) return
     this.dataCentert = res.result
     this.swiperList = Array.isArray(res.result.fileList) ? res.result.fileList : []

@@ -12,13 +12,16 @@ import { loadScreen, ScreenUnavailable } from './shell/loader'
 import { launchFrom } from './shell/launch'
 import { followAppEvents } from './shell/appEvents'
 import { trackRequests } from './shell/requests'
+import { askedAhead } from './shell/askedAhead'
+import { FIRST_REQUESTS } from './pages/firstRequests'
 import { findRoute } from './shell/routes'
 import AppHost from './shell/views/AppHost.vue'
 
 const platform = markRaw(createWebPlatform())
 const keys = markRaw(createKeys(platform.storage, platform.timers))
 const service = createService(platform, keys)
-const api = markRaw(service.api)
+const asked = askedAhead(service.api)
+const api = markRaw(asked.api)
 const auth = markRaw(service.auth)
 const app = markRaw(createGlobalData())
 
@@ -40,6 +43,8 @@ const nav: Navigator = new Navigator({
 
 /** A screen's code, or the toast that says why it cannot open; the next tap tries again. */
 async function screenCode(route: string, url: string) {
+  // The screen's first requests go out beside its code.
+  FIRST_REQUESTS[route]?.(asked.ahead, parseUrl(url).query, keys)
   try {
     return (await loadScreen(route)).page
   } catch (e) {

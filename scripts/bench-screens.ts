@@ -5,6 +5,8 @@
 import { devices, type Browser, type Page } from '@playwright/test'
 
 const RTT_MS = 150
+// A fast mobile line: what is measured is the waves of round trips, not the bytes.
+const DOWN_BPS = 10_000_000
 const TARGET = 1.5
 const RUNS = 3
 
@@ -69,7 +71,7 @@ async function openChain(browser: Browser, base: string, chain: Step[]) {
     await page.waitForLoadState('networkidle')
     const cdp = await context.newCDPSession(page)
     await cdp.send('Network.enable')
-    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: RTT_MS, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 })
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: RTT_MS, downloadThroughput: DOWN_BPS / 8, uploadThroughput: DOWN_BPS / 16 })
     for (const [i, step] of chain.entries()) {
       const drawn = `${top(step.route)} ${step.drawn}`
       first[i].push(await tapUntilDrawn(page, `${top(i ? chain[i - 1].route : HOME)} ${step.tap}`, step.text, drawn))
@@ -88,7 +90,7 @@ async function openChain(browser: Browser, base: string, chain: Step[]) {
 
 export async function benchScreens(browser: Browser, base: string): Promise<boolean> {
   const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
-  console.log(`\nfirst open against repeat open, ${RTT_MS} ms round trips (median of ${RUNS}, target ${TARGET}×):`)
+  console.log(`\nfirst open against repeat open, ${RTT_MS} ms round trips, ${DOWN_BPS / 1e6} Mbit/s (median of ${RUNS}, target ${TARGET}×):`)
   let ok = true
   for (const chain of chains) {
     for (const r of await openChain(browser, base, chain)) {

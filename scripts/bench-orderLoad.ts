@@ -2,6 +2,7 @@
 // asked 200 times a second (from a process of its own, as browsers would), the p99 of
 // `GET /` and of a list operation stays below 50 ms, and the order list keeps up.
 import { spawn } from 'node:child_process'
+import { p99, sample } from './benchSample'
 
 const RATE = 200
 const DURATION_MS = 8000
@@ -9,21 +10,6 @@ const BUDGET_P99_MS = 50
 // Answered within the offer, or shortly after it: the rest is a backlog.
 const KEEP_UP = 0.95
 const GRACE_MS = 1000
-
-const list = {
-  ...{ page: 1, pageSize: 10, areas: 500100, type: 1 },
-  ...{ longitude: 106.48, latitude: 29.47, province: '重庆市', city: '重庆市' },
-}
-
-const p99 = (ms: number[]) => [...ms].sort((a, b) => a - b)[Math.max(0, Math.ceil(ms.length * 0.99) - 1)] ?? 0
-
-async function timed(run: () => Promise<Response>): Promise<number> {
-  const start = performance.now()
-  const res = await run()
-  await res.arrayBuffer()
-  if (!res.ok) throw new Error(`answered ${res.status}`)
-  return performance.now() - start
-}
 
 // The load runs in its own process so that reading its answers takes nothing from the
 // samples' event loop. It prints one line: offered, answered in time, answered, p99 ms.
@@ -67,22 +53,6 @@ const tick = () => {
 }
 tick()
 `
-
-/** GET / and the list in turn until `until`, one at a time. */
-async function sample(base: string, until: number) {
-  const page: number[] = []
-  const rows: number[] = []
-  while (performance.now() < until) {
-    page.push(await timed(() => fetch(`${base}/`)))
-    rows.push(
-      await timed(() =>
-        fetch(`${base}/api/navList/queryList`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(list) }),
-      ),
-    )
-    await new Promise((r) => setTimeout(r, 10))
-  }
-  return { page, rows }
-}
 
 export async function benchOrderLoad(base: string, token: string): Promise<boolean> {
   const whole = (await (

@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os'
 import { createServer } from 'node:net'
 import { join } from 'node:path'
 import { benchFirstRender } from './bench-firstRender'
+import { benchScreens } from './bench-screens'
 import { benchSignIn } from './bench-signin'
 import { benchOrders, orderAccount } from './bench-orders'
 import { benchOrderLoad } from './bench-orderLoad'
@@ -65,6 +66,7 @@ async function main() {
     await waitFor(`${base}/api/health`)
     let ok = true
     ok = (await benchFirstRender(browser, base)) && ok
+    ok = (await benchScreens(browser, base)) && ok
     ok = (await benchSignIn(base)) && ok
     const owner = await orderAccount(base, dataDir)
     ok = (await benchOrders(browser, base, owner)) && ok

@@ -5,9 +5,9 @@ import { compression } from 'vite-plugin-compression2'
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { screenChunks } from './scripts/screenChunks'
-import { messageChunks } from './scripts/messageChunks'
+import { headPreload, messageChunks } from './scripts/messageChunks'
 import { FIRST_RENDER, routeTable } from './src/shell/routes'
-import { EARLY_POSITION_SCRIPT } from './src/platform/web/earlyPosition'
+import { EARLY_POSITION_SCRIPT, REFUSAL_FILES_META } from './src/platform/web/earlyPosition'
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
 const backend = `http://localhost:${process.env.BACKEND_PORT ?? 8080}`
@@ -29,6 +29,7 @@ export default defineConfig({
     // stylesheet, which a script after it would wait for (the server allows it by its hash).
     { name: 'early-position', transformIndexHtml: () => [{ tag: 'script', children: EARLY_POSITION_SCRIPT, injectTo: 'head-prepend' }] },
     messages.plugin,
+    headPreload({ root: webDir('vantToast.ts'), meta: REFUSAL_FILES_META }),
     screenChunks({ srcDir: fileURLToPath(new URL('./src', import.meta.url)), routes: lazyScreens }),
     // The app's own files, cached by a service worker so that it opens offline; the
     // app registers it itself (src/platform/web/serviceWorker.ts).

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest'
 import { createWebHttp } from '../../src/platform/web/http'
-import { EARLY_KEY, EARLY_POSITION_SCRIPT, LIST_PATHS } from '../../src/platform/web/earlyPosition'
+import { EARLY_KEY, EARLY_POSITION_SCRIPT, LIST_PATHS, REFUSAL_FILES_META } from '../../src/platform/web/earlyPosition'
 
 const REGION = '/api/Home/getInviteLogInfo'
 
@@ -108,6 +108,18 @@ describe('the first list the page head asks for', () => {
     const bodies = await run(tab)
     expect(bodies[path]).toBe(body)
     expect(Object.values(bodies).filter(Boolean)).toHaveLength(1)
+  })
+
+  it.each([
+    ['prompt', ['modulepreload /assets/t.js', 'preload /assets/t.css']],
+    ['denied', ['modulepreload /assets/t.js', 'preload /assets/t.css']],
+    ['granted', []],
+  ])('preloads the toast named in the page when the position is %s', async (state, links) => {
+    document.head.innerHTML = `<meta name="${REFUSAL_FILES_META}" content="/assets/t.js /assets/t.css">`
+    await run(undefined, state)
+    const added = [...document.head.querySelectorAll('link')].map((l) => `${l.rel} ${new URL(l.href).pathname}`)
+    expect(added).toEqual(links)
+    document.head.innerHTML = ''
   })
 
   it.each([

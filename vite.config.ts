@@ -19,6 +19,14 @@ const messages = messageChunks({
     { name: 'loading', roots: [webDir('vantLoading.ts')] },
     { name: 'toast', roots: [webDir('vantToast.ts')] },
     { name: 'dialog', roots: [webDir('vantDialog.ts')] },
+    // The pieces many screens share, as one chunk: a first screen open is its own chunk and
+    // this one, with their CSS and data within the browser's six connections. What few
+    // screens use (QR codes, the picture preview) stays apart.
+    {
+      name: 'widgets',
+      roots: { under: fileURLToPath(new URL('./src/widgets/', import.meta.url)) },
+      leave: /[\\/](qrcode|dijkstrajs|image-preview|swipe|QrCode\.vue|QrArea\.vue|imagePreview\.ts)/,
+    },
   ],
 })
 

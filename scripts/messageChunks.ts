@@ -1,9 +1,10 @@
 // Vant's message pieces (spinner, toast, dialog) share a dozen small modules and their
-// styles; left to automatic splitting they arrive as a dozen files in several waves on
-// first use. This plugin gives each group one chunk: a group takes what its roots reach
-// and no earlier group has taken, so the toast builds on the spinner's chunk and the
-// dialog on both. Modules the first render already holds stay there, so no group
-// becomes a dependency of the main bundle.
+// styles, and the screens share the widgets; left to automatic splitting they arrive as
+// a dozen small files, more than the browser's six connections take in one wave. This
+// plugin gives each group one chunk: a group takes what its roots reach and no earlier
+// group has taken, so the toast builds on the spinner's chunk and the dialog on both.
+// Modules the first render already holds stay there, so no group becomes a dependency
+// of the main bundle.
 import type { OutputChunk } from 'rolldown'
 import type { Plugin } from 'vite'
 
@@ -11,20 +12,22 @@ type Info = { importedIds: readonly string[] } | null
 
 interface Group {
   name: string
-  /** The modules that start the group, as ids. */
-  roots: readonly string[]
+  /** The modules that start the group, as ids, or every module under a folder. */
+  roots: readonly string[] | { under: string }
+  /** Modules (and what only they reach) left to automatic splitting: what few screens use. */
+  leave?: RegExp
 }
 
 export function messageChunks(options: { groups: readonly Group[] }) {
   // Filled at the end of the module graph, read while chunks are made.
   const owner = new Map<string, string>()
 
-  const reach = (from: readonly string[], info: (id: string) => Info, skip: ReadonlySet<string>) => {
+  const reach = (from: readonly string[], info: (id: string) => Info, skip: ReadonlySet<string>, leave?: RegExp) => {
     const seen = new Set<string>()
     const stack = [...from]
     while (stack.length) {
       const id = stack.pop()!
-      if (seen.has(id) || skip.has(id)) continue
+      if (seen.has(id) || skip.has(id) || leave?.test(id)) continue
       seen.add(id)
       stack.push(...(info(id)?.importedIds ?? []))
     }
@@ -39,8 +42,10 @@ export function messageChunks(options: { groups: readonly Group[] }) {
       const entries = [...this.getModuleIds()].filter((id) => this.getModuleInfo(id)?.isEntry)
       const taken = reach(entries, info, new Set())
       // Earlier groups claim first: a later group imports what it shares with them.
+      const all = [...this.getModuleIds()]
       for (const group of options.groups) {
-        for (const id of reach(group.roots, info, taken)) {
+        const roots = Array.isArray(group.roots) ? group.roots : all.filter((id) => id.startsWith((group.roots as { under: string }).under))
+        for (const id of reach(roots, info, taken, group.leave)) {
           owner.set(id, group.name)
           taken.add(id)
         }

@@ -1,25 +1,25 @@
 // What the first render of the home loads, with the position granted and refused:
-// JavaScript and CSS as gzip bytes (the budget) and as sent on the wire, with the
-// count of files; then the CSS that each detail screen adds to it.
+// JavaScript and CSS as bytes on the wire (brotli), exactly, with the count of files
+// (budgets 50 KB JS and 20 KB CSS on both paths); then the CSS that each detail screen
+// adds to it; then how far the home and the funeral-home detail move while they fill
+// in on a throttled first visit (CLS, target 0.02).
 import { devices, type Browser, type BrowserContext, type Page } from '@playwright/test'
-import { gzipSync } from 'node:zlib'
 
 const KB = 1024
-const BUDGET = { js: 50 * KB, css: 20 * KB, detailCss: 6 * KB }
-// Drawn: with the position, once the list has a row; without it, once the toast that
-// asks for the permission is up (there is no region, so no list).
-const DRAWN = { granted: '.home-home, .home-tomb, .home-card, .home-master', refused: '.van-toast' }
+const BUDGET = { js: 50 * KB, css: 20 * KB, detailCss: 6 * KB, cls: 0.02 }
+const ROWS = '.home-home, .home-tomb, .home-card, .home-master'
+// Drawn: once the list has a row; without the position, or once the toast about it is up.
+const DRAWN = { granted: ROWS, refused: `${ROWS}, .van-toast` }
 const POSITION = { latitude: 29.56, longitude: 106.55 }
 
 interface Loaded {
   url: string
   kind: 'js' | 'css'
-  gzip: number
   wire: number
   encoding: string
 }
 
-const kb = (n: number) => `${(n / KB).toFixed(1)} KB`
+const bytes = (n: number) => `${n.toLocaleString('en-US')} B`
 
 function record(page: Page, base: string): Loaded[] {
   const loaded: Loaded[] = []
@@ -28,10 +28,10 @@ function record(page: Page, base: string): Loaded[] {
     const path = url.split('?')[0]
     const kind = path.endsWith('.js') ? 'js' : path.endsWith('.css') ? 'css' : undefined
     if (!kind) return
-    const body = await res.body().catch(() => Buffer.alloc(0))
-    const sizes = await res.request().sizes().catch(() => ({ responseBodySize: body.length }))
+    // The body as it came over the network, still compressed.
+    const sizes = await res.request().sizes().catch(() => ({ responseBodySize: 0 }))
     const encoding = (await res.headerValue('content-encoding').catch(() => null)) ?? 'none'
-    loaded.push({ url, kind, gzip: gzipSync(body, { level: 9 }).length, wire: sizes.responseBodySize, encoding })
+    loaded.push({ url, kind, wire: sizes.responseBodySize, encoding })
   })
   return loaded
 }
@@ -43,7 +43,7 @@ async function settle(page: Page) {
 
 function totals(files: Loaded[], kind: 'js' | 'css') {
   const of = files.filter((f) => f.kind === kind)
-  return { count: of.length, gzip: of.reduce((s, f) => s + f.gzip, 0), wire: of.reduce((s, f) => s + f.wire, 0) }
+  return { count: of.length, wire: of.reduce((s, f) => s + f.wire, 0) }
 }
 
 async function newContext(browser: Browser, granted: boolean): Promise<BrowserContext> {
@@ -93,13 +93,14 @@ export async function benchFirstRender(browser: Browser, base: string): Promise<
     const css = totals(run.loaded, 'css')
     const label = granted ? 'position granted' : 'position refused'
     console.log(`\nfirst render, ${label}:`)
-    for (const f of [...run.loaded].sort((a, b) => b.gzip - a.gzip))
-      console.log(`  ${f.kind.padEnd(4)}${String(f.gzip).padStart(8)} gzip ${String(f.wire).padStart(8)} on the wire (${f.encoding})  ${f.url}`)
-    // The JavaScript budget is the home's own (with the position); refused, the first toast comes on top.
-    const jsBudget = granted ? ` (budget ${kb(BUDGET.js)})` : ''
-    console.log(`  JavaScript ${kb(js.gzip)} gzip in ${js.count} files${jsBudget}, ${kb(js.wire)} on the wire`)
-    console.log(`  CSS ${kb(css.gzip)} gzip in ${css.count} files (budget ${kb(BUDGET.css)}), ${kb(css.wire)} on the wire`)
-    if ((granted && js.gzip > BUDGET.js) || css.gzip > BUDGET.css) ok = false
+    for (const f of [...run.loaded].sort((a, b) => b.wire - a.wire))
+      console.log(`  ${f.kind.padEnd(4)}${bytes(f.wire).padStart(10)} on the wire (${f.encoding})  ${f.url}`)
+    console.log(`  JavaScript ${bytes(js.wire)} in ${js.count} files (budget ${bytes(BUDGET.js)})`)
+    console.log(`  CSS ${bytes(css.wire)} in ${css.count} files (budget ${bytes(BUDGET.css)})`)
+    if (js.wire > BUDGET.js || css.wire > BUDGET.css) {
+      console.log('  over budget')
+      ok = false
+    }
     if (granted) {
       firstFiles = new Set(run.loaded.map((f) => f.url))
       details = await detailAddresses(run.page)
@@ -116,9 +117,57 @@ export async function benchFirstRender(browser: Browser, base: string): Promise<
     await page.goto(d.url)
     await settle(page)
     const extra = totals(loaded.filter((f) => !firstFiles.has(f.url)), 'css')
-    console.log(`  ${d.name}: +${kb(extra.gzip)} gzip in ${extra.count} files (budget ${kb(BUDGET.detailCss)})`)
-    if (extra.gzip > BUDGET.detailCss) ok = false
+    console.log(`  ${d.name}: +${bytes(extra.wire)} in ${extra.count} files (budget ${bytes(BUDGET.detailCss)})`)
+    if (extra.wire > BUDGET.detailCss) ok = false
     await context.close()
   }
+
+  // A first visit over a slow phone network: how far what is drawn moves as the answers come in.
+  console.log(`\nlayout shift on a throttled first visit (CLS, target ${BUDGET.cls}):`)
+  const funeral = details.find((d) => d.name === 'funeral-home detail')
+  for (const [name, url] of [['home', base], ['funeral-home detail', funeral?.url ?? '']] as const) {
+    if (!url) continue
+    const shift = await layoutShift(browser, url)
+    console.log(`  ${name}: ${shift.total.toFixed(3)}${shift.moved ? ` (moved: ${shift.moved})` : ''}`)
+    if (shift.total > BUDGET.cls) ok = false
+  }
   return ok
+}
+
+/** The sum of all layout shifts (at least the CLS) until the screen has settled, with what moved most. */
+async function layoutShift(browser: Browser, url: string): Promise<{ total: number; moved: string }> {
+  const context = await newContext(browser, true)
+  const page = await context.newPage()
+  // Sent as text: the runner's transform would add helpers the page does not have.
+  await page.addInitScript(`
+    window.__shift = { total: 0, moved: {} }
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) {
+        if (e.hadRecentInput) continue
+        window.__shift.total += e.value
+        for (const s of e.sources || []) {
+          const el = s.node instanceof Element ? s.node : s.node && s.node.parentElement
+          const name = el ? el.tagName.toLowerCase() + '.' + (el.getAttribute('class') || '').split(' ').join('.') : '?'
+          window.__shift.moved[name] = (window.__shift.moved[name] || 0) + e.value
+        }
+      }
+    }).observe({ type: 'layout-shift', buffered: true })
+  `)
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Network.enable')
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
+  // Lighthouse's mobile network and CPU
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 562.5, downloadThroughput: 188744, uploadThroughput: 86400 })
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  await page.goto(url)
+  await page.waitForLoadState('networkidle', { timeout: 60000 })
+  await page.waitForTimeout(1000)
+  const shift = (await page.evaluate('window.__shift')) as { total: number; moved: Record<string, number> }
+  await context.close()
+  const moved = Object.entries(shift.moved)
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 3)
+    .map(([n, v]) => `${n} ${v.toFixed(3)}`)
+    .join(', ')
+  return { total: shift.total, moved }
 }

@@ -23,7 +23,7 @@ async function waitFor(check: () => Promise<boolean>, what: string, ms = 20000) 
 }
 
 /** A registered, signed-in account; the code is read from the sandbox SMS outbox. */
-async function account(base: string, dataDir: string): Promise<{ phone: string; token: string }> {
+async function signedIn(base: string, dataDir: string): Promise<{ phone: string; token: string }> {
   const call = async (path: string, body: unknown) => {
     const res = (await (await fetch(`${base}/api/${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })).json()) as {
       code: number
@@ -81,13 +81,18 @@ const drawnTab = (i: number) => `${ORDER_SCREEN} [data-shown-tab="${i}"] .order-
 // The tab's own answer has replaced what was drawn at once.
 const answeredTab = (i: number) => `${ORDER_SCREEN} [data-shown-tab="${i}"][aria-busy="false"] .order-card`
 
-/** Runs against the bench's server and its data folder; false when a tab switch is over target. */
-export async function benchOrders(browser: Browser, base: string, dataDir: string): Promise<boolean> {
-  const { phone, token } = await account(base, dataDir)
+/** A signed-in account with 1000 paid orders, on the bench's server and its data folder. */
+export async function orderAccount(base: string, dataDir: string): Promise<{ token: string }> {
+  const { phone, token } = await signedIn(base, dataDir)
   execFileSync('node_modules/.bin/tsx', ['server/staff/main.ts', 'orders', phone, String(ORDERS)], {
     env: { ...process.env, DATA_DIR: dataDir },
     stdio: 'ignore',
   })
+  return { token }
+}
+
+/** False when a tab switch is over target. */
+export async function benchOrders(browser: Browser, base: string, { token }: { token: string }): Promise<boolean> {
   const context = await browser.newContext({ ...devices['Pixel 7'], geolocation: { latitude: 29.56, longitude: 106.55 }, permissions: ['geolocation'] })
   try {
     await context.addInitScript((t) => localStorage.setItem('cla:token', JSON.stringify(t)), token)

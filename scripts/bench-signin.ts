@@ -1,44 +1,11 @@
 // Measures how the app's first page and a list answer while 50 sign-ins with wrong
 // passwords run at once, each from its own client address (forwarded by the
 // trusted proxy on loopback, so the per-client limits do not stop them first).
+import { p99, sample } from './benchSample'
+
 const SIGN_INS = 50
 const DURATION_MS = 8000
 const BUDGET_P99_MS = 50
-
-const list = {
-  ...{ page: 1, pageSize: 10, areas: 500100, type: 1 },
-  ...{ longitude: 106.48, latitude: 29.47, province: '重庆市', city: '重庆市' },
-}
-
-const p99 = (ms: number[]) => [...ms].sort((a, b) => a - b)[Math.ceil(ms.length * 0.99) - 1]
-
-async function timed(run: () => Promise<Response>): Promise<number> {
-  const start = performance.now()
-  const res = await run()
-  await res.arrayBuffer()
-  if (!res.ok) throw new Error(`answered ${res.status}`)
-  return performance.now() - start
-}
-
-/** GET / and the list in turn until `until`, one at a time. */
-async function sample(base: string, until: number) {
-  const page: number[] = []
-  const rows: number[] = []
-  while (performance.now() < until) {
-    page.push(await timed(() => fetch(`${base}/`)))
-    rows.push(
-      await timed(() =>
-        fetch(`${base}/api/navList/queryList`, {
-          method: 'POST',
-          headers: { 'content-type': 'application/json' },
-          body: JSON.stringify(list),
-        }),
-      ),
-    )
-    await new Promise((r) => setTimeout(r, 10))
-  }
-  return { page, rows }
-}
 
 export async function benchSignIn(base: string): Promise<boolean> {
   const idle = await sample(base, performance.now() + 1500)

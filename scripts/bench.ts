@@ -7,8 +7,10 @@ import { tmpdir } from 'node:os'
 import { createServer } from 'node:net'
 import { join } from 'node:path'
 import { benchFirstRender } from './bench-firstRender'
+import { benchScreens } from './bench-screens'
 import { benchSignIn } from './bench-signin'
-import { benchOrders } from './bench-orders'
+import { benchOrders, orderAccount } from './bench-orders'
+import { benchOrderLoad } from './bench-orderLoad'
 
 /** BENCH_PORT, or a port that is free now, so that benches of several checkouts do not meet. */
 function freePort(): Promise<number> {
@@ -64,8 +66,11 @@ async function main() {
     await waitFor(`${base}/api/health`)
     let ok = true
     ok = (await benchFirstRender(browser, base)) && ok
+    ok = (await benchScreens(browser, base)) && ok
     ok = (await benchSignIn(base)) && ok
-    ok = (await benchOrders(browser, base, dataDir)) && ok
+    const owner = await orderAccount(base, dataDir)
+    ok = (await benchOrders(browser, base, owner)) && ok
+    ok = (await benchOrderLoad(base, owner.token)) && ok
     ok = (await (await import('./bench-readability')).benchReadability(browser, base, dataDir)) && ok
     if (!ok) {
       console.log('over budget')

@@ -8,6 +8,7 @@ import fastifyRateLimit from '@fastify/rate-limit'
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import { createPasswords, type Passwords } from './accounts/passwords'
 import type { DB } from './db/index'
+import { inPlaceReaders, type Readers } from './db/readers'
 import { isApi, TIMED_OUT } from './http/envelopes'
 import { files, notFound } from './http/files'
 import { answerError, listOps, operations } from './http/operations'
@@ -36,6 +37,8 @@ export interface AppOptions {
   passwords?: Passwords
   /** The console line of each sandbox SMS; none unless given (the server started by hand gives one). */
   smsEcho?: SmsEcho
+  /** Where large reads run; on the app's own connection unless given. */
+  readers?: Readers
 }
 
 const defaultDistDir = resolve(fileURLToPath(new URL('.', import.meta.url)), '..', 'dist')
@@ -77,6 +80,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     now: options.now ?? (() => Date.now()),
     passwords: options.passwords ?? createPasswords(settings),
     smsEcho: options.smsEcho ?? (() => {}),
+    readers: options.readers ?? inPlaceReaders(db),
   }
   const logger = options.logger ? { ...(options.logger === true ? {} : options.logger), redact } : false
   const app = Fastify({

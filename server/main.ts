@@ -4,6 +4,7 @@ import { join } from 'node:path'
 import { buildApp } from './app'
 import { requireDataDir } from './dataDir'
 import { closeDatabase, openDatabase } from './db/index'
+import { startReaders } from './db/readers'
 import { portInUseLine } from './listen'
 import { consoleEcho } from './sandbox/sms'
 import { settingsOrExit } from './settings'
@@ -14,7 +15,8 @@ const dataDir = requireDataDir(settings.dataDir)
 
 const db = openDatabase(join(dataDir, 'app.db'))
 // Warnings and errors only unless LOG_LEVEL says more; info adds a line per request.
-const app = buildApp({ db, dataDir, settings, logger: { level: settings.logLevel }, smsEcho: consoleEcho })
+const readers = startReaders(db)
+const app = buildApp({ db, dataDir, settings, readers, logger: { level: settings.logLevel }, smsEcho: consoleEcho })
 
 let stopping = false
 async function stop(signal: string): Promise<void> {
@@ -31,6 +33,7 @@ async function stop(signal: string): Promise<void> {
     code = 1
   }
   try {
+    await readers.close()
     closeDatabase(db)
   } catch (err) {
     app.log.error({ err }, 'closing the database failed')

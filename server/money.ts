@@ -26,5 +26,9 @@ export function money(fen: number): string {
   return `${whole < 0 ? '-' : ''}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`
 }
 
+/** money() in SQL, for answers shaped by the query: `fen` an integer expression. */
+export const moneySql = (fen: string): string =>
+  `printf('%s%d.%02d', CASE WHEN (${fen}) < 0 THEN '-' ELSE '' END, abs(${fen}) / 100, abs(${fen}) % 100)`
+
 /** Fen as a number of yuan, for answers that carry a number: 1234 → 12.34. */
 export const yuanNumber = (fen: number): number => Number(money(fen))

@@ -4,6 +4,8 @@ import type { User } from './auth'
 import type { Passwords } from './accounts/passwords'
 import type { DB } from './db/index'
 import type { SmsEcho } from './sandbox/sms'
+import type { ReadArgs, ReadJob } from './db/readJobs'
+import type { Readers } from './db/readers'
 import type { Schema } from './schema'
 import type { Settings } from './settings'
 
@@ -17,6 +19,8 @@ export interface Services {
   passwords: Passwords
   /** Shows each sandbox SMS as a console line; silent unless the app was built with one. */
   smsEcho: SmsEcho
+  /** Where the large reads run (db/readers.ts): worker threads, or the app's own connection. */
+  readers: Readers
 }
 
 /** What a handler gets: the validated body, the caller and the back end's resources. */
@@ -85,5 +89,16 @@ export function defineOps<G extends Group, O extends OpName<G>>(
 }
 
 export const ok = <P extends object>(payload: P): Envelope & P => ({ code: 0, msg: 'success', ...payload })
+
+/** A reply that a reader thread reads, serialises and compresses (db/readers.ts); the app sends it as it comes. */
+export class ReadReply {
+  constructor(
+    readonly job: ReadJob,
+    readonly args: readonly unknown[],
+  ) {}
+}
+
+/** Typed as the reply the job answers, so a handler may answer with it. */
+export const readReply = <R, J extends ReadJob = ReadJob>(job: J, ...args: ReadArgs<J>): R => new ReadReply(job, args) as unknown as R
 
 export const refuse = (msg: string, code = 1): Envelope => ({ code, msg })

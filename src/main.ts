@@ -5,7 +5,7 @@ import { config } from './config'
 import { createKeys } from './shell/keys'
 import { createGlobalData } from './shell/globalData'
 import { createService } from './service/client'
-import { Navigator } from './shell/navigator'
+import { Navigator, parseUrl } from './shell/navigator'
 import { createHistoryMirror } from './shell/history'
 import { watchOverlays } from './shell/overlays'
 import { loadScreen, ScreenUnavailable } from './shell/loader'
@@ -13,6 +13,8 @@ import { launchFrom, openLink } from './shell/launch'
 import { followAppEvents } from './shell/appEvents'
 import { trackRequests } from './shell/requests'
 import { tokenWritten } from './shell/signIn'
+import { askedAhead } from './shell/askedAhead'
+import { FIRST_REQUESTS } from './pages/firstRequests'
 import AppHost from './shell/views/AppHost.vue'
 import './shell/tokens.css'
 
@@ -22,7 +24,8 @@ const keys = markRaw(createKeys(platform.storage, platform.timers, (key) => {
   if (key === undefined || key === 'token') tokenWritten(keys, nav)
 }))
 const service = createService(platform, keys)
-const api = markRaw(service.api)
+const asked = askedAhead(service.api)
+const api = markRaw(asked.api)
 const auth = markRaw(service.auth)
 const app = markRaw(createGlobalData())
 
@@ -45,6 +48,8 @@ const nav: Navigator = new Navigator({
 
 /** A screen's code, or the toast that says why it cannot open; the next tap tries again. */
 async function screenCode(route: string, url: string) {
+  // The screen's first requests go out beside its code.
+  FIRST_REQUESTS[route]?.(asked.ahead, parseUrl(url).query, keys)
   try {
     return (await loadScreen(route)).page
   } catch (e) {

@@ -6,7 +6,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { bearerToken, hashToken, resolveUser, type User } from '../auth'
 import { isDiskFull } from '../dataDir'
 import { DEVICE_HEADER, deviceTokenOf } from '../devices'
-import type { AnyOp, LimitKind, OpContext, OpGroup, Services } from '../registry'
+import { acceptedEncoding } from '../db/readers'
+import { ReadReply, type AnyOp, type LimitKind, type OpContext, type OpGroup, type Services } from '../registry'
 import { registerSandboxPay } from '../sandbox/payProviders'
 import { noBody } from '../schema'
 import { registerUpload } from '../upload'
@@ -69,7 +70,7 @@ function registerOps(app: FastifyInstance, services: Services, routes: readonly 
     app.post(url, {
       schema: { body: (op.body ?? noBody).json },
       onRequest: op.limit ? [identify(op), limits[op.limit]] : [identify(op)],
-      handler: async (req) => {
+      handler: async (req, reply) => {
         const caller = callers.get(req) ?? { user: null, tokenHash: null }
         const ctx: OpContext<unknown, User | null> = {
           ...services,
@@ -80,7 +81,11 @@ function registerOps(app: FastifyInstance, services: Services, routes: readonly 
           log: req.log,
         }
         try {
-          return await op.handler(ctx as OpContext<never, never>)
+          const answer = await op.handler(ctx as OpContext<never, never>)
+          if (!(answer instanceof ReadReply)) return answer
+          const { body, encoding } = await services.readers.run(answer.job, answer.args, acceptedEncoding(req.headers['accept-encoding']))
+          if (encoding) reply.header('content-encoding', encoding).header('vary', 'accept-encoding')
+          return reply.type('application/json; charset=utf-8').send(body)
         } catch (err) {
           if (err instanceof BusyError) return OVERLOADED
           if (isDiskFull(err)) return diskFull(req.log, err)

@@ -3,9 +3,9 @@ import { parseYuan } from '../money'
 import { MAX_PAYMENT_FEN } from '../orders/money'
 import { orderState, payRefusal, takeStep, type StepName } from '../orders/life'
 import { openPayment } from '../orders/payments'
-import { furtherPayments, loadOrder, openBalance, orderPage, orderRecord } from '../orders/store'
+import { loadOrder, openBalance, orderDetails } from '../orders/store'
 import type { User } from '../auth'
-import { defineOps, ok, refuse, type Services } from '../registry'
+import { defineOps, ok, readReply, refuse, type Services } from '../registry'
 import { t } from '../schema'
 
 const MISSING = '订单不存在'
@@ -63,9 +63,10 @@ export default defineOps('orderData', {
       pageNum: t.integer({ maximum: 1_000_000 }),
       pageSize: t.integer(),
     }, []),
-    handler: ({ db, user, body }) => {
+    // Up to 1000 orders: read, serialised and compressed by a reader thread.
+    handler: ({ user, body }) => {
       const pageSize = Math.min(MAX_PAGE_SIZE, Math.max(0, body.pageSize))
-      return ok({ pageUtils: orderPage(db, user.id, body.orderStatus, Math.max(1, body.pageNum), pageSize) })
+      return readReply('orderPage', user.id, body.orderStatus, Math.max(1, body.pageNum), pageSize)
     },
   },
 
@@ -75,7 +76,7 @@ export default defineOps('orderData', {
     handler: ({ db, user, body }) => {
       const order = loadOrder(db, user.id, body.transactionId)
       if (!order) return refuse(MISSING)
-      return ok({ orderInfo: orderRecord(order, furtherPayments(db, order.id)) })
+      return ok({ orderInfo: orderDetails(db, order) })
     },
   },
 

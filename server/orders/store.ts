@@ -4,8 +4,8 @@ import type { Order, OrderPayment } from '../../src/service/contract'
 import type { DB } from '../db/index'
 import { prepared } from '../db/prepared'
 import { ITEM_PLACE_JOINS, totalPages } from '../ops/lists'
-import { money } from '../money'
-import { displayTime } from '../time'
+import { money, moneySql } from '../money'
+import { displayTime, displayTimeSql } from '../time'
 import { newPaymentId, newTransactionId } from './ids'
 import { offerOf, type PricedItem } from './offer'
 
@@ -165,6 +165,9 @@ export interface OrderRow {
   extraCents: number
 }
 
+// The further amounts paid towards the order `o`.
+const EXTRA_CENTS = 'SELECT COALESCE(SUM(x.amount_cents), 0) FROM payments x WHERE x.order_id = o.id AND x.kind = 3 AND x.paid = 1'
+
 const ORDER_SELECT = `
   SELECT o.id, o.transaction_id AS transactionId, o.user_id AS userId, o.kind, o.pay_type AS payType, o.name, o.image,
          o.comm_remark AS commRemark, o.object_name AS objectName, o.object_image AS objectImage, o.unit_cents AS unitCents,
@@ -172,7 +175,7 @@ const ORDER_SELECT = `
          o.delivery_status AS deliveryStatus, o.refund_status AS refundStatus, o.user_name AS userName,
          o.user_phone AS userPhone, o.user_address AS userAddress, o.remark, o.created_at AS createdAt,
          p.id AS firstId, p.amount_cents AS firstCents,
-         (SELECT COALESCE(SUM(x.amount_cents), 0) FROM payments x WHERE x.order_id = o.id AND x.kind = 3 AND x.paid = 1) AS extraCents
+         (${EXTRA_CENTS}) AS extraCents
     FROM orders o JOIN payments p ON p.order_id = o.id AND p.kind = 1`
 
 /** The order with this id when it belongs to the user; another user's order is as missing as one that never was. */
@@ -187,55 +190,60 @@ export function loadOrderForStaff(db: DB, transactionId: string): OrderRow | und
   return prepared(db, `${ORDER_SELECT} WHERE o.transaction_id = ?`).get(transactionId) as OrderRow | undefined
 }
 
-/** Tab 0 all orders, 1 in progress, 2 completed. */
-export function orderPage(db: DB, userId: number, tab: 0 | 1 | 2, pageNum: number, pageSize: number) {
-  const where = `o.user_id = ? AND (? = 0 OR (? = 1 AND o.status IN (1, 2)) OR (? = 2 AND o.status IN (3, 4)))`
-  const params = [userId, tab, tab, tab]
-  const count = prepared(db, `SELECT COUNT(*) FROM orders o WHERE ${where}`, true).get(...params) as number
-  const rows = pageSize
-    ? (prepared(db, `${ORDER_SELECT} WHERE ${where} ORDER BY o.created_at DESC, o.id DESC LIMIT ? OFFSET ?`).all(
-        ...params,
-        pageSize,
-        (pageNum - 1) * pageSize,
-      ) as OrderRow[])
-    : []
-  return { list: rows.map((row) => orderRecord(row)), totalPage: totalPages(count, Math.max(1, pageSize)) }
-}
-
 /** The balance of a deposit order that is still to pay, in fen. */
 export const openBalance = (o: Pick<OrderRow, 'goodsCents' | 'earnestCents' | 'lastPayStatus'>) =>
   o.lastPayStatus === 0 && o.earnestCents > 0 ? o.goodsCents - o.earnestCents : 0
+const OPEN_BALANCE_SQL = 'CASE WHEN o.last_pay_status = 0 AND o.earnest_cents > 0 THEN o.goods_cents - o.earnest_cents ELSE 0 END'
 
-/** The order as the app reads it; the details add the further payments. */
-export function orderRecord(o: OrderRow, list?: OrderPayment[]): Order {
-  const record: Order = {
-    transactionId: o.transactionId,
-    status: o.status,
-    type: o.kind,
-    payType: o.payType,
-    lastPayStatus: o.lastPayStatus,
-    deliveryStatus: o.deliveryStatus,
-    refundStatus: o.refundStatus,
-    image: o.image,
-    name: o.name,
-    commRemark: o.commRemark,
-    commAmount: money(o.unitCents),
-    commNum: o.num,
-    totalAmount: money(o.goodsCents + o.extraCents),
-    needPayMoney: money(openBalance(o)),
-    payAmount: money(o.firstCents),
-    payTransactionLogId: o.firstId,
-    createTime: displayTime(o.createdAt),
-    earnestAmount: money(o.earnestCents),
-    amount: money(o.goodsCents),
-  }
-  if (o.userAddress !== null) {
-    record.address = { userAddress: o.userAddress, userName: o.userName ?? '', userPhone: o.userPhone ?? '' }
-  }
-  if (o.remark) record.remark = o.remark
-  if (o.objectName !== null) record.otherMap = { objectName: o.objectName, objectImage: o.objectImage ?? '' }
-  if (list) record.list = list
-  return record
+/**
+ * The order as the app reads it, shaped by the query itself (a list of 1000 is one
+ * string from SQLite, no row objects in JS); the details add the further payments.
+ * The address, the remark and the ordered object appear only where the order has them:
+ * they are added before the closing brace (the last field is a text, so only that
+ * brace is trimmed).
+ */
+const ORDER_JSON = `rtrim(json_object(
+    'transactionId', o.transaction_id, 'status', o.status, 'type', o.kind, 'payType', o.pay_type,
+    'lastPayStatus', o.last_pay_status, 'deliveryStatus', o.delivery_status, 'refundStatus', o.refund_status,
+    'image', o.image, 'name', o.name, 'commRemark', o.comm_remark,
+    'commAmount', ${moneySql('o.unit_cents')}, 'commNum', o.num,
+    'totalAmount', ${moneySql(`o.goods_cents + (${EXTRA_CENTS})`)},
+    'needPayMoney', ${moneySql(OPEN_BALANCE_SQL)},
+    'payAmount', ${moneySql('p.amount_cents')}, 'payTransactionLogId', p.id,
+    'createTime', ${displayTimeSql('o.created_at')},
+    'earnestAmount', ${moneySql('o.earnest_cents')}, 'amount', ${moneySql('o.goods_cents')}), '}')
+  || CASE WHEN o.user_address IS NULL THEN '' ELSE ',"address":' || json_object(
+       'userAddress', o.user_address, 'userName', COALESCE(o.user_name, ''), 'userPhone', COALESCE(o.user_phone, '')) END
+  || CASE WHEN o.remark = '' OR o.remark IS NULL THEN '' ELSE ',"remark":' || json_quote(o.remark) END
+  || CASE WHEN o.object_name IS NULL THEN '' ELSE ',"otherMap":' || json_object(
+       'objectName', o.object_name, 'objectImage', COALESCE(o.object_image, '')) END
+  || '}'`
+
+const ORDER_FROM = 'FROM orders o JOIN payments p ON p.order_id = o.id AND p.kind = 1'
+
+/**
+ * Tab 0 all orders, 1 in progress, 2 completed: the page's orders as JSON text and the
+ * count of pages, from one query (a page past the end has no row to carry the count).
+ */
+export function orderPageJson(db: DB, userId: number, tab: 0 | 1 | 2, pageNum: number, pageSize: number) {
+  const where = `o.user_id = ? AND (? = 0 OR (? = 1 AND o.status IN (1, 2)) OR (? = 2 AND o.status IN (3, 4)))`
+  const params = [userId, tab, tab, tab]
+  const page = pageSize
+    ? (prepared(
+        db,
+        `SELECT '[' || COALESCE(group_concat(record, ','), '') || ']' AS list, MAX(total) AS total FROM (
+           SELECT ${ORDER_JSON} AS record, COUNT(*) OVER () AS total ${ORDER_FROM}
+            WHERE ${where} ORDER BY o.created_at DESC, o.id DESC LIMIT ? OFFSET ?)`,
+      ).get(...params, pageSize, (pageNum - 1) * pageSize) as { list: string; total: number | null })
+    : { list: '[]', total: null }
+  const count = page.total ?? (prepared(db, `SELECT COUNT(*) FROM orders o WHERE ${where}`, true).get(...params) as number)
+  return { list: page.list, totalPage: totalPages(count, Math.max(1, pageSize)) }
+}
+
+/** The order with its further payments, as the details read it. */
+export function orderDetails(db: DB, order: Pick<OrderRow, 'id'>): Order {
+  const text = prepared(db, `SELECT ${ORDER_JSON} ${ORDER_FROM} WHERE o.id = ?`, true).get(order.id) as string
+  return { ...(JSON.parse(text) as Order), list: furtherPayments(db, order.id) }
 }
 
 /** The further amounts paid towards an order, oldest first. */

@@ -253,6 +253,19 @@ describe('banners and menus', () => {
     expect(page.gridMenus.map((m) => [m.type, m.name])).toEqual([[1, 'x'], [3, 'z'], [4, 'w'], [4, 'y']])
   })
 
+  it('keeps each box above the list until its answer, and only the ones with content after', async () => {
+    // undefined: never answered
+    const waiting = await open({ 'Home/getIndexBanner': undefined, 'Home/queryHomeMenu': undefined })
+    expect(waiting.page.boxes).toEqual({ banner: true, menus: true, advert: true })
+
+    const empty = await open({ 'Home/getIndexBanner': ok({ list: [] }) })
+    expect(empty.page.boxes).toEqual({ banner: false, menus: false, advert: false })
+    const full = await open({ 'Home/queryHomeMenu': ok({ menus: [menu('a', 1)] }) })
+    expect(full.page.boxes).toEqual({ banner: true, menus: true, advert: true })
+    const failed = await open({ 'Home/getIndexBanner': { code: 1, msg: 'x' }, 'Home/queryHomeMenu': { code: 1, msg: 'x' } })
+    expect(failed.page.boxes).toEqual({ banner: false, menus: false, advert: false })
+  })
+
   it('builds media addresses from server paths only', async () => {
     const { page, h } = await open()
     expect(page.img('/media/a.png')).toBe(`${h.auth.imgUrl.replace(/\/+$/, '')}/media/a.png`)

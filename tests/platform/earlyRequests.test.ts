@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest'
 import { createWebHttp } from '../../src/platform/web/http'
-import { EARLY_KEY } from '../../src/platform/web/earlyPosition'
+import { EARLY_KEY, EARLY_POSITION_SCRIPT, LIST_PATHS, REFUSAL_FILES_META } from '../../src/platform/web/earlyPosition'
 
 const REGION = '/api/Home/getInviteLogInfo'
 
@@ -56,5 +56,77 @@ describe('the position the page head asked for', () => {
     ;(window as unknown as Record<string, unknown>)[EARLY_KEY] = { at: Date.now(), asked: {}, position: Promise.resolve(position) }
     expect(await webLocation.getPosition()).toEqual(position)
     expect(getCurrentPosition).not.toHaveBeenCalled()
+  })
+})
+
+describe('the first list the page head asks for', () => {
+  const position = { latitude: 29.56, longitude: 106.55 }
+  const region = { code: 0, msg: 'success', province: '重庆市', city: '重庆市', area: 500100, areaName: '重庆主城' }
+
+  /** Runs the head script against answers for the tabs and the region; resolves each list path to the body it sent. */
+  async function run(firstTab: object | undefined, state = 'granted') {
+    const fetchImpl = vi.fn(async (path: string) => {
+      const answer = path.endsWith('selectHomeRecommendation') ? { code: 0, menus: firstTab ? [firstTab] : [] } : path.endsWith('getInviteLogInfo') ? region : { code: 0 }
+      return new Response(JSON.stringify(answer), { status: 200 })
+    })
+    vi.stubGlobal('fetch', fetchImpl)
+    Object.defineProperty(navigator, 'permissions', { value: { query: async () => ({ state }) }, configurable: true })
+    Object.defineProperty(navigator, 'geolocation', {
+      value: { getCurrentPosition: (ok: (p: unknown) => void) => ok({ coords: position }) },
+      configurable: true,
+    })
+    window.location.hash = ''
+    new Function(EARLY_POSITION_SCRIPT)()
+    const asked = (window as unknown as Record<string, { asked: Record<string, Promise<{ body: string } | undefined>> }>)[EARLY_KEY].asked
+    const bodies: Record<string, string | undefined> = {}
+    for (const path of Object.values(LIST_PATHS)) bodies[path] = (await asked[path])?.body
+    vi.unstubAllGlobals()
+    return bodies
+  }
+
+  it.each([
+    [
+      'funeral homes',
+      { type: 1, id: 1, commTypeId: '' },
+      '/api/navList/queryList',
+      '{"longitude":106.55,"latitude":29.56,"province":"重庆市","city":"重庆市","areas":500100,"page":1,"pageSize":6,"type":1}',
+    ],
+    [
+      'cemeteries',
+      { type: 2, id: 2, commTypeId: '' },
+      '/api/navList/getTombList',
+      '{"longitude":106.55,"latitude":29.56,"province":"重庆市","city":"重庆市","areas":500100,"page":1,"pageSize":6,"type":2}',
+    ],
+    [
+      'goods',
+      { type: 3, id: 3, commTypeId: 7 },
+      '/api/navList/queryPage',
+      '{"longitude":106.55,"latitude":29.56,"page":1,"pageSize":6,"commTypeId":7,"commTypeTwoId":0,"type":1}',
+    ],
+    ['masters', { type: 5, id: 5, commTypeId: '' }, '/api/navList/queryMasterPage', '{"page":1,"pageSize":10,"type":1}'],
+  ])('asks the first tab of %s as the home does', async (_name, tab, path, body) => {
+    const bodies = await run(tab)
+    expect(bodies[path]).toBe(body)
+    expect(Object.values(bodies).filter(Boolean)).toHaveLength(1)
+  })
+
+  it.each([
+    ['prompt', ['modulepreload /assets/t.js', 'preload /assets/t.css']],
+    ['denied', ['modulepreload /assets/t.js', 'preload /assets/t.css']],
+    ['granted', []],
+  ])('preloads the toast named in the page when the position is %s', async (state, links) => {
+    document.head.innerHTML = `<meta name="${REFUSAL_FILES_META}" content="/assets/t.js /assets/t.css">`
+    await run(undefined, state)
+    const added = [...document.head.querySelectorAll('link')].map((l) => `${l.rel} ${new URL(l.href).pathname}`)
+    expect(added).toEqual(links)
+    document.head.innerHTML = ''
+  })
+
+  it.each([
+    ['a tab that draws no list', { type: 4, id: 4, commTypeId: '' }, 'granted'],
+    ['no tabs', undefined, 'granted'],
+    ['a position not granted', { type: 1, id: 1, commTypeId: '' }, 'prompt'],
+  ])('asks nothing for %s', async (_name, tab, state) => {
+    expect(Object.values(await run(tab, state)).filter(Boolean)).toEqual([])
   })
 })

@@ -58,6 +58,11 @@ export default class IndexPage extends Page {
   showpopupGX = false
   /** The one-time offer of 长辈版 on the first launch. */
   showElderOffer = false
+  /**
+   * Which of the parts above the list have had their answer (or failed): until then the
+   * view keeps their boxes at their size, so nothing below moves when they arrive.
+   */
+  topAnswered = { banner: false, advert: false, menus: false }
   /** A list answer has arrived: only then may the empty state say there is nothing. */
   listAnswered = false
   /**
@@ -228,11 +233,13 @@ export default class IndexPage extends Page {
 
   getIndexBanner() {
     void settle(this.api.Home.getIndexBanner({ type: 1 })).then((res) => {
+      this.topAnswered.banner = true
       if (res?.code !== 0) return
       this.swiperList = res.list ?? []
       this.remember({ swiperList: this.swiperList })
     })
     void settle(this.api.Home.getIndexBanner({ type: 2 })).then((res) => {
+      this.topAnswered.advert = true
       if (res?.code !== 0) return
       this.advertisingList = res.list?.[0] ?? {}
       this.remember({ advertisingList: this.advertisingList })
@@ -247,8 +254,19 @@ export default class IndexPage extends Page {
     return Object.keys(this.advertisingList).length > 0
   }
 
+  /** Each part above the list keeps its box while its answer may still fill it. */
+  get boxes(): { banner: boolean; menus: boolean; advert: boolean } {
+    const { banner, menus, advert } = this.topAnswered
+    return {
+      banner: !banner || this.swiperList.length > 0,
+      menus: !menus || this.navIconList.length + this.navIconList2.length > 0,
+      advert: !advert || this.hasAdvert,
+    }
+  }
+
   async queryHomeMenu() {
     const res = await settle(this.api.Home.queryHomeMenu())
+    this.topAnswered.menus = true
     if (res?.code !== 0) return
     const menus = res.menus ?? []
     this.navIconList = menus.slice(0, 4)

@@ -1,6 +1,7 @@
 import { Page, type Query } from '../../../shell/page'
 import { settle } from '../../../widgets/settle'
 import { titleKind } from '../../../widgets/titleKind'
+import { articleData } from '../../firstRequests'
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : '')
 
@@ -22,12 +23,11 @@ export default class DetailsDetailsPage extends Page {
       case 5:
         this.dataText = { remark: text(this.keys.getSync<{ remark?: unknown }>('type5DetailsData')?.remark) }
         break
-      case 4:
-        void this.getInformationInfo(query.id ?? '', query.type ?? '')
-        break
-      default:
-        // The article list also serves menus of other types; their articles come with an id.
-        if (query.id) void this.getInformationInfo(query.id, query.type ?? '')
+      default: {
+        // Articles, and the article list's other kinds when they come with an id.
+        const data = articleData(query, this.type)
+        if (data) void this.getInformationInfo(data.id, data.type)
+      }
     }
   }
 

@@ -5,8 +5,8 @@ import { toMapAPP } from '../../../widgets/mapHandoff'
 import { CappedLoading } from '../../../widgets/cappedLoading'
 import { PagedListPage } from '../../../widgets/pagedListPage'
 import { handOver, openScreen, param, settle } from '../../../widgets/settle'
+import { funeralInfoData, hallPageData } from '../../firstRequests'
 
-const HALL_PAGE_SIZE = 6
 // When no carousel picture ever loads, the indicator must not stay for good.
 const LOADING_LIMIT_MS = 10000
 
@@ -17,6 +17,11 @@ export default class FuneralPage extends PagedListPage {
   swiperList: MediaItem[] = []
   swiperListIndex = 0
   roomList: HallRow[] = []
+  /**
+   * The funeral home's own answer is in (or failed): its description takes the height
+   * its text needs, so the halls below are drawn only then and never pushed down.
+   */
+  infoAnswered = false
   downloadVideo = this.auth.imgUrlVideo
   private loading = new CappedLoading(this)
 
@@ -43,12 +48,9 @@ export default class FuneralPage extends PagedListPage {
 
   async queryAnLeTangInfo() {
     const res = await settle(
-      this.api.navList.queryAnLeTangInfo({
-        longitude: this.keys.getSync<number>('longitude'),
-        latitude: this.keys.getSync<number>('latitude'),
-        id: this.optioonsId,
-      }),
+      this.api.navList.queryAnLeTangInfo(funeralInfoData(this.keys, this.optioonsId)),
     )
+    this.infoAnswered = true
     if (res?.code !== 0 || !res.result) return
     this.dataCentert = res.result
     this.swiperList = Array.isArray(res.result.fileList) ? res.result.fileList : []
@@ -56,7 +58,7 @@ export default class FuneralPage extends PagedListPage {
 
   async queryRoomList() {
     const page = this.page
-    const res = await settle(this.api.navList.queryRoomList({ page, pageSize: HALL_PAGE_SIZE, anLeTangId: this.optioonsId }))
+    const res = await settle(this.api.navList.queryRoomList(hallPageData(this.optioonsId, page)))
     if (res?.code !== 0) return
     const rows = Array.isArray(res.result?.list) ? res.result.list : []
     if (page === 1) {

@@ -1,5 +1,5 @@
 import { Page, type Query } from '../../../shell/page'
-import type { CompanyMessage, Coords, Item, Master, MediaItem, Money } from '../../../service/contract'
+import type { CompanyMessage, Item, Master, MediaItem, Money } from '../../../service/contract'
 import { distanceText } from '../../../widgets/format'
 import { fillImages } from '../../../widgets/richText'
 import { hasOrderBar, orderAmount, packagePrice, type PriceSegment } from '../../../widgets/packagePrice'
@@ -9,6 +9,7 @@ import { CappedLoading } from '../../../widgets/cappedLoading'
 import { titleKind } from '../../../widgets/titleKind'
 import { dial } from '../../../widgets/hotline'
 import { openScreen, param, settle } from '../../../widgets/settle'
+import { MASTER_KIND, packageInfoData } from '../../firstRequests'
 
 /** An item, or a master's profile with its carousel under `imageList`. */
 export type PackageRecord = Partial<Item> & Partial<Omit<Master, 'list'>> & { imageList?: MediaItem[] }
@@ -17,7 +18,6 @@ export type PackageRecord = Partial<Item> & Partial<Omit<Master, 'list'>> & { im
 const LOADING_AFTER_ERROR_MS = 10000
 // When no picture reports at all (one not yet in view never loads), the indicator gives up.
 const SILENCE_MS = 10000
-const MASTER = 5
 
 export default class PackageDetailsPage extends Page {
   type: number | '' = ''
@@ -64,7 +64,7 @@ export default class PackageDetailsPage extends Page {
   }
 
   get isMaster(): boolean {
-    return this.type === MASTER
+    return this.type === MASTER_KIND
   }
 
   async getDetails() {
@@ -81,8 +81,7 @@ export default class PackageDetailsPage extends Page {
       this.apply({ ...info, imageList: list ?? [] })
       return
     }
-    const coords: Coords = { longitude: this.keys.getSync<number>('longitude'), latitude: this.keys.getSync<number>('latitude') }
-    const res = await settle(this.api.navList.queryInfo({ ...coords, id: this.optionsId }))
+    const res = await settle(this.api.navList.queryInfo(packageInfoData(this.keys, this.optionsId)))
     if (res?.code !== 0 || !res.result) return
     this.apply(res.result)
     this.paymentAmount = orderAmount(res.result)

@@ -4,10 +4,10 @@ import { FOOTER_END } from '../../../widgets/paging'
 import { PagedListPage } from '../../../widgets/pagedListPage'
 import { titleKind } from '../../../widgets/titleKind'
 import { handOver, param, settle } from '../../../widgets/settle'
+import { ALL_DISTRICTS, placeListData, placeRegion } from '../../firstRequests'
 
 /** `tabNum` for every district. */
-const ALL = -1
-const PAGE_SIZE = 10
+const ALL = ALL_DISTRICTS
 
 /** The funeral-home or cemetery list of the service region, with a district filter. */
 export default class ClassifyPage extends PagedListPage {
@@ -26,8 +26,7 @@ export default class ClassifyPage extends PagedListPage {
     this.tabIndexId = titleKind(this.keys)
     const title = this.keys.getSync<{ title?: unknown }>('titleName')?.title
     if (title) this.setTitle(String(title))
-    const region = this.keys.getSync<Partial<Region>>('positionList')
-    if (region && typeof region === 'object') this.classifyTabData = region
+    this.classifyTabData = placeRegion(this.keys)
     void this.getList()
   }
 
@@ -75,16 +74,7 @@ export default class ClassifyPage extends PagedListPage {
   // ---- list ----
 
   private query(): PlaceListQuery {
-    const district = this.tabNum[0]
-    return {
-      longitude: this.keys.getSync<number>('longitude'),
-      latitude: this.keys.getSync<number>('latitude'),
-      province: this.classifyTabData.province,
-      city: this.classifyTabData.city,
-      areas: district === undefined || district === ALL ? '' : [district],
-      page: this.page,
-      pageSize: PAGE_SIZE,
-    }
+    return placeListData(this.keys, this.classifyTabData, this.tabNum[0], this.page)
   }
 
   async getList() {

@@ -1,6 +1,6 @@
 import type { Query } from '../../../../shell/page'
 import type { Key } from '../../../../shell/keys'
-import type { Cemetery, Coords, FengShui, Hall, MasterRow, MediaItem, ProductRow, Tag } from '../../../../service/contract'
+import type { Cemetery, FengShui, Hall, MasterRow, MediaItem, ProductRow, Tag } from '../../../../service/contract'
 import { distanceText } from '../../../../widgets/format'
 import { withPage } from '../../../../widgets/paging'
 import { rowPrice, type PriceSegment } from '../../../../widgets/packagePrice'
@@ -9,6 +9,7 @@ import { CappedLoading } from '../../../../widgets/cappedLoading'
 import { titleKind } from '../../../../widgets/titleKind'
 import { PagedListPage } from '../../../../widgets/pagedListPage'
 import { handOver, openScreen, param, settle } from '../../../../widgets/settle'
+import { cemeteryPageData, masterPageData, roomPackageData, tombInfoData } from '../../../firstRequests'
 
 /** The entry on screen: a hall, a cemetery or the feng-shui service, as far as it arrived. */
 export type HallEntry = Partial<Hall> & Partial<Cemetery> & Partial<FengShui>
@@ -22,7 +23,6 @@ const LOADING_CAP_MS = 10000
 const NETWORK_TOAST_DELAY_MS = 10000
 const NETWORK_TOAST = '当前网络信号差，请稍后重试'
 const FENG_SHUI_TITLE = '阴阳风水'
-const PAGE_SIZE = 10
 
 /** Pictures first, then videos, each group in list order; other entries are not shown. */
 export function imagesBeforeVideos(list: readonly MediaItem[]): MediaItem[] {
@@ -66,10 +66,6 @@ export default class FuneralHallPage extends PagedListPage {
     return this.getGoodsList()
   }
 
-  private coords(): Coords {
-    return { longitude: this.keys.getSync<number>('longitude'), latitude: this.keys.getSync<number>('latitude') }
-  }
-
   async getDetails() {
     const id = this.optionsId
     switch (this.type) {
@@ -82,7 +78,7 @@ export default class FuneralHallPage extends PagedListPage {
         return
       }
       case 2: {
-        const res = await settle(this.api.navList.getTombInfo({ ...this.coords(), id }))
+        const res = await settle(this.api.navList.getTombInfo(tombInfoData(this.keys, id)))
         if (res?.code !== 0 || !res.tomb) return
         this.detailsText = res.tomb
         this.swiperList = imagesBeforeVideos(res.list ?? [])
@@ -104,14 +100,14 @@ export default class FuneralHallPage extends PagedListPage {
     switch (this.type) {
       case 1: {
         const res = await settle(
-          this.api.navList.queryRoomPackage({ ...this.coords(), anLeTangId: this.tId, roomId: this.optionsId }),
+          this.api.navList.queryRoomPackage(roomPackageData(this.keys, this.tId, this.optionsId)),
         )
         if (res?.code === 0 && Array.isArray(res.result)) this.goodsListText = [...res.result]
         return
       }
       case 2: {
         const res = await settle(
-          this.api.navList.getCemeteryList({ ...this.coords(), page, pageSize: PAGE_SIZE, tombId: this.optionsId }),
+          this.api.navList.getCemeteryList(cemeteryPageData(this.keys, this.optionsId, page)),
         )
         if (res?.code !== 0 || !res.pageUtils) return
         if (page === 1) this.totalPage = res.pageUtils.totalPage
@@ -121,7 +117,7 @@ export default class FuneralHallPage extends PagedListPage {
       case 5: {
         // The tag strip is refreshed with every page of masters.
         void this.queryTagList()
-        const res = await settle(this.api.navList.queryMasterPage({ page, pageSize: PAGE_SIZE }))
+        const res = await settle(this.api.navList.queryMasterPage(masterPageData(page)))
         if (res?.code !== 0 || !res.page) return
         if (page === 1) this.totalPage = res.page.totalPage
         this.goodsListText = withPage(this.goodsListText, res.page.list, page)

@@ -1,0 +1,20 @@
+// Reads large enough to hold the event loop, each answered as the JSON text of its
+// whole reply: the worker threads run them on their own read connections, and
+// without workers (an in-memory database) the app runs them in place.
+import type { DB } from './index'
+import { orderPageJson } from '../orders/store'
+import { ok } from '../registry'
+
+/** The reply `ok({ [key]: … })` around JSON text that is already made. */
+const okWith = (key: string, json: string) => `${JSON.stringify(ok({})).slice(0, -1)},${JSON.stringify(key)}:${json}}`
+
+export const readJobs = {
+  orderPage: (db: DB, userId: number, tab: 0 | 1 | 2, pageNum: number, pageSize: number) => {
+    const { list, totalPage } = orderPageJson(db, userId, tab, pageNum, pageSize)
+    return okWith('pageUtils', `{"list":${list},"totalPage":${totalPage}}`)
+  },
+}
+
+export type ReadJobs = typeof readJobs
+export type ReadJob = keyof ReadJobs
+export type ReadArgs<J extends ReadJob> = ReadJobs[J] extends (db: DB, ...args: infer A) => string ? A : never

@@ -1,0 +1,107 @@
+// A few worker threads for the reads that cost tens of milliseconds (a 1000-row
+// order page): each reads on its own connection, serialises and compresses the
+// reply, so the main thread only passes bytes on and static files and small
+// operations never wait behind one.
+import { availableParallelism } from 'node:os'
+import { Worker } from 'node:worker_threads'
+import type { DB } from './index'
+import { readJobs, type ReadJob } from './readJobs'
+
+export type Encoding = 'br' | 'gzip'
+
+/** A reply's body as it goes out: compressed as `encoding` says, or plain JSON text. */
+export interface ReadBody {
+  body: Buffer | string
+  encoding?: Encoding
+}
+
+export interface Readers {
+  run(job: ReadJob, args: readonly unknown[], encoding: Encoding | undefined): Promise<ReadBody>
+  close(): Promise<void>
+}
+
+/** The encoding to send: brotli where the client takes it, else gzip, else none. */
+export function acceptedEncoding(header: string | string[] | undefined): Encoding | undefined {
+  const taken = new Set(
+    String(header ?? '')
+      .split(',')
+      .map((part) => part.trim().toLowerCase().split(';'))
+      .filter(([, q]) => !q || !/^q=0(\.0*)?$/.test(q.trim()))
+      .map(([name]) => name),
+  )
+  if (taken.has('br')) return 'br'
+  if (taken.has('gzip') || taken.has('*')) return 'gzip'
+  return undefined
+}
+
+const runJob = (db: DB, job: ReadJob, args: readonly unknown[]) => (readJobs[job] as (db: DB, ...a: unknown[]) => string)(db, ...args)
+
+/** The same jobs on the app's own connection, for a database no other thread can open; the app compresses. */
+export function inPlaceReaders(db: DB): Readers {
+  return {
+    run: (job, args) => Promise.resolve().then(() => ({ body: runJob(db, job, args) })),
+    close: () => Promise.resolve(),
+  }
+}
+
+interface Pending {
+  resolve(body: ReadBody): void
+  reject(err: Error): void
+}
+
+interface Reader {
+  worker: Worker
+  pending: Map<number, Pending>
+}
+
+// The server runs its TypeScript through tsx, whose loader a worker thread does not
+// inherit: each reader registers it before it loads its own module.
+const BOOT = `import(${JSON.stringify(import.meta.resolve('tsx/esm/api'))}).then((tsx) => {
+  tsx.register()
+  return import(${JSON.stringify(new URL('./readWorker.ts', import.meta.url).href)})
+})`
+
+/** Worker threads reading the database file; an in-memory database is read in place. */
+export function startReaders(db: DB, count = Math.max(1, Math.min(4, availableParallelism() - 1))): Readers {
+  const inPlace = inPlaceReaders(db)
+  if (db.memory) return inPlace
+  let nextId = 0
+  const start = (): Reader => {
+    const worker = new Worker(BOOT, { eval: true, workerData: { file: db.name } })
+    const reader: Reader = { worker, pending: new Map() }
+    worker.on('message', ({ id, body, encoding, error }: { id: number; body?: Uint8Array; encoding?: Encoding; error?: string }) => {
+      const p = reader.pending.get(id)
+      reader.pending.delete(id)
+      if (body) p?.resolve({ body: Buffer.from(body.buffer, body.byteOffset, body.byteLength), encoding })
+      else p?.reject(new Error(error))
+    })
+    // A reader that fails fails what it held.
+    worker.on('error', (err) => {
+      for (const p of reader.pending.values()) p.reject(err)
+      reader.pending.clear()
+    })
+    // A reader that stopped is not started again (it would fail the same way): the
+    // others take its work, and with none left the app reads in place.
+    worker.on('exit', () => {
+      const i = readers.indexOf(reader)
+      if (i >= 0) readers.splice(i, 1)
+    })
+    return reader
+  }
+  const readers = Array.from({ length: count }, start)
+  return {
+    run(job, args, encoding) {
+      if (readers.length === 0) return inPlace.run(job, args, encoding)
+      // the reader with the least work waiting
+      const reader = readers.reduce((a, b) => (b.pending.size < a.pending.size ? b : a))
+      const id = nextId++
+      return new Promise<ReadBody>((resolve, reject) => {
+        reader.pending.set(id, { resolve, reject })
+        reader.worker.postMessage({ id, job, args, encoding })
+      })
+    },
+    async close() {
+      await Promise.all(readers.map((r) => r.worker.terminate()))
+    },
+  }
+}

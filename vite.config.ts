@@ -5,7 +5,7 @@ import { compression } from 'vite-plugin-compression2'
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { screenChunks } from './scripts/screenChunks'
-import { headPreload, messageChunks } from './scripts/messageChunks'
+import { headPreload } from './scripts/headPreload'
 import { FIRST_RENDER, routeTable } from './src/shell/routes'
 import { EARLY_POSITION_SCRIPT, REFUSAL_FILES_META } from './src/platform/web/earlyPosition'
 
@@ -14,21 +14,6 @@ const backend = `http://localhost:${process.env.BACKEND_PORT ?? 8080}`
 const firstRender: readonly string[] = FIRST_RENDER
 const lazyScreens = [...routeTable.keys()].filter((r) => !firstRender.includes(r))
 const webDir = (file: string) => fileURLToPath(new URL(`./src/platform/web/${file}`, import.meta.url))
-const messages = messageChunks({
-  groups: [
-    { name: 'loading', roots: [webDir('vantLoading.ts')] },
-    { name: 'toast', roots: [webDir('vantToast.ts')] },
-    { name: 'dialog', roots: [webDir('vantDialog.ts')] },
-    // The pieces many screens share, as one chunk: a first screen open is its own chunk and
-    // this one, with their CSS and data within the browser's six connections. What few
-    // screens use (QR codes, the picture preview) stays apart.
-    {
-      name: 'widgets',
-      roots: { under: fileURLToPath(new URL('./src/widgets/', import.meta.url)) },
-      leave: /[\\/](qrcode|dijkstrajs|image-preview|swipe|QrCode\.vue|QrArea\.vue|imagePreview\.ts)/,
-    },
-  ],
-})
 
 export default defineConfig({
   plugins: [
@@ -36,7 +21,6 @@ export default defineConfig({
     // The home's first requests start while the app's script downloads, ahead of the
     // stylesheet, which a script after it would wait for (the server allows it by its hash).
     { name: 'early-position', transformIndexHtml: () => [{ tag: 'script', children: EARLY_POSITION_SCRIPT, injectTo: 'head-prepend' }] },
-    messages.plugin,
     headPreload({ root: webDir('vantToast.ts'), meta: REFUSAL_FILES_META }),
     screenChunks({ srcDir: fileURLToPath(new URL('./src', import.meta.url)), routes: lazyScreens }),
     // The app's own files, cached by a service worker so that it opens offline; the
@@ -93,7 +77,6 @@ export default defineConfig({
       output: {
         chunkFileNames: 'assets/[hash].js',
         assetFileNames: 'assets/[hash:6][extname]',
-        codeSplitting: { groups: messages.groups },
       },
     },
   },

@@ -1,4 +1,5 @@
 // Money is whole fen on the server; yuan texts exist only at the edges.
+import { fenText } from '../src/shared/money'
 
 // No leading zeros, a lone 0 only before decimals, at most two decimals.
 const TYPED_YUAN = /^(0(?=\.)|[1-9]\d*)(?:\.(\d{1,2}))?$/
@@ -20,11 +21,7 @@ export function parseYuan(value: string | number): number | null {
 }
 
 /** Fen as the app shows amounts, two decimals: 1234 → "12.34", -5 → "-0.05". */
-export function money(fen: number): string {
-  const whole = Math.round(fen)
-  const abs = Math.abs(whole)
-  return `${whole < 0 ? '-' : ''}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`
-}
+export const money = (fen: number): string => fenText(fen)
 
 /** money() in SQL, for answers shaped by the query: `fen` an integer expression. */
 export const moneySql = (fen: string): string =>

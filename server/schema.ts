@@ -1,7 +1,7 @@
 // A tiny typed builder for JSON schemas. Each builder returns the plain schema
 // that Fastify's ajv compiles, tagged with the TypeScript type it accepts, so an
 // operation's body schema is checked against the request type in the contract.
-import { cleanTextPattern } from '../src/service/textRules'
+import { cleanTextPattern } from '../src/shared/textRules'
 
 export interface Schema<T> {
   readonly json: Record<string, unknown>

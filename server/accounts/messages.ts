@@ -1,5 +1,5 @@
 // The texts the account operations answer with, and the password rule they check.
-import { charCount } from '../../src/service/textRules'
+import { charCount } from '../../src/shared/textRules'
 import { ok } from '../registry'
 
 export const MSG = {

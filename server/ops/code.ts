@@ -1,6 +1,7 @@
 import { checkCode, sendCode } from '../accounts/codes'
 import { MSG, success } from '../accounts/messages'
-import { isPhone, userIdByPhone } from '../accounts/phone'
+import { isPhone } from '../../src/shared/phone'
+import { userIdByPhone } from '../accounts/phone'
 import { holderFor } from '../devices'
 import { defineOps, refuse } from '../registry'
 import { t } from '../schema'

@@ -1,5 +1,5 @@
 import { MSG, success } from '../accounts/messages'
-import { isPhone } from '../accounts/phone'
+import { isPhone } from '../../src/shared/phone'
 import { acceptInvitation } from '../invitations'
 import { defineOps, refuse } from '../registry'
 import { t } from '../schema'

@@ -1,12 +1,13 @@
 // The signed-in user's own account: profile, phone number, password, feedback.
 import { checkCode } from '../accounts/codes'
 import { MSG, passwordOk, success } from '../accounts/messages'
-import { isPhone, userIdByPhone } from '../accounts/phone'
+import { isPhone } from '../../src/shared/phone'
+import { userIdByPhone } from '../accounts/phone'
 import { endOtherSessions } from '../auth'
 import { isUniqueViolation, prepared } from '../db/prepared'
 import { defineOps, ok, refuse } from '../registry'
 import { t } from '../schema'
-import { MAX_NAME } from '../../src/service/textRules'
+import { MAX_NAME } from '../../src/shared/textRules'
 
 export const ACCOUNT_MSG = {
   noPicture: '图片不存在',

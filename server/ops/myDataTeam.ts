@@ -1,11 +1,11 @@
 import type { TeamMember } from '../../src/service/contract'
 import { MSG } from '../accounts/messages'
-import { isPhone } from '../accounts/phone'
+import { isPhone } from '../../src/shared/phone'
 import { defaultPassword, openingRefusal, openTeamAccount, portCounters, roleName } from '../agents'
 import { prepared } from '../db/prepared'
 import { defineOps, ok, refuse } from '../registry'
 import { t } from '../schema'
-import { MAX_NAME } from '../../src/service/textRules'
+import { MAX_NAME } from '../../src/shared/textRules'
 import { pageFields, pageWindow, totalPages } from './lists'
 
 // The agent's own team: its port counters, its members, and accounts it opens.

@@ -1,6 +1,6 @@
 import type { TxAccount, WalletRecord } from '../../src/service/contract'
-import { keepDigits, keepIdeographs, TX_ACCOUNT_LIMITS } from '../../src/service/txAccountRules'
-import { charCount } from '../../src/service/textRules'
+import { keepDigits, keepIdeographs, TX_ACCOUNT_LIMITS } from '../../src/shared/txAccountRules'
+import { charCount } from '../../src/shared/textRules'
 import { prepared } from '../db/prepared'
 import { money, parseYuan, yuanNumber } from '../money'
 import { defineOps, ok, refuse } from '../registry'

@@ -1,5 +1,5 @@
 import type { Address, OrderProduct } from '../../src/service/contract'
-import { charCount } from '../../src/service/textRules'
+import { charCount } from '../../src/shared/textRules'
 import type { DB } from '../db/index'
 import { prepared } from '../db/prepared'
 import { isPayMethod } from '../orders/methods'

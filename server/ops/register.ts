@@ -1,6 +1,7 @@
 import { checkCode } from '../accounts/codes'
 import { MSG, passwordOk, success } from '../accounts/messages'
-import { isPhone, userIdByPhone } from '../accounts/phone'
+import { isPhone } from '../../src/shared/phone'
+import { userIdByPhone } from '../accounts/phone'
 import { clearLoginFailures, signIn } from '../accounts/signIn'
 import { endOtherSessions } from '../auth'
 import { holderFor } from '../devices'

@@ -1,6 +1,7 @@
 import { checkCode } from '../accounts/codes'
 import { MSG, success } from '../accounts/messages'
-import { isPhone, userIdByPhone } from '../accounts/phone'
+import { isPhone } from '../../src/shared/phone'
+import { userIdByPhone } from '../accounts/phone'
 import { beginLogin, clearLoginFailures, loginFailed, loginNotChecked, signIn } from '../accounts/signIn'
 import { prepared } from '../db/prepared'
 import { holderFor } from '../devices'

@@ -1,4 +1,5 @@
-import { isPhone, userIdByPhone } from '../accounts/phone'
+import { isPhone } from '../../src/shared/phone'
+import { userIdByPhone } from '../accounts/phone'
 import { makeAgent } from '../agents'
 import { UsageError, type StaffCommand } from './command'
 

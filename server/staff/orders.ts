@@ -1,7 +1,7 @@
 // Staff and sandbox commands on orders: delivery, completion and refunds are the
 // platform's work; `pay` confirms a pending payment through the sandbox provider
 // as if the user had; `orders` gives an account many paid orders to try lists with.
-import { isPhone } from '../accounts/phone'
+import { isPhone } from '../../src/shared/phone'
 import type { DB } from '../db/index'
 import { prepared } from '../db/prepared'
 import { takeStep, type StepName } from '../orders/life'

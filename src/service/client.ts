@@ -1,5 +1,5 @@
 import type { Platform } from '../platform/platform'
-import type { Keys } from '../shell/keys'
+import type { Keys } from './keys'
 import { config } from '../config'
 import type { Contract, Group, OpName, Reply, ReqOf } from './contract'
 import { createRequest } from './request'

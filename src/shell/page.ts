@@ -1,6 +1,6 @@
 import type { Platform, TimerHandle } from '../platform/platform'
 import type { GlobalData } from './globalData'
-import type { Keys } from './keys'
+import type { Keys } from '../service/keys'
 import type { Api, Auth } from '../service/client'
 import { idleActivity, type RequestActivity } from './requests'
 

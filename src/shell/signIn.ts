@@ -1,4 +1,4 @@
-import type { Key, Keys } from './keys'
+import type { Key, Keys } from '../service/keys'
 
 // Screens that show an account's own data. Signed out, each offers sign-in in its place
 // (`views/SignInOffer.vue` says what for), and its lifecycle waits until the user is signed in.

@@ -10,7 +10,7 @@ import InviterPage from '../../src/pages/recommended/inviter/inviter'
 import RecommendedPage from '../../src/pages/recommended/recommended'
 import type { PortCounters, Terms } from '../../src/service/contract'
 import { Page, type PageClass } from '../../src/shell/page'
-import { customerLink, levelFromCode, partnerLink } from '../../src/widgets/agents'
+import { customerLink, levelFromCode, partnerLink } from '../../src/pageHelpers/agents/agents'
 import { createHarness, scriptBackend, type Harness } from '../shell/harness'
 
 const SCREENS: Record<string, PageClass> = {

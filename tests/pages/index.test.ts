@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createHarness, scriptBackend } from '../shell/harness'
 import { Page, type PageClass, type Query } from '../../src/shell/page'
-import type { Key } from '../../src/shell/keys'
+import type { Key } from '../../src/service/keys'
 import IndexPage from '../../src/pages/index/index'
 import type { Banner, HomeMenu, RecommendationTab } from '../../src/service/contract'
 

@@ -3,7 +3,7 @@ import type { Harness } from '../shell/harness'
 import type { Order } from '../../src/service/contract'
 import type OrderPage from '../../src/pages/order/order'
 import type OrderDetailsPage from '../../src/pages/order/orderDetails/orderDetails'
-import { orderButtons, type OrderAction } from '../../src/widgets/order/rules'
+import { orderButtons, type OrderAction } from '../../src/rules/order/orderButtons'
 import { ok, order, ordersHarness } from './orders'
 import { routeOf, settle, toasts, top } from './account'
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type PayPage from '../../src/pages/order/pay/pay'
 import type SuccessfulPage from '../../src/pages/successful/successful'
 import type { Order } from '../../src/service/contract'
-import { AMOUNT_PATTERN, checkAmount, keptAmount } from '../../src/widgets/amount'
+import { AMOUNT_PATTERN, checkAmount, keptAmount } from '../../src/rules/money/amount'
 import { METHODS, ok, order, ordersHarness, refused, uniformly } from './orders'
 import { routeOf, settle, toasts, top, typeInto } from './account'
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createHarness, scriptBackend } from '../shell/harness'
 import { Page, type Query } from '../../src/shell/page'
-import type { Key } from '../../src/shell/keys'
+import type { Key } from '../../src/service/keys'
 import SearchPage from '../../src/pages/search/search'
 import { SEARCH_KEY_MAX, type SearchRow } from '../../src/service/contract'
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createHarness, scriptBackend } from '../shell/harness'
-import { KEYS } from '../../src/shell/keys'
+import { KEYS } from '../../src/service/keys'
 import SetUpPage from '../../src/pages/my/setUp/setUp'
 import FeedbackPage from '../../src/pages/my/feedback/feedback'
 import ContactUsPage from '../../src/pages/my/contactUs/contactUs'

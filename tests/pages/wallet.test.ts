@@ -7,7 +7,7 @@ import WithdrawalPage from '../../src/pages/my/withdrawal/withdrawal'
 import AccountPage from '../../src/pages/my/withdrawal/account/account'
 import AddAccountPage from '../../src/pages/my/withdrawal/addAccount/addAccount'
 import type { TxAccount, WalletRecord } from '../../src/service/contract'
-import { shownAccount } from '../../src/pages/my/withdrawal/accountTypes'
+import { shownAccount } from '../../src/rules/money/accountTypes'
 
 const WALLET = 'pages/my/myWallet/myWallet'
 const WITHDRAWAL = 'pages/my/withdrawal/withdrawal'

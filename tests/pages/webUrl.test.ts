@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { createHarness } from '../shell/harness'
 import WebUrlPage from '../../src/pages/webUrl/webUrl'
 import WebViewScreen from '../../src/pages/index/web_view/web_view'
-import type { WebViewPage } from '../../src/widgets/webViewPage'
+import type { WebViewPage } from '../../src/pageHelpers/webViewPage'
 
 const WEB_URL = 'pages/webUrl/webUrl'
 const WEB_VIEW = 'pages/index/web_view/web_view'

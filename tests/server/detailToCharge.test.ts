@@ -15,7 +15,7 @@ import { signUp } from './setup'
 import PackageDetailsPage from '../../src/pages/index/packageDetails/packageDetails'
 import ConfirmOrderPage from '../../src/pages/confirmOrder/confirmOrder'
 import SuccessfulPage from '../../src/pages/successful/successful'
-import { getFloat2 } from '../../src/widgets/format'
+import { getFloat2 } from '../../src/rules/format'
 
 const DETAIL = 'pages/index/packageDetails/packageDetails'
 const CONFIRM = 'pages/confirmOrder/confirmOrder'

@@ -1,5 +1,5 @@
 import { createMemoryPlatform, type MemoryPlatform } from '../../src/platform/memory'
-import { createKeys, type Keys } from '../../src/shell/keys'
+import { createKeys, type Keys } from '../../src/service/keys'
 import { createGlobalData, type GlobalData } from '../../src/shell/globalData'
 import { Navigator } from '../../src/shell/navigator'
 import { Page, type PageClass, type Query } from '../../src/shell/page'

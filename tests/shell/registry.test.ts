@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { registry, routeTable } from '../../src/shell/routes'
-import { KEYS } from '../../src/shell/keys'
+import { KEYS } from '../../src/service/keys'
 
 // The registry and the key list, name by name: a misspelt route, title or key fails here.
 

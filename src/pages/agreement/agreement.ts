@@ -1,7 +1,7 @@
 import { Page } from '../../shell/page'
 import type { Terms } from '../../service/contract'
-import { settle } from '../../widgets/settle'
-import { mediaSrc } from '../../widgets/media'
+import { settle } from '../../pageHelpers/settle'
+import { mediaSrc } from '../../rules/media'
 
 /** The user agreement; accepting it is handed back to the registration screen. */
 export default class AgreementPage extends Page {

@@ -1,8 +1,8 @@
 import { Page } from '../../shell/page'
 import type { TimerHandle } from '../../platform/platform'
 import { CODE_RESEND_SECONDS, type SmsPurpose } from '../../service/contract'
-import { openIdOf, readMobileType, type StoredMobileType } from '../../widgets/account'
-import { param, settle } from '../../widgets/settle'
+import { openIdOf, readMobileType, type StoredMobileType } from '../../pageHelpers/account/account'
+import { param, settle } from '../../pageHelpers/settle'
 
 const RESEND = '重新发送验证码'
 // The back end takes a resend from the moment the countdown runs out.

@@ -1,11 +1,11 @@
 import { Page, type Query } from '../../shell/page'
 import { SIGNED_OUT } from '../../service/client'
 import type { Address, OrderProduct, PayMethod } from '../../service/contract'
-import { getFloat2, lengthText } from '../../widgets/format'
-import { mediaSrc } from '../../widgets/media'
-import { moneyTimes } from '../../widgets/money'
-import { payHandoff, paymentFailureText } from '../../widgets/payHandoff'
-import { alone, openScreen, settle } from '../../widgets/settle'
+import { getFloat2, lengthText } from '../../rules/format'
+import { mediaSrc } from '../../rules/media'
+import { moneyTimes } from '../../rules/money/money'
+import { payHandoff, paymentFailureText } from '../../pageHelpers/order/payHandoff'
+import { alone, openScreen, settle } from '../../pageHelpers/settle'
 
 const DEPOSIT_KIND = 2
 const NO_DELIVERY_KIND = 3

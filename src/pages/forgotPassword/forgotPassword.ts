@@ -1,5 +1,5 @@
-import { PhoneFormPage } from '../../widgets/phoneForm'
-import { askCode } from '../../widgets/account'
+import { PhoneFormPage } from '../../pageHelpers/account/phoneForm'
+import { askCode } from '../../pageHelpers/account/account'
 
 /** Forgotten password: a phone number, then a code with purpose 3. */
 export default class ForgotPasswordPage extends PhoneFormPage {

@@ -1,15 +1,15 @@
 import { Page, type PageScroll } from '../../shell/page'
-import type { Key } from '../../shell/keys'
+import type { Key } from '../../service/keys'
 import { isUnavailable } from '../../platform/platform'
 import type {
   AppVersion, Banner, CompanyMessage, GoodsRow, HomeMenu, Id, MasterRow, RecommendationTab, Region,
 } from '../../service/contract'
-import { homeDistanceText, priceText } from '../../widgets/catalogueTexts'
-import { FOOTER_END, reachEnd, withPage } from '../../widgets/paging'
-import { mediaSrc } from '../../widgets/media'
-import { swipeDirection, type TouchPoint } from '../../widgets/swipe'
-import { dial } from '../../widgets/hotline'
-import { handOver, openScreen, param, settle, succeeded } from '../../widgets/settle'
+import { homeDistanceText, priceText } from '../../rules/catalogue/catalogueTexts'
+import { FOOTER_END, reachEnd, withPage } from '../../rules/paging'
+import { mediaSrc } from '../../rules/media'
+import { swipeDirection, type TouchPoint } from '../../rules/swipe'
+import { dial } from '../../pageHelpers/hotline'
+import { handOver, openScreen, param, settle, succeeded } from '../../pageHelpers/settle'
 import { readLastShown, rememberShown, type LastShown } from './lastShown'
 
 /** A row of any of the four list layouts. */
@@ -533,7 +533,7 @@ export default class IndexPage extends Page {
 
   async downloadUpdate() {
     // Loaded when asked for: the first screen needs it only after a tap on the popup.
-    const { downloadUpdate } = await import('../../widgets/appUpdate')
+    const { downloadUpdate } = await import('../../pageHelpers/appUpdate')
     return downloadUpdate(this, this.versionUrl, this.appVersion.versionNum)
   }
 

@@ -1,8 +1,8 @@
-import { cutText } from '../../service/textRules'
-import { PHONE_MESSAGE, isPhone } from '../../widgets/phone'
-import { PhoneFormPage } from '../../widgets/phoneForm'
-import { askCode, openIdOf } from '../../widgets/account'
-import { settle } from '../../widgets/settle'
+import { cutText } from '../../shared/textRules'
+import { PHONE_MESSAGE, isPhone } from '../../shared/phone'
+import { PhoneFormPage } from '../../pageHelpers/account/phoneForm'
+import { askCode, openIdOf } from '../../pageHelpers/account/account'
+import { settle } from '../../pageHelpers/settle'
 
 /** Sign-in by password or by an SMS code. */
 export default class LoginPage extends PhoneFormPage {

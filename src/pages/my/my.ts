@@ -1,9 +1,9 @@
 import { Page } from '../../shell/page'
 import type { CompanyMessage, PortCounters, User } from '../../service/contract'
-import { emptyAgentData, LEVEL_TYPES, requestLevelTerms, type LevelType } from '../../widgets/agents'
-import { dial } from '../../widgets/hotline'
-import { mediaSrc } from '../../widgets/media'
-import { openScreen, settle } from '../../widgets/settle'
+import { emptyAgentData, LEVEL_TYPES, requestLevelTerms, type LevelType } from '../../pageHelpers/agents/agents'
+import { dial } from '../../pageHelpers/hotline'
+import { mediaSrc } from '../../rules/media'
+import { openScreen, settle } from '../../pageHelpers/settle'
 
 export interface Entry {
   label: string

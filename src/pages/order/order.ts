@@ -1,10 +1,10 @@
 import type { Order } from '../../service/contract'
-import { getFloat2, lengthText } from '../../widgets/format'
-import { mediaSrc } from '../../widgets/media'
-import { reachEnd } from '../../widgets/paging'
-import { openScreen, param, settle } from '../../widgets/settle'
-import { OrderActionPage } from '../../widgets/order/actionPage'
-import { isDepositOrder, listTabOf, orderButtons, stateText, type OrderAction, type OrderButton } from '../../widgets/order/rules'
+import { getFloat2, lengthText } from '../../rules/format'
+import { mediaSrc } from '../../rules/media'
+import { reachEnd } from '../../rules/paging'
+import { openScreen, param, settle } from '../../pageHelpers/settle'
+import { OrderActionPage } from '../../pageHelpers/order/actionPage'
+import { isDepositOrder, listTabOf, orderButtons, stateText, type OrderAction, type OrderButton } from '../../rules/order/orderButtons'
 
 type Tab = 0 | 1 | 2
 

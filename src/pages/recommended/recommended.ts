@@ -1,8 +1,8 @@
 import type { Terms } from '../../service/contract'
 import { Page } from '../../shell/page'
-import { customerLink } from '../../widgets/agents'
-import { mediaSrc } from '../../widgets/media'
-import { openScreen, settle } from '../../widgets/settle'
+import { customerLink } from '../../pageHelpers/agents/agents'
+import { mediaSrc } from '../../rules/media'
+import { openScreen, settle } from '../../pageHelpers/settle'
 
 /** The user's invitation QR code, the count of people invited and the rules. */
 export default class RecommendedPage extends Page {

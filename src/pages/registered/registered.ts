@@ -1,7 +1,7 @@
 import type { Terms } from '../../service/contract'
-import { PhoneFormPage } from '../../widgets/phoneForm'
-import { askCode } from '../../widgets/account'
-import { settle } from '../../widgets/settle'
+import { PhoneFormPage } from '../../pageHelpers/account/phoneForm'
+import { askCode } from '../../pageHelpers/account/account'
+import { settle } from '../../pageHelpers/settle'
 
 /** Registration: a phone number, the registration terms, then a code with purpose 1. */
 export default class RegisteredPage extends PhoneFormPage {

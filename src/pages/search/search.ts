@@ -1,9 +1,9 @@
-import type { Key } from '../../shell/keys'
+import type { Key } from '../../service/keys'
 import { SEARCH_KEY_MAX, type Region, type SearchRow } from '../../service/contract'
-import { priceText, searchDistanceText } from '../../widgets/format'
-import { PagedListPage } from '../../widgets/pagedListPage'
-import { withPage } from '../../widgets/paging'
-import { handOver, param, settle } from '../../widgets/settle'
+import { priceText, searchDistanceText } from '../../rules/format'
+import { PagedListPage } from '../../pageHelpers/pagedListPage'
+import { withPage } from '../../rules/paging'
+import { handOver, param, settle } from '../../pageHelpers/settle'
 
 // Distances are measured from here only when no position of the user is stored.
 export const SEARCH_LONGITUDE = 106.473731

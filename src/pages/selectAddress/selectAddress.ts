@@ -1,6 +1,6 @@
 import { Page } from '../../shell/page'
 import type { Address } from '../../service/contract'
-import { handOver, settle } from '../../widgets/settle'
+import { handOver, settle } from '../../pageHelpers/settle'
 
 const EDIT_ROUTE = 'pages/selectAddress/address/address'
 

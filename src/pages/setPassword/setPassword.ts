@@ -1,8 +1,8 @@
 import { Page, type Query } from '../../shell/page'
-import { charCount, cutText } from '../../service/textRules'
-import type { ButtonState } from '../../widgets/phone'
-import { openIdOf, readMobileType, type StoredMobileType } from '../../widgets/account'
-import { settle } from '../../widgets/settle'
+import { charCount, cutText } from '../../shared/textRules'
+import type { ButtonState } from '../../rules/account/phone'
+import { openIdOf, readMobileType, type StoredMobileType } from '../../pageHelpers/account/account'
+import { settle } from '../../pageHelpers/settle'
 
 const PASSWORD_MESSAGE = '请输入8~20位字符'
 const MIN = 8

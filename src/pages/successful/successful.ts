@@ -1,5 +1,5 @@
 import { Page, type Query } from '../../shell/page'
-import { param } from '../../widgets/settle'
+import { param } from '../../pageHelpers/settle'
 
 export default class SuccessfulPage extends Page {
   /** The order's transaction id. */

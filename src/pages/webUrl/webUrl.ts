@@ -1,4 +1,4 @@
-import { WebViewPage } from '../../widgets/webViewPage'
+import { WebViewPage } from '../../pageHelpers/webViewPage'
 
 /** Shows a web address from a banner. */
 export default class WebUrlPage extends WebViewPage {}

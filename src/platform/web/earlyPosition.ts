@@ -10,7 +10,7 @@
 // exactly this script by its hash.)
 
 /**
- * The meta tag that names the toast's files (scripts/messageChunks.ts): when the position
+ * The meta tag that names the toast's files (scripts/headPreload.ts): when the position
  * is not granted, the home's first message is a toast, and the head preloads them.
  */
 export const REFUSAL_FILES_META = 'cla-refusal-files'

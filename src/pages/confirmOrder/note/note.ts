@@ -1,6 +1,6 @@
 import { Page } from '../../../shell/page'
-import { cleanText } from '../../../service/textRules'
-import { succeeded } from '../../../widgets/settle'
+import { cleanText } from '../../../shared/textRules'
+import { succeeded } from '../../../pageHelpers/settle'
 
 export default class NotePage extends Page {
   noteText = ''

@@ -1,5 +1,5 @@
 import { Page } from '../../../shell/page'
-import { fillImages } from '../../../widgets/richText'
+import { fillImages } from '../../../rules/richText'
 
 interface AdParam {
   content?: unknown

@@ -1,10 +1,10 @@
 import type { Query } from '../../../shell/page'
 import type { Id, InformationRow } from '../../../service/contract'
-import { lengthText } from '../../../widgets/format'
-import { PagedListPage } from '../../../widgets/pagedListPage'
-import { titleFromKey } from '../../../widgets/pageTitle'
-import { withPage } from '../../../widgets/paging'
-import { openScreen, param, settle } from '../../../widgets/settle'
+import { lengthText } from '../../../rules/format'
+import { PagedListPage } from '../../../pageHelpers/pagedListPage'
+import { titleFromKey } from '../../../pageHelpers/pageTitle'
+import { withPage } from '../../../rules/paging'
+import { openScreen, param, settle } from '../../../pageHelpers/settle'
 
 /** The articles of one encyclopedia category. */
 export default class Case3Page extends PagedListPage {

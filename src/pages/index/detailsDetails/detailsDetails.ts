@@ -1,7 +1,7 @@
 import { Page, type Query } from '../../../shell/page'
-import { settle } from '../../../widgets/settle'
-import { titleKind } from '../../../widgets/titleKind'
-import { articleData } from '../../firstRequests'
+import { settle } from '../../../pageHelpers/settle'
+import { titleKind } from '../../../pageHelpers/titleKind'
+import { articleData } from '../../../pageHelpers/firstRequests'
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : '')
 

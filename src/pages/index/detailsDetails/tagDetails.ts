@@ -1,5 +1,5 @@
 import { Page, type Query } from '../../../shell/page'
-import { settle } from '../../../widgets/settle'
+import { settle } from '../../../pageHelpers/settle'
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : '')
 

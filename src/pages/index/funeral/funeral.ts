@@ -1,11 +1,11 @@
 import type { Query } from '../../../shell/page'
 import type { FuneralHome, HallRow, Id, MediaItem } from '../../../service/contract'
-import { distanceText, lengthText } from '../../../widgets/format'
-import { toMapAPP } from '../../../widgets/mapHandoff'
-import { CappedLoading } from '../../../widgets/cappedLoading'
-import { PagedListPage } from '../../../widgets/pagedListPage'
-import { handOver, openScreen, param, settle } from '../../../widgets/settle'
-import { funeralInfoData, hallPageData } from '../../firstRequests'
+import { distanceText, lengthText } from '../../../rules/format'
+import { toMapAPP } from '../../../pageHelpers/mapHandoff'
+import { CappedLoading } from '../../../pageHelpers/cappedLoading'
+import { PagedListPage } from '../../../pageHelpers/pagedListPage'
+import { handOver, openScreen, param, settle } from '../../../pageHelpers/settle'
+import { funeralInfoData, hallPageData } from '../../../pageHelpers/firstRequests'
 
 // When no carousel picture ever loads, the indicator must not stay for good.
 const LOADING_LIMIT_MS = 10000

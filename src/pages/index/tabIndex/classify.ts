@@ -1,10 +1,10 @@
 import type { PlaceListQuery, PlaceRow, Region } from '../../../service/contract'
-import { homeDistanceText, lengthTextContent } from '../../../widgets/format'
-import { FOOTER_END } from '../../../widgets/paging'
-import { PagedListPage } from '../../../widgets/pagedListPage'
-import { titleKind } from '../../../widgets/titleKind'
-import { handOver, param, settle } from '../../../widgets/settle'
-import { ALL_DISTRICTS, placeListData, placeRegion } from '../../firstRequests'
+import { homeDistanceText, lengthTextContent } from '../../../rules/format'
+import { FOOTER_END } from '../../../rules/paging'
+import { PagedListPage } from '../../../pageHelpers/pagedListPage'
+import { titleKind } from '../../../pageHelpers/titleKind'
+import { handOver, param, settle } from '../../../pageHelpers/settle'
+import { ALL_DISTRICTS, placeListData, placeRegion } from '../../../pageHelpers/firstRequests'
 
 /** `tabNum` for every district. */
 const ALL = ALL_DISTRICTS

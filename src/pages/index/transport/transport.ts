@@ -1,11 +1,11 @@
 import type { Query } from '../../../shell/page'
 import type { Category, GoodsRow, Id } from '../../../service/contract'
-import { homeDistanceText, priceText } from '../../../widgets/format'
-import { PagedListPage } from '../../../widgets/pagedListPage'
-import { titleFromKey } from '../../../widgets/pageTitle'
-import { withPage } from '../../../widgets/paging'
-import { swipeDirection, type TouchPoint } from '../../../widgets/swipe'
-import { openScreen, param, settle } from '../../../widgets/settle'
+import { homeDistanceText, priceText } from '../../../rules/format'
+import { PagedListPage } from '../../../pageHelpers/pagedListPage'
+import { titleFromKey } from '../../../pageHelpers/pageTitle'
+import { withPage } from '../../../rules/paging'
+import { swipeDirection, type TouchPoint } from '../../../rules/swipe'
+import { openScreen, param, settle } from '../../../pageHelpers/settle'
 
 // Each tab of the strip is laid out 60 px wide, so a position maps to an offset.
 const TAB_WIDTH = 60

@@ -1,6 +1,6 @@
 import type { CreatedAccount } from '../../../service/contract'
 import { Page } from '../../../shell/page'
-import { settle } from '../../../widgets/settle'
+import { settle } from '../../../pageHelpers/settle'
 
 /** The account just opened for a team member, shown once with its default password. */
 export default class AgentSuccessPage extends Page {

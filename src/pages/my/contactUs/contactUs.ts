@@ -1,5 +1,5 @@
-import { CompanyPage } from '../../../widgets/companyPage'
-import { dial, telHref } from '../../../widgets/hotline'
+import { CompanyPage } from '../../../pageHelpers/companyPage'
+import { dial, telHref } from '../../../pageHelpers/hotline'
 
 /** The platform's hotline, address and QR code. */
 export default class ContactUsPage extends CompanyPage {

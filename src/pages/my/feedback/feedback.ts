@@ -1,6 +1,6 @@
 import { Page } from '../../../shell/page'
-import { typedText } from '../../../service/textRules'
-import { settle } from '../../../widgets/settle'
+import { typedText } from '../../../shared/textRules'
+import { settle } from '../../../pageHelpers/settle'
 
 export const MAX_MOBILE = 11
 export const MAX_TEXT = 200

@@ -1,7 +1,7 @@
 import type { Query } from '../../../shell/page'
-import { levelName, partnerLink } from '../../../widgets/agents'
-import { AgentPortsPage } from '../../../widgets/agentPorts'
-import { settle } from '../../../widgets/settle'
+import { levelName, partnerLink } from '../../../pageHelpers/agents/agents'
+import { AgentPortsPage } from '../../../pageHelpers/agents/agentPorts'
+import { settle } from '../../../pageHelpers/settle'
 
 /** The partner invitation QR code of an agent, for the level chosen, while its ports last. */
 export default class MyAgentToUseCodePage extends AgentPortsPage {

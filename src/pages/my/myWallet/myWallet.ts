@@ -1,8 +1,8 @@
 import type { WalletRecord } from '../../../service/contract'
 import { Page } from '../../../shell/page'
-import { getFloat2 } from '../../../widgets/format'
-import { reachEnd, withPage } from '../../../widgets/paging'
-import { handOver, settle } from '../../../widgets/settle'
+import { getFloat2 } from '../../../rules/format'
+import { reachEnd, withPage } from '../../../rules/paging'
+import { handOver, settle } from '../../../pageHelpers/settle'
 
 const PAGE_SIZE = 6
 // The pull-down indicator stays a moment after the answer, so the refresh is seen.

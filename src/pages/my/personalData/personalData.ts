@@ -1,8 +1,8 @@
 import { Page } from '../../../shell/page'
 import { isUnavailable } from '../../../platform/platform'
 import type { UploadAnswer, User } from '../../../service/contract'
-import { mediaSrc } from '../../../widgets/media'
-import { handOver, openScreen, settle } from '../../../widgets/settle'
+import { mediaSrc } from '../../../rules/media'
+import { handOver, openScreen, settle } from '../../../pageHelpers/settle'
 
 /** The upload's body, read as JSON; the platform may hand it over as text or already parsed. */
 function uploadAnswer(data: unknown): Partial<UploadAnswer> | undefined {

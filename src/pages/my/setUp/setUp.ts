@@ -1,7 +1,7 @@
 import { Page } from '../../../shell/page'
 import type { AppVersion } from '../../../service/contract'
-import { downloadUpdate } from '../../../widgets/appUpdate'
-import { settle } from '../../../widgets/settle'
+import { downloadUpdate } from '../../../pageHelpers/appUpdate'
+import { settle } from '../../../pageHelpers/settle'
 
 const plainToast = { icon: 'none', duration: 2000 } as const
 

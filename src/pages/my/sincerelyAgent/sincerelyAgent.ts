@@ -1,9 +1,9 @@
 import type { Terms } from '../../../service/contract'
 import { Page } from '../../../shell/page'
-import { requestLevelTerms } from '../../../widgets/agents'
-import { dial } from '../../../widgets/hotline'
-import { mediaSrc } from '../../../widgets/media'
-import { settle } from '../../../widgets/settle'
+import { requestLevelTerms } from '../../../pageHelpers/agents/agents'
+import { dial } from '../../../pageHelpers/hotline'
+import { mediaSrc } from '../../../rules/media'
+import { settle } from '../../../pageHelpers/settle'
 
 export type Benefit = 'dividend' | 'ports' | 'badge' | 'top' | 'senior'
 

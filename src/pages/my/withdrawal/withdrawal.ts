@@ -1,8 +1,8 @@
 import type { TxAccount } from '../../../service/contract'
 import { Page } from '../../../shell/page'
-import { getFloat2 } from '../../../widgets/format'
-import { openScreen, param, settle } from '../../../widgets/settle'
-import { ACCOUNT_KINDS, accountKind, shownAccount, type AccountKind } from './accountTypes'
+import { getFloat2 } from '../../../rules/format'
+import { openScreen, param, settle } from '../../../pageHelpers/settle'
+import { ACCOUNT_KINDS, accountKind, shownAccount, type AccountKind } from '../../../rules/money/accountTypes'
 
 const MINIMUM = 100
 

@@ -1,10 +1,10 @@
 import { type Query } from '../../../shell/page'
 import type { Order } from '../../../service/contract'
-import { getFloat2 } from '../../../widgets/format'
-import { mediaSrc } from '../../../widgets/media'
-import { alone, settle } from '../../../widgets/settle'
-import { OrderActionPage } from '../../../widgets/order/actionPage'
-import { orderButtons, stateText, type OrderAction, type OrderButton } from '../../../widgets/order/rules'
+import { getFloat2 } from '../../../rules/format'
+import { mediaSrc } from '../../../rules/media'
+import { alone, settle } from '../../../pageHelpers/settle'
+import { OrderActionPage } from '../../../pageHelpers/order/actionPage'
+import { orderButtons, stateText, type OrderAction, type OrderButton } from '../../../rules/order/orderButtons'
 
 const DEPOSIT_KIND = 2
 

@@ -1,10 +1,10 @@
 import { Page, type Query } from '../../../shell/page'
 import type { Order, PayMethod } from '../../../service/contract'
-import { getFloat2 } from '../../../widgets/format'
-import { mediaSrc } from '../../../widgets/media'
-import { checkAmount, keptAmount } from '../../../widgets/amount'
-import { payHandoff, paymentFailureText, type HandoffReactions } from '../../../widgets/payHandoff'
-import { alone, settle } from '../../../widgets/settle'
+import { getFloat2 } from '../../../rules/format'
+import { mediaSrc } from '../../../rules/media'
+import { checkAmount, keptAmount } from '../../../rules/money/amount'
+import { payHandoff, paymentFailureText, type HandoffReactions } from '../../../pageHelpers/order/payHandoff'
+import { alone, settle } from '../../../pageHelpers/settle'
 
 export interface PopupText {
   title: string

@@ -1,8 +1,8 @@
 import type { Query } from '../../../shell/page'
-import { MAX_NAME, typedText } from '../../../service/textRules'
-import { levelFromCode, levelName } from '../../../widgets/agents'
-import { InvitationPage } from '../../../widgets/invitationPage'
-import { settle } from '../../../widgets/settle'
+import { MAX_NAME, typedText } from '../../../shared/textRules'
+import { levelFromCode, levelName } from '../../../pageHelpers/agents/agents'
+import { InvitationPage } from '../../../pageHelpers/agents/invitationPage'
+import { settle } from '../../../pageHelpers/settle'
 
 /** A partner invitation: name and number join the inviting agent's team at the link's level. */
 export default class InvitePartnerPage extends InvitationPage {

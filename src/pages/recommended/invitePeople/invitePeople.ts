@@ -1,8 +1,8 @@
 import type { Invitee } from '../../../service/contract'
 import { Page } from '../../../shell/page'
-import { mediaSrc } from '../../../widgets/media'
-import { reachEnd, withPage } from '../../../widgets/paging'
-import { settle } from '../../../widgets/settle'
+import { mediaSrc } from '../../../rules/media'
+import { reachEnd, withPage } from '../../../rules/paging'
+import { settle } from '../../../pageHelpers/settle'
 
 /** The people who accepted the user's invitation, eight a page. */
 export default class InvitePeoplePage extends Page {

@@ -1,6 +1,6 @@
 import type { Query } from '../../../shell/page'
-import { InvitationPage } from '../../../widgets/invitationPage'
-import { settle } from '../../../widgets/settle'
+import { InvitationPage } from '../../../pageHelpers/agents/invitationPage'
+import { settle } from '../../../pageHelpers/settle'
 
 /** A customer invitation: the invited person's number, then the download offer. */
 export default class InviterPage extends InvitationPage {

@@ -1,7 +1,7 @@
 import { Page } from '../../../shell/page'
 import type { Address } from '../../../service/contract'
-import { cleanText } from '../../../service/textRules'
-import { settle } from '../../../widgets/settle'
+import { cleanText } from '../../../shared/textRules'
+import { settle } from '../../../pageHelpers/settle'
 
 export default class AddressPage extends Page {
   consignee = ''

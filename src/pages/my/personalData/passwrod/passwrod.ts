@@ -1,6 +1,6 @@
 import { Page } from '../../../../shell/page'
-import { charCount, cutText } from '../../../../service/textRules'
-import { settle } from '../../../../widgets/settle'
+import { charCount, cutText } from '../../../../shared/textRules'
+import { settle } from '../../../../pageHelpers/settle'
 
 export const MAX_PASSWORD = 20
 

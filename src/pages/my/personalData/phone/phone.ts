@@ -1,7 +1,7 @@
 import { Page } from '../../../../shell/page'
 import type { TimerHandle } from '../../../../platform/platform'
-import { PHONE_MESSAGE, isPhone } from '../../../../widgets/phone'
-import { settle } from '../../../../widgets/settle'
+import { PHONE_MESSAGE, isPhone } from '../../../../shared/phone'
+import { settle } from '../../../../pageHelpers/settle'
 import { CODE_RESEND_SECONDS } from '../../../../service/contract'
 
 const SEND = '发送验证码'

@@ -1,5 +1,5 @@
 import { Page } from '../../../../shell/page'
-import { MAX_NAME, typedText } from '../../../../service/textRules'
+import { MAX_NAME, typedText } from '../../../../shared/textRules'
 
 /** Edits the user name; it goes back to the personal data screen under "personalNmae". */
 export default class UserNamePage extends Page {

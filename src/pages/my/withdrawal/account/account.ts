@@ -1,8 +1,8 @@
 import type { Query } from '../../../../shell/page'
 import type { TxAccount } from '../../../../service/contract'
 import { Page } from '../../../../shell/page'
-import { handOver, openScreen, param, settle } from '../../../../widgets/settle'
-import { ACCOUNT_KINDS, accountKind, shownAccount, type AccountKind } from '../accountTypes'
+import { handOver, openScreen, param, settle } from '../../../../pageHelpers/settle'
+import { ACCOUNT_KINDS, accountKind, shownAccount, type AccountKind } from '../../../../rules/money/accountTypes'
 
 /** The user's withdrawal accounts of one kind: choose one, delete one, add one. */
 export default class AccountPage extends Page {

@@ -1,9 +1,9 @@
 import type { Query } from '../../../../shell/page'
 import { Page } from '../../../../shell/page'
-import { keepDigits, keepIdeographs, TX_ACCOUNT_LIMITS } from '../../../../service/txAccountRules'
-import { cleanText } from '../../../../service/textRules'
-import { settle } from '../../../../widgets/settle'
-import { ACCOUNT_KINDS, type AccountKind } from '../accountTypes'
+import { keepDigits, keepIdeographs, TX_ACCOUNT_LIMITS } from '../../../../shared/txAccountRules'
+import { cleanText } from '../../../../shared/textRules'
+import { settle } from '../../../../pageHelpers/settle'
+import { ACCOUNT_KINDS, type AccountKind } from '../../../../rules/money/accountTypes'
 
 // The toast is seen before the screen closes.
 const TOAST_MS = 1500

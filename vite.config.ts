@@ -1,4 +1,4 @@
-import { defineConfig } from 'vite'
+import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
 import { compression } from 'vite-plugin-compression2'
@@ -7,7 +7,8 @@ import { fileURLToPath } from 'node:url'
 import { screenChunks } from './scripts/screenChunks'
 import { headPreload } from './scripts/headPreload'
 import { FIRST_RENDER, routeTable } from './src/shell/routes'
-import { EARLY_POSITION_SCRIPT, REFUSAL_FILES_META } from './src/platform/web/earlyPosition'
+import { REFUSAL_FILES_META } from './src/platform/web/earlyPosition'
+import { EARLY_HASH_FILE, earlyScript } from './scripts/earlyScript'
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
 const backend = `http://localhost:${process.env.BACKEND_PORT ?? 8080}`
@@ -15,12 +16,25 @@ const firstRender: readonly string[] = FIRST_RENDER
 const lazyScreens = [...routeTable.keys()].filter((r) => !firstRender.includes(r))
 const webDir = (file: string) => fileURLToPath(new URL(`./src/platform/web/${file}`, import.meta.url))
 
+/** The page head's script, bundled from its source, and its hash for the server's page policy. */
+function earlyPosition(): Plugin {
+  let built: ReturnType<typeof earlyScript> | undefined
+  const script = () => (built ??= earlyScript())
+  return {
+    name: 'early-position',
+    transformIndexHtml: async () => [{ tag: 'script', children: (await script()).code, injectTo: 'head-prepend' }],
+    async generateBundle() {
+      this.emitFile({ type: 'asset', fileName: EARLY_HASH_FILE, source: (await script()).hash })
+    },
+  }
+}
+
 export default defineConfig({
   plugins: [
     vue(),
     // The home's first requests start while the app's script downloads, ahead of the
     // stylesheet, which a script after it would wait for (the server allows it by its hash).
-    { name: 'early-position', transformIndexHtml: () => [{ tag: 'script', children: EARLY_POSITION_SCRIPT, injectTo: 'head-prepend' }] },
+    earlyPosition(),
     headPreload({ root: webDir('vantToast.ts'), meta: REFUSAL_FILES_META }),
     screenChunks({ srcDir: fileURLToPath(new URL('./src', import.meta.url)), routes: lazyScreens }),
     // The app's own files, cached by a service worker so that it opens offline; the

@@ -12,7 +12,7 @@ import { inPlaceReaders, type Readers } from './db/readers'
 import { isApi, TIMED_OUT } from './http/envelopes'
 import { files, notFound } from './http/files'
 import { answerError, listOps, operations } from './http/operations'
-import { frameworkErrors, pagePolicy } from './http/pagePolicy'
+import { earlyScriptHash, frameworkErrors, pagePolicy } from './http/pagePolicy'
 import { allOps } from './ops/index'
 import type { OpGroup, Services } from './registry'
 import type { SmsEcho } from './sandbox/sms'
@@ -73,6 +73,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   mkdirSync(uploadsDir, { recursive: true })
 
   const settings: Settings = { ...DEFAULTS, ...options.settings }
+  const earlyHash = earlyScriptHash(distDir)
   const services: Services = {
     db,
     dataDir,
@@ -96,7 +97,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     keepAliveTimeout: settings.connectionTimeoutMs,
     // Node looks for requests past their time every 30 s unless told otherwise.
     http: { connectionsCheckingInterval: Math.min(1000, settings.requestTimeoutMs) },
-    frameworkErrors: frameworkErrors(settings.trustProxy),
+    frameworkErrors: frameworkErrors(settings.trustProxy, earlyHash),
   })
 
   if (ownDataDir) app.addHook('onClose', async () => rmSync(dataDir, { recursive: true, force: true }))
@@ -136,7 +137,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   }
 
   // Registered first, so that their hooks cover every route below.
-  app.register(pagePolicy, { trustProxy: settings.trustProxy })
+  app.register(pagePolicy, { trustProxy: settings.trustProxy, earlyHash })
   app.register(fastifyRateLimit, { global: false, cache: 20_000 })
   // Answers above 1 KB go out compressed; the built files come with their own brotli
   // and gzip copies (below), which this leaves as they are.

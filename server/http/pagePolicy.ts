@@ -1,30 +1,38 @@
 // The headers of every answer: the page policy (CSP with the early script's hash,
 // framing, referrer), HSTS over HTTPS, and no caching of the envelopes.
-import { createHash } from 'node:crypto'
+import { existsSync, readFileSync } from 'node:fs'
 import { STATUS_CODES } from 'node:http'
+import { join } from 'node:path'
 import fastifyHelmet from '@fastify/helmet'
 import proxyAddr from '@fastify/proxy-addr'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import fp from 'fastify-plugin'
 import helmet from 'helmet'
-import { EARLY_POSITION_SCRIPT } from '../../src/platform/web/earlyPosition'
 import type { Settings } from '../settings'
 import { BAD_REQUEST, isApi } from './envelopes'
 
 type TrustProxy = Settings['trustProxy']
 
-// The one inline script of the page, allowed by its hash.
-const EARLY_SCRIPT_HASH = `'sha256-${createHash('sha256').update(EARLY_POSITION_SCRIPT).digest('base64')}'`
+/** Where the build records the hash of the page's one inline script (scripts/earlyScript.ts). */
+export const EARLY_HASH_FILE = 'early-script.sha256'
 
-// What the app needs and nothing more: its own scripts (and the one inline above), styles and
-// workers; pictures also as data: and blob: (QR codes, previews); any web page in
-// the web-address screen's frame; and no framing of the app itself.
-const helmetOptions = {
+/** The hash of the built app's inline script, as the page policy names it; none without a build. */
+export function earlyScriptHash(distDir: string): string | undefined {
+  const file = join(distDir, EARLY_HASH_FILE)
+  if (!existsSync(file)) return undefined
+  const hash = readFileSync(file, 'utf8').trim()
+  return /^[A-Za-z0-9+/]{43}=$/.test(hash) ? `'sha256-${hash}'` : undefined
+}
+
+// What the app needs and nothing more: its own scripts (and the one inline script of the
+// page, by its hash), styles and workers; pictures also as data: and blob: (QR codes,
+// previews); any web page in the web-address screen's frame; and no framing of the app itself.
+const helmetOptions = (earlyHash: string | undefined) => ({
   contentSecurityPolicy: {
     useDefaults: false,
     directives: {
       defaultSrc: ["'self'"],
-      scriptSrc: ["'self'", EARLY_SCRIPT_HASH],
+      scriptSrc: earlyHash ? ["'self'", earlyHash] : ["'self'"],
       styleSrc: ["'self'"],
       // style attributes (bindings, sanitised rich text), never style elements
       styleSrcAttr: ["'unsafe-inline'"],
@@ -46,12 +54,9 @@ const helmetOptions = {
   // Sent only where the page came over HTTPS (below): over plain HTTP it means nothing,
   // and a browser must not learn it from a peer that could be anyone.
   strictTransportSecurity: false,
-}
+})
 
 const HSTS = 'max-age=31536000; includeSubDomains'
-
-// The same headers for the one answer that comes before any hook: an address the router cannot read.
-const securityHeaders = helmet(helmetOptions)
 
 /**
  * What every answer carries beside the page policy: HSTS when the request came over
@@ -81,8 +86,10 @@ function httpsCheck(trustProxy: TrustProxy): (req: FastifyRequest) => boolean {
 }
 
 /** Fastify's frameworkErrors: an address the router cannot read. Hooks have not run, so the headers are set here. */
-export function frameworkErrors(trustProxy: TrustProxy) {
+export function frameworkErrors(trustProxy: TrustProxy, earlyHash: string | undefined) {
   const overHttps = httpsCheck(trustProxy)
+  // the same headers as every other answer
+  const securityHeaders = helmet(helmetOptions(earlyHash))
   return (_err: unknown, req: FastifyRequest, reply: FastifyReply) => {
     securityHeaders(req.raw, reply.raw, () => {})
     answerHeaders(req, reply, overHttps(req))
@@ -92,11 +99,11 @@ export function frameworkErrors(trustProxy: TrustProxy) {
 }
 
 /** The headers on every route of the app; registered before the routes, at the top. */
-export const pagePolicy = fp<{ trustProxy: TrustProxy }>(async (app, { trustProxy }) => {
+export const pagePolicy = fp<{ trustProxy: TrustProxy; earlyHash: string | undefined }>(async (app, { trustProxy, earlyHash }) => {
   const overHttps = httpsCheck(trustProxy)
   app.addHook('onRequest', (req, reply, done) => {
     answerHeaders(req, reply, overHttps(req))
     done()
   })
-  await app.register(fastifyHelmet, helmetOptions)
+  await app.register(fastifyHelmet, helmetOptions(earlyHash))
 })

@@ -42,8 +42,7 @@ describe('imports', () => {
   })
 
   it('the server takes from the app only the shared contract and rules', () => {
-    // and the page head's script, whose hash the page policy allows
-    const allowed = (f: string) => f === 'src/service/contract.ts' || inside('src/shared/')(f) || f === 'src/platform/web/earlyPosition.ts'
+    const allowed = (f: string) => f === 'src/service/contract.ts' || inside('src/shared/')(f)
     expect(violations(inside('server/'), i => inside('src/')(i.file) && !allowed(i.file!))).toEqual([])
   })
 

@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest'
 import { createWebHttp } from '../../src/platform/web/http'
-import { EARLY_KEY, EARLY_POSITION_SCRIPT, LIST_PATHS, REFUSAL_FILES_META } from '../../src/platform/web/earlyPosition'
+import { EARLY_KEY, LIST_PATHS, REFUSAL_FILES_META } from '../../src/platform/web/earlyPosition'
+import { earlyScript } from '../../scripts/earlyScript'
 
 const REGION = '/api/Home/getInviteLogInfo'
 
@@ -76,7 +77,8 @@ describe('the first list the page head asks for', () => {
       configurable: true,
     })
     window.location.hash = ''
-    new Function(EARLY_POSITION_SCRIPT)()
+    // the script as the build puts it into the page head
+    new Function((await earlyScript()).code)()
     const asked = (window as unknown as Record<string, { asked: Record<string, Promise<{ body: string } | undefined>> }>)[EARLY_KEY].asked
     const bodies: Record<string, string | undefined> = {}
     for (const path of Object.values(LIST_PATHS)) bodies[path] = (await asked[path])?.body

@@ -7,10 +7,10 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { EARLY_POSITION_SCRIPT } from '../../src/platform/web/earlyPosition'
 import { createPasswords } from '../../server/accounts/passwords'
 import { addressRange } from '../../server/addressRange'
 import { buildApp, type AppOptions } from '../../server/app'
+import { EARLY_HASH_FILE } from '../../server/http/pagePolicy'
 import { prepareDatabase } from '../../server/db/index'
 import { company } from '../../server/db/seedData'
 import { DEFAULTS, readSettings } from '../../server/settings'
@@ -32,11 +32,15 @@ function tempDir(): string {
   return dir
 }
 
+// the hash the build records for the page's inline script
+const EARLY_HASH = createHash('sha256').update('early()').digest('base64')
+
 function builtApp(): string {
   const distDir = tempDir()
   mkdirSync(join(distDir, 'assets'))
   writeFileSync(join(distDir, 'index.html'), '<!doctype html><title>app</title>')
   writeFileSync(join(distDir, 'assets', 'index-abc123.js'), 'export {}')
+  writeFileSync(join(distDir, EARLY_HASH_FILE), `${EARLY_HASH}\n`)
   return distDir
 }
 
@@ -221,8 +225,7 @@ describe('headers and envelopes', () => {
       const csp = String(res.headers['content-security-policy'])
       const directives = new Map(csp.split(';').map((d) => [d.split(' ')[0], d.split(' ').slice(1).join(' ')]))
       // its own files, and the one inline script by its hash: nothing else inline runs
-      const early = createHash('sha256').update(EARLY_POSITION_SCRIPT).digest('base64')
-      expect(directives.get('script-src')).toBe(`'self' 'sha256-${early}'`)
+      expect(directives.get('script-src')).toBe(`'self' 'sha256-${EARLY_HASH}'`)
       expect(directives.get('object-src')).toBe("'none'")
       expect(directives.get('frame-ancestors')).toBe("'none'")
       expect(directives.get('img-src')).toBe("'self' data: blob:")

@@ -6,8 +6,9 @@
 // list, exactly as the home will (IndexPage.loadList: the same fields in the same
 // order). Without the position it preloads the toast that will say so. The location and the request layer then take these answers instead of
 // asking again.
-// A failed early request is asked again by the app. (The server's page policy allows
-// exactly this script by its hash.)
+// A failed early request is asked again by the app. The build bundles `earlyHead` into the
+// one inline script of the page (scripts/earlyScript.ts) and records its hash, which the
+// server's page policy allows; so it imports nothing at run time but these constants.
 
 /**
  * The meta tag that names the toast's files (scripts/headPreload.ts): when the position
@@ -28,4 +29,103 @@ export const LIST_PATHS: Record<number, string> = {
   5: '/api/navList/queryMasterPage',
 }
 
-export const EARLY_POSITION_SCRIPT = `(function(){var n=navigator,w=window,h=location.hash.replace(/^[#\\/]+/,'').split('?')[0];if(!w.fetch||h&&h!=='pages/index/index'&&h!=='pages/startPage/startPage')return;function ask(p,b){var a=fetch(p,{method:'POST',headers:{'Content-Type':'application/json'},body:b}).then(function(r){return r.text().then(function(t){return{status:r.status,text:t}})});a.catch(function(){});return{body:b,answer:a}}var e=w.${EARLY_KEY}={at:Date.now(),asked:{'${TABS}':Promise.resolve(ask('${TABS}','{}'))}};if(!n.permissions||!n.geolocation)return;try{e.state=n.permissions.query({name:'geolocation'}).then(function(s){return s.state},function(){return ''});e.state.then(function(s){var m=s!=='granted'&&document.querySelector('meta[name="${REFUSAL_FILES_META}"]');if(m)m.content.split(' ').forEach(function(u){var l=document.createElement('link');if(/\\.css$/.test(u)){l.rel='preload';l.as='style'}else l.rel='modulepreload';l.crossOrigin='';l.href=u;document.head.appendChild(l)})});e.position=e.state.then(function(s){return s!=='granted'?undefined:new Promise(function(r){n.geolocation.getCurrentPosition(function(p){r({latitude:p.coords.latitude,longitude:p.coords.longitude})},function(x){r({unavailable:true,errMsg:'getLocation:fail '+x.message})},{enableHighAccuracy:true,timeout:10000,maximumAge:60000})})});e.asked['${REGION}']=e.position.then(function(p){return p&&!p.unavailable&&ask('${REGION}',JSON.stringify({location:String(p.longitude)+','+String(p.latitude)}))});var L=${JSON.stringify(LIST_PATHS)},j=function(q){return q&&q.answer.then(function(a){return a.status===200?JSON.parse(a.text):{}})},l=Promise.all([e.asked['${TABS}'].then(j),e.asked['${REGION}'].then(j),e.position]).then(function(v){var m=v[0]&&v[0].code===0&&v[0].menus&&v[0].menus[0],g=v[1],p=v[2],t=m&&Number(m.type),u=t&&L[t];if(!u||!g||g.code!==0)return;var b=t===5?{page:1,pageSize:10,type:1}:t===3?{longitude:p.longitude,latitude:p.latitude,page:1,pageSize:6,commTypeId:m.commTypeId,commTypeTwoId:0,type:1}:{longitude:p.longitude,latitude:p.latitude,province:g.province,city:g.city,areas:g.area==null?'':g.area,page:1,pageSize:6,type:t};return{path:u,request:ask(u,JSON.stringify(b))}});l.catch(function(){});Object.keys(L).forEach(function(k){e.asked[L[k]]=l.then(function(r){return r&&r.path===L[k]?r.request:undefined},function(){})})}catch(x){e.state=e.position=undefined}})()`
+/** An early request: the body it sent and its answer as text. */
+export interface EarlyAsk {
+  body: string
+  answer: Promise<{ status: number; text: string }>
+}
+
+export interface EarlyAnswers {
+  at: number
+  asked: Record<string, Promise<EarlyAsk | false | undefined>>
+  state?: Promise<string>
+  position?: Promise<{ latitude: number; longitude: number } | { unavailable: true; errMsg: string } | undefined>
+}
+
+interface Envelope {
+  code?: number
+  menus?: { type: unknown; commTypeId?: unknown }[]
+  province?: string
+  city?: string
+  area?: unknown
+}
+
+/** What the page head runs: the home's first requests, only when the app opens on home. */
+export function earlyHead(): void {
+  const n = navigator
+  const w = window as unknown as Record<string, EarlyAnswers>
+  const h = location.hash.replace(/^[#/]+/, '').split('?')[0]
+  if (!window.fetch || (h && h !== 'pages/index/index' && h !== 'pages/startPage/startPage')) return
+  const ask = (path: string, body: string): EarlyAsk => {
+    const answer = fetch(path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body }).then((r) =>
+      r.text().then((text) => ({ status: r.status, text })),
+    )
+    answer.catch(() => {})
+    return { body, answer }
+  }
+  const e: EarlyAnswers = (w[EARLY_KEY] = { at: Date.now(), asked: { [TABS]: Promise.resolve(ask(TABS, '{}')) } })
+  if (!n.permissions || !n.geolocation) return
+  try {
+    const state = n.permissions.query({ name: 'geolocation' }).then(
+      (s) => s.state as string,
+      () => '',
+    )
+    e.state = state
+    // Without the position the home's first message is a toast: its files start now.
+    void state.then((s) => {
+      const meta = s !== 'granted' && document.querySelector<HTMLMetaElement>(`meta[name="${REFUSAL_FILES_META}"]`)
+      if (!meta) return
+      for (const href of meta.content.split(' ')) {
+        const link = document.createElement('link')
+        if (/\.css$/.test(href)) {
+          link.rel = 'preload'
+          link.as = 'style'
+        } else link.rel = 'modulepreload'
+        link.crossOrigin = ''
+        link.href = href
+        document.head.appendChild(link)
+      }
+    })
+    const position: NonNullable<EarlyAnswers['position']> = state.then((s) =>
+      s !== 'granted'
+        ? undefined
+        : new Promise((resolve) =>
+            n.geolocation.getCurrentPosition(
+              (p) => resolve({ latitude: p.coords.latitude, longitude: p.coords.longitude }),
+              (x) => resolve({ unavailable: true, errMsg: 'getLocation:fail ' + x.message }),
+              { enableHighAccuracy: true, timeout: 10000, maximumAge: 60000 },
+            ),
+          ),
+    )
+    e.position = position
+    e.asked[REGION] = position.then(
+      (p) => !!p && !('unavailable' in p) && ask(REGION, JSON.stringify({ location: String(p.longitude) + ',' + String(p.latitude) })),
+    )
+    const json = (q: EarlyAsk | false | undefined): Promise<Envelope | undefined> | undefined =>
+      q ? q.answer.then((a) => (a.status === 200 ? (JSON.parse(a.text) as Envelope) : {})) : undefined
+    // The first tab's first page, built as IndexPage.loadList builds it: the same fields in the same order.
+    const list = Promise.all([e.asked[TABS].then(json), e.asked[REGION].then(json), position]).then(([tabs, g, p]) => {
+      const m = tabs && tabs.code === 0 && tabs.menus && tabs.menus[0]
+      const t = m && Number(m.type)
+      const path = t && LIST_PATHS[t]
+      if (!path || !g || g.code !== 0 || !m || !p || 'unavailable' in p) return undefined
+      const body =
+        t === 5
+          ? { page: 1, pageSize: 10, type: 1 }
+          : t === 3
+            ? { longitude: p.longitude, latitude: p.latitude, page: 1, pageSize: 6, commTypeId: m.commTypeId, commTypeTwoId: 0, type: 1 }
+            : { longitude: p.longitude, latitude: p.latitude, province: g.province, city: g.city, areas: g.area == null ? '' : g.area, page: 1, pageSize: 6, type: t }
+      return { path, request: ask(path, JSON.stringify(body)) }
+    })
+    list.catch(() => {})
+    for (const k of Object.keys(LIST_PATHS)) {
+      const path = LIST_PATHS[Number(k)]
+      e.asked[path] = list.then(
+        (r) => (r && r.path === path ? r.request : undefined),
+        () => undefined,
+      )
+    }
+  } catch {
+    e.state = e.position = undefined
+  }
+}

@@ -6,7 +6,7 @@ import { dirname, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { rolldown } from 'rolldown'
 
-export { EARLY_HASH_FILE } from '../server/http/pagePolicy'
+export { EARLY_HASH_FILE } from '../server/http/earlyHash'
 
 export async function earlyScript(): Promise<{ code: string; hash: string }> {
   const bundle = await rolldown({ input: resolve(dirname(fileURLToPath(import.meta.url)), '../src/platform/web/earlyHead.ts') })

@@ -54,8 +54,8 @@ export const files = fp<{ distDir: string; uploadsDir: string }>(async (scope, {
     if (!hasDist) return reply.code(404).type('text/plain; charset=utf-8').send('The app is not built yet: run npm run build')
     return sendIndex(reply, distDir)
   })
-  // Screen addresses go straight to the app, without a search for a file of that name first.
-  if (hasDist) scope.get('/pages/*', (req, reply) => (extname(req.url.split('?')[0]) ? reply.callNotFound() : sendIndex(reply, distDir)))
+  // Screen addresses go straight to the not-found rule (the app), without a search for a file of that name first.
+  if (hasDist) scope.get('/pages/*', notFound(distDir))
 
   await scope.register(fastifyStatic, {
     root: [mediaDir, uploadsDir],

@@ -1,8 +1,6 @@
 // The headers of every answer: the page policy (CSP with the early script's hash,
 // framing, referrer), HSTS over HTTPS, and no caching of the envelopes.
-import { existsSync, readFileSync } from 'node:fs'
 import { STATUS_CODES } from 'node:http'
-import { join } from 'node:path'
 import fastifyHelmet from '@fastify/helmet'
 import proxyAddr from '@fastify/proxy-addr'
 import type { FastifyReply, FastifyRequest } from 'fastify'
@@ -12,17 +10,6 @@ import type { Settings } from '../settings'
 import { BAD_REQUEST, isApi } from './envelopes'
 
 type TrustProxy = Settings['trustProxy']
-
-/** Where the build records the hash of the page's one inline script (scripts/earlyScript.ts). */
-export const EARLY_HASH_FILE = 'early-script.sha256'
-
-/** The hash of the built app's inline script, as the page policy names it; none without a build. */
-export function earlyScriptHash(distDir: string): string | undefined {
-  const file = join(distDir, EARLY_HASH_FILE)
-  if (!existsSync(file)) return undefined
-  const hash = readFileSync(file, 'utf8').trim()
-  return /^[A-Za-z0-9+/]{43}=$/.test(hash) ? `'sha256-${hash}'` : undefined
-}
 
 // What the app needs and nothing more: its own scripts (and the one inline script of the
 // page, by its hash), styles and workers; pictures also as data: and blob: (QR codes,

@@ -6,6 +6,7 @@ import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { screenChunks } from './scripts/screenChunks'
 import { headPreload } from './scripts/headPreload'
+import { chunkGroups } from './scripts/chunkGroups'
 import { FIRST_RENDER, routeTable } from './src/shell/routes'
 import { REFUSAL_FILES_META } from './src/platform/web/earlyPosition'
 import { EARLY_HASH_FILE, earlyScript } from './scripts/earlyScript'
@@ -15,6 +16,22 @@ const backend = `http://localhost:${process.env.BACKEND_PORT ?? 8080}`
 const firstRender: readonly string[] = FIRST_RENDER
 const lazyScreens = [...routeTable.keys()].filter((r) => !firstRender.includes(r))
 const webDir = (file: string) => fileURLToPath(new URL(`./src/platform/web/${file}`, import.meta.url))
+const srcDir = (dir: string) => fileURLToPath(new URL(`./src/${dir}/`, import.meta.url))
+const chunks = chunkGroups({
+  groups: [
+    { name: 'loading', roots: [webDir('vantLoading.ts')] },
+    { name: 'toast', roots: [webDir('vantToast.ts')] },
+    { name: 'dialog', roots: [webDir('vantDialog.ts')] },
+    // The pieces many screens share, as one chunk: a first screen open is its own chunk and
+    // this one, with their CSS and data within the browser's six connections. What few
+    // screens use (QR codes, the picture preview, swiping) stays apart.
+    {
+      name: 'shared',
+      roots: { under: ['components', 'pageHelpers', 'rules', 'shared'].map(srcDir) },
+      leave: /[\\/](qrcode|dijkstrajs|image-preview|swipe|QrCode\.vue|QrArea\.vue|imagePreview\.ts)/,
+    },
+  ],
+})
 
 /** The page head's script, bundled from its source, and its hash for the server's page policy. */
 function earlyPosition(): Plugin {
@@ -35,6 +52,7 @@ export default defineConfig({
     // The home's first requests start while the app's script downloads, ahead of the
     // stylesheet, which a script after it would wait for (the server allows it by its hash).
     earlyPosition(),
+    chunks.plugin,
     headPreload({ root: webDir('vantToast.ts'), meta: REFUSAL_FILES_META }),
     screenChunks({ srcDir: fileURLToPath(new URL('./src', import.meta.url)), routes: lazyScreens }),
     // The app's own files, cached by a service worker so that it opens offline; the
@@ -91,6 +109,7 @@ export default defineConfig({
       output: {
         chunkFileNames: 'assets/[hash].js',
         assetFileNames: 'assets/[hash:6][extname]',
+        codeSplitting: { groups: chunks.groups },
       },
     },
   },

@@ -24,11 +24,12 @@ const chunks = chunkGroups({
     { name: 'dialog', roots: [webDir('vantDialog.ts')] },
     // The pieces many screens share, as one chunk: a first screen open is its own chunk and
     // this one, with their CSS and data within the browser's six connections. What few
-    // screens use (QR codes, the picture preview, swiping) stays apart.
+    // screens use (QR codes, the picture preview, swiping, the update popup, the web view,
+    // and the pieces of the account, agent and order screens) stays apart.
     {
       name: 'shared',
       roots: { under: ['components', 'pageHelpers', 'rules', 'shared'].map(srcDir) },
-      leave: /[\\/](qrcode|dijkstrajs|image-preview|swipe|QrCode\.vue|QrArea\.vue|imagePreview\.ts)/,
+      leave: /[\\/](qrcode|dijkstrajs|image-preview|swipe|QrCode\.vue|QrArea\.vue|imagePreview\.ts|UpdatePopup\.vue|WebView\.vue)|[\\/](account|agents|order)[\\/]/,
     },
   ],
 })
@@ -55,9 +56,12 @@ export default defineConfig({
     chunks.plugin,
     headPreload({ root: webDir('vantToast.ts'), meta: REFUSAL_FILES_META }),
     screenChunks({ srcDir: fileURLToPath(new URL('./src', import.meta.url)), routes: lazyScreens }),
-    // The app's own files, cached by a service worker so that it opens offline; the
-    // app registers it itself (src/platform/web/serviceWorker.ts).
+    // The app's own files, cached by a service worker (src/worker/sw.ts) so that it opens
+    // offline; the app registers it itself (src/platform/web/serviceWorker.ts).
     VitePWA({
+      strategies: 'injectManifest',
+      srcDir: 'src/worker',
+      filename: 'sw.ts',
       registerType: 'prompt',
       injectRegister: false,
       includeAssets: ['favicon.svg', 'icons/apple-touch-icon.png'],
@@ -76,16 +80,7 @@ export default defineConfig({
           { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
         ],
       },
-      workbox: {
-        globPatterns: ['**/*.{js,css,html,svg,png,webmanifest}'],
-        navigateFallback: '/index.html',
-        // Answers of the back end and its media are never kept.
-        navigateFallbackDenylist: [/^\/api\//, /^\/media\//, /^\/upload/],
-        cleanupOutdatedCaches: true,
-        clientsClaim: true,
-        skipWaiting: false,
-        inlineWorkboxRuntime: true,
-      },
+      injectManifest: { globPatterns: ['**/*.{js,css,html,svg,png,webmanifest}'] },
     }),
     // Brotli and gzip copies beside every text file; the server picks one per request.
     compression({ algorithms: ['brotliCompress', 'gzip'], logLevel: 'silent' }),

@@ -1,4 +1,4 @@
-import { defineConfig, type Plugin } from 'vite'
+import { defineConfig, type LogLevel, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
 import { compression } from 'vite-plugin-compression2'
@@ -34,6 +34,10 @@ const chunks = chunkGroups({
   ],
 })
 
+// The service worker is a build of its own; it speaks as loudly as the app's.
+let logLevel: LogLevel = 'info'
+const followLogLevel: Plugin = { name: 'log-level', configResolved: (c) => void (logLevel = c.logLevel) }
+
 /** The page head's script, bundled from its source, and its hash for the server's page policy. */
 function earlyPosition(): Plugin {
   let built: ReturnType<typeof earlyScript> | undefined
@@ -49,6 +53,7 @@ function earlyPosition(): Plugin {
 
 export default defineConfig({
   plugins: [
+    followLogLevel,
     vue(),
     // The home's first requests start while the app's script downloads, ahead of the
     // stylesheet, which a script after it would wait for (the server allows it by its hash).
@@ -80,7 +85,11 @@ export default defineConfig({
           { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
         ],
       },
-      injectManifest: { globPatterns: ['**/*.{js,css,html,svg,png,webmanifest}'] },
+      injectManifest: {
+        globPatterns: ['**/*.{js,css,html,svg,png,webmanifest}'],
+        rollupFormat: 'iife',
+        buildPlugins: { vite: [{ name: 'sw-log-level', config: () => ({ logLevel }) }] },
+      },
     }),
     // Brotli and gzip copies beside every text file; the server picks one per request.
     compression({ algorithms: ['brotliCompress', 'gzip'], logLevel: 'silent' }),
@@ -101,6 +110,8 @@ export default defineConfig({
     // The first script lists every lazy file it may preload: hashes alone keep that list short.
     // (Styles and pictures take six characters; rolldown wants more for chunks as they grow.)
     rolldownOptions: {
+      // The service worker's own build runs at the end of this one and would count as its plugin's time.
+      checks: { bundlerTimings: false },
       output: {
         chunkFileNames: 'assets/[hash].js',
         assetFileNames: 'assets/[hash:6][extname]',

@@ -22,8 +22,6 @@ interface Group {
 }
 
 const ENTRY_GROUP = 'entry'
-// Rolldown's helpers for lazy chunks; in the entry, no lazy open waits for a file of them.
-const RUNTIME = /^\0rolldown\/runtime/
 
 export function chunkGroups(options: { groups: readonly Group[] }) {
   // Filled at the end of the module graph, read while chunks are made.
@@ -65,7 +63,7 @@ export function chunkGroups(options: { groups: readonly Group[] }) {
   // What a group's modules import from an earlier group stays there: each takes only its own.
   const groups = [ENTRY_GROUP, ...options.groups.map((g) => g.name)].map((name) => ({
     name,
-    test: (id: string) => owner.get(id) === name || (name === ENTRY_GROUP && RUNTIME.test(id)),
+    test: (id: string) => owner.get(id) === name,
     includeDependenciesRecursively: false,
   }))
   return { plugin, groups }

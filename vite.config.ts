@@ -1,4 +1,4 @@
-import { defineConfig, type Plugin } from 'vite'
+import { defineConfig, type LogLevel, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
 import { compression } from 'vite-plugin-compression2'
@@ -6,6 +6,7 @@ import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { screenChunks } from './scripts/screenChunks'
 import { headPreload } from './scripts/headPreload'
+import { chunkGroups } from './scripts/chunkGroups'
 import { FIRST_RENDER, routeTable } from './src/shell/routes'
 import { REFUSAL_FILES_META } from './src/platform/web/earlyPosition'
 import { EARLY_HASH_FILE, earlyScript } from './scripts/earlyScript'
@@ -15,6 +16,27 @@ const backend = `http://localhost:${process.env.BACKEND_PORT ?? 8080}`
 const firstRender: readonly string[] = FIRST_RENDER
 const lazyScreens = [...routeTable.keys()].filter((r) => !firstRender.includes(r))
 const webDir = (file: string) => fileURLToPath(new URL(`./src/platform/web/${file}`, import.meta.url))
+const srcDir = (dir: string) => fileURLToPath(new URL(`./src/${dir}/`, import.meta.url))
+const chunks = chunkGroups({
+  groups: [
+    { name: 'loading', roots: [webDir('vantLoading.ts')] },
+    { name: 'toast', roots: [webDir('vantToast.ts')] },
+    { name: 'dialog', roots: [webDir('vantDialog.ts')] },
+    // The pieces many screens share, as one chunk: a first screen open is its own chunk and
+    // this one, with their CSS and data within the browser's six connections. What few
+    // screens use (QR codes, the picture preview, swiping, the update popup, the web view,
+    // and the pieces of the account, agent and order screens) stays apart.
+    {
+      name: 'shared',
+      roots: { under: ['components', 'pageHelpers', 'rules', 'shared'].map(srcDir) },
+      leave: /[\\/](qrcode|dijkstrajs|image-preview|swipe|QrCode\.vue|QrArea\.vue|imagePreview\.ts|UpdatePopup\.vue|WebView\.vue)|[\\/](account|agents|order)[\\/]/,
+    },
+  ],
+})
+
+// The service worker is a build of its own; it speaks as loudly as the app's.
+let logLevel: LogLevel = 'info'
+const followLogLevel: Plugin = { name: 'log-level', configResolved: (c) => void (logLevel = c.logLevel) }
 
 /** The page head's script, bundled from its source, and its hash for the server's page policy. */
 function earlyPosition(): Plugin {
@@ -31,15 +53,20 @@ function earlyPosition(): Plugin {
 
 export default defineConfig({
   plugins: [
+    followLogLevel,
     vue(),
     // The home's first requests start while the app's script downloads, ahead of the
     // stylesheet, which a script after it would wait for (the server allows it by its hash).
     earlyPosition(),
+    chunks.plugin,
     headPreload({ root: webDir('vantToast.ts'), meta: REFUSAL_FILES_META }),
     screenChunks({ srcDir: fileURLToPath(new URL('./src', import.meta.url)), routes: lazyScreens }),
-    // The app's own files, cached by a service worker so that it opens offline; the
-    // app registers it itself (src/platform/web/serviceWorker.ts).
+    // The app's own files, cached by a service worker (src/worker/sw.ts) so that it opens
+    // offline; the app registers it itself (src/platform/web/serviceWorker.ts).
     VitePWA({
+      strategies: 'injectManifest',
+      srcDir: 'src/worker',
+      filename: 'sw.ts',
       registerType: 'prompt',
       injectRegister: false,
       includeAssets: ['favicon.svg', 'icons/apple-touch-icon.png'],
@@ -58,15 +85,10 @@ export default defineConfig({
           { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
         ],
       },
-      workbox: {
+      injectManifest: {
         globPatterns: ['**/*.{js,css,html,svg,png,webmanifest}'],
-        navigateFallback: '/index.html',
-        // Answers of the back end and its media are never kept.
-        navigateFallbackDenylist: [/^\/api\//, /^\/media\//, /^\/upload/],
-        cleanupOutdatedCaches: true,
-        clientsClaim: true,
-        skipWaiting: false,
-        inlineWorkboxRuntime: true,
+        rollupFormat: 'iife',
+        buildPlugins: { vite: [{ name: 'sw-log-level', config: () => ({ logLevel }) }] },
       },
     }),
     // Brotli and gzip copies beside every text file; the server picks one per request.
@@ -88,9 +110,12 @@ export default defineConfig({
     // The first script lists every lazy file it may preload: hashes alone keep that list short.
     // (Styles and pictures take six characters; rolldown wants more for chunks as they grow.)
     rolldownOptions: {
+      // The service worker's own build runs at the end of this one and would count as its plugin's time.
+      checks: { bundlerTimings: false },
       output: {
         chunkFileNames: 'assets/[hash].js',
         assetFileNames: 'assets/[hash:6][extname]',
+        codeSplitting: { groups: chunks.groups },
       },
     },
   },

@@ -1,6 +1,7 @@
 // What the first render of the home loads, with the position granted and refused:
 // JavaScript and CSS as bytes on the wire (brotli), exactly, with the count of files
-// (budgets 50 KB JS and 20 KB CSS on both paths); then the CSS that each detail screen
+// (budgets 50 KB JS and 20 KB CSS on both paths, one file of each; without the position
+// the toast that says so comes beside them and is shown apart); then the CSS that each detail screen
 // adds to it; then how far the home and the funeral-home detail move while they fill
 // in on a throttled first visit (CLS, target 0.02).
 import { devices, type Browser, type BrowserContext, type Page } from '@playwright/test'
@@ -89,22 +90,30 @@ export async function benchFirstRender(browser: Browser, base: string): Promise<
   let details: { name: string; url: string }[] = []
   for (const granted of [true, false]) {
     const run = await firstRender(browser, base, granted)
-    const js = totals(run.loaded, 'js')
-    const css = totals(run.loaded, 'css')
     const label = granted ? 'position granted' : 'position refused'
     console.log(`\nfirst render, ${label}:`)
     for (const f of [...run.loaded].sort((a, b) => b.wire - a.wire))
       console.log(`  ${f.kind.padEnd(4)}${bytes(f.wire).padStart(10)} on the wire (${f.encoding})  ${f.url}`)
-    console.log(`  JavaScript ${bytes(js.wire)} in ${js.count} files (budget ${bytes(BUDGET.js)})`)
-    console.log(`  CSS ${bytes(css.wire)} in ${css.count} files (budget ${bytes(BUDGET.css)})`)
-    if (js.wire > BUDGET.js || css.wire > BUDGET.css) {
+    // The first render is what the page names (the granted path loads nothing else); without
+    // the position the refusal's toast comes beside it, preloaded by the page head in the same wave.
+    if (granted) firstFiles = new Set(run.loaded.map((f) => f.url))
+    const own = run.loaded.filter((f) => firstFiles.has(f.url))
+    const js = totals(own, 'js')
+    const css = totals(own, 'css')
+    console.log(`  JavaScript ${bytes(js.wire)} in ${js.count} files (budget ${bytes(BUDGET.js)}, one file)`)
+    console.log(`  CSS ${bytes(css.wire)} in ${css.count} files (budget ${bytes(BUDGET.css)}, one file)`)
+    if (js.wire > BUDGET.js || css.wire > BUDGET.css || js.count !== 1 || css.count !== 1) {
       console.log('  over budget')
       ok = false
     }
-    if (granted) {
-      firstFiles = new Set(run.loaded.map((f) => f.url))
-      details = await detailAddresses(run.page)
+    const beside = run.loaded.filter((f) => !firstFiles.has(f.url))
+    if (beside.length) {
+      const bJs = totals(beside, 'js')
+      const bCss = totals(beside, 'css')
+      console.log(`  beside it, the toast: JavaScript ${bytes(bJs.wire)} in ${bJs.count} files, CSS ${bytes(bCss.wire)} in ${bCss.count} files`)
+      console.log(`  in all before the home settles: JavaScript ${bytes(js.wire + bJs.wire)}, CSS ${bytes(css.wire + bCss.wire)}`)
     }
+    if (granted) details = await detailAddresses(run.page)
     await run.context.close()
   }
 

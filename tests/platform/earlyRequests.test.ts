@@ -64,8 +64,8 @@ describe('the first list the page head asks for', () => {
   const position = { latitude: 29.56, longitude: 106.55 }
   const region = { code: 0, msg: 'success', province: '重庆市', city: '重庆市', area: 500100, areaName: '重庆主城' }
 
-  /** Runs the head script against answers for the tabs and the region; resolves each list path to the body it sent. */
-  async function run(firstTab: object | undefined, state = 'granted') {
+  /** Runs the head script against answers for the tabs and the region; resolves each list path (and the region) to the body it sent. */
+  async function run(firstTab: object | undefined, state = 'granted', fix: (ok: (p: unknown) => void, fail: (e: unknown) => void) => void = (ok) => ok({ coords: position })) {
     const fetchImpl = vi.fn(async (path: string) => {
       const answer = path.endsWith('selectHomeRecommendation') ? { code: 0, menus: firstTab ? [firstTab] : [] } : path.endsWith('getInviteLogInfo') ? region : { code: 0 }
       return new Response(JSON.stringify(answer), { status: 200 })
@@ -73,7 +73,7 @@ describe('the first list the page head asks for', () => {
     vi.stubGlobal('fetch', fetchImpl)
     Object.defineProperty(navigator, 'permissions', { value: { query: async () => ({ state }) }, configurable: true })
     Object.defineProperty(navigator, 'geolocation', {
-      value: { getCurrentPosition: (ok: (p: unknown) => void) => ok({ coords: position }) },
+      value: { getCurrentPosition: fix },
       configurable: true,
     })
     window.location.hash = ''
@@ -81,7 +81,7 @@ describe('the first list the page head asks for', () => {
     new Function((await earlyScript()).code)()
     const asked = (window as unknown as Record<string, { asked: Record<string, Promise<{ body: string } | undefined>> }>)[EARLY_KEY].asked
     const bodies: Record<string, string | undefined> = {}
-    for (const path of Object.values(LIST_PATHS)) bodies[path] = (await asked[path])?.body
+    for (const path of [...Object.values(LIST_PATHS), REGION]) bodies[path] = (await asked[path])?.body || undefined
     vi.unstubAllGlobals()
     return bodies
   }
@@ -109,7 +109,30 @@ describe('the first list the page head asks for', () => {
   ])('asks the first tab of %s as the home does', async (_name, tab, path, body) => {
     const bodies = await run(tab)
     expect(bodies[path]).toBe(body)
-    expect(Object.values(bodies).filter(Boolean)).toHaveLength(1)
+    expect(bodies[REGION]).toBe('{"location":"106.55,29.56"}')
+    expect(Object.values(bodies).filter(Boolean)).toHaveLength(2)
+  })
+
+  // Refused for good, or without a fix, the home takes the fallback position's region and
+  // its list with the position an earlier visit stored, if any.
+  const failedFix = (_ok: unknown, fail: (e: unknown) => void) => fail({ message: 'timeout' })
+  it.each([
+    ['refused', 'denied', undefined, undefined, '{"province":"重庆市","city":"重庆市","areas":500100,"page":1,"pageSize":6,"type":1}'],
+    [
+      'refused after an earlier visit stored a position',
+      'denied',
+      undefined,
+      { longitude: 106.5, latitude: 29.5 },
+      '{"longitude":106.5,"latitude":29.5,"province":"重庆市","city":"重庆市","areas":500100,"page":1,"pageSize":6,"type":1}',
+    ],
+    ['granted without a fix', 'granted', failedFix, undefined, '{"province":"重庆市","city":"重庆市","areas":500100,"page":1,"pageSize":6,"type":1}'],
+  ])('asks the fallback region and its list when the position is %s', async (_name, state, fix, stored, body) => {
+    localStorage.clear()
+    if (stored) for (const [k, v] of Object.entries(stored)) localStorage.setItem(`cla:${k}`, JSON.stringify(v))
+    const bodies = await run({ type: 1, id: 1, commTypeId: '' }, state, fix)
+    localStorage.clear()
+    expect(bodies[REGION]).toBe('{"location":"106.48,29.47"}')
+    expect(bodies['/api/navList/queryList']).toBe(body)
   })
 
   it.each([
@@ -125,10 +148,13 @@ describe('the first list the page head asks for', () => {
   })
 
   it.each([
-    ['a tab that draws no list', { type: 4, id: 4, commTypeId: '' }, 'granted'],
-    ['no tabs', undefined, 'granted'],
-    ['a position not granted', { type: 1, id: 1, commTypeId: '' }, 'prompt'],
-  ])('asks nothing for %s', async (_name, tab, state) => {
-    expect(Object.values(await run(tab, state)).filter(Boolean)).toEqual([])
+    ['a tab that draws no list', { type: 4, id: 4, commTypeId: '' }, 'granted', '{"location":"106.55,29.56"}'],
+    ['no tabs', undefined, 'granted', '{"location":"106.55,29.56"}'],
+    // the browser may still ask: the home asks itself
+    ['a position not yet asked for', { type: 1, id: 1, commTypeId: '' }, 'prompt', undefined],
+  ])('asks no list for %s', async (_name, tab, state, region) => {
+    const { [REGION]: asked, ...lists } = await run(tab, state)
+    expect(asked).toBe(region)
+    expect(Object.values(lists).filter(Boolean)).toEqual([])
   })
 })

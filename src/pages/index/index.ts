@@ -10,13 +10,12 @@ import { mediaSrc } from '../../rules/media'
 import { swipeDirection, type TouchPoint } from '../../rules/swipe'
 import { dial } from '../../pageHelpers/hotline'
 import { handOver, openScreen, param, settle, succeeded } from '../../pageHelpers/settle'
+import { FALLBACK_LOCATION } from '../../rules/fallbackPosition'
 import { readLastShown, rememberShown, type LastShown } from './lastShown'
 
 /** A row of any of the four list layouts. */
 export type HomeRow = { id: number } & Partial<Omit<GoodsRow, 'id'>> & Partial<Omit<MasterRow, 'id'>>
 
-// Used when no position can be had, so the screen still resolves a region.
-const FALLBACK_LOCATION = '106.48,29.47'
 // The tab strip's own element; the view gives the holder this id.
 export const TAB_HOLDER = '#home-tab-holder'
 const TAB_WIDTH = 60
@@ -146,8 +145,8 @@ export default class IndexPage extends Page {
     this.showpopupIndex = false
     const result: unknown = await this.platform.location.requestPermission().catch((e: unknown) => e)
     if (result === 1 || result === null) return this.getPosition()
-    this.decorate = true
     if (result === 2) {
+      this.decorate = true
       this.showpopupIndex = true
       return
     }

@@ -4,11 +4,17 @@
 // where the position may be had without a question, starts the fix and asks for the
 // region of that position, and once both are in, the first page of the first tab's
 // list, exactly as the home will (IndexPage.loadList: the same fields in the same
-// order). Without the position it preloads the toast that will say so. The location and the request layer then take these answers instead of
-// asking again.
+// order). Without the position it preloads the toast that will say so, and where the
+// position is refused for good it asks the region of the fallback position and its list
+// as the home then does. The location and the request layer take these answers instead
+// of asking again.
 // A failed early request is asked again by the app. The build bundles `earlyHead` into the
 // one inline script of the page (scripts/earlyScript.ts) and records its hash, which the
-// server's page policy allows; so it imports nothing at run time but these constants.
+// server's page policy allows; so it imports nothing at run time but these constants,
+// the fallback position and the app's storage reader.
+
+import { FALLBACK_LOCATION } from '../../rules/fallbackPosition'
+import { createWebStorage } from './storage'
 
 /**
  * The meta tag that names the toast's files (scripts/headPreload.ts): when the position
@@ -71,21 +77,6 @@ export function earlyHead(): void {
       () => '',
     )
     e.state = state
-    // Without the position the home's first message is a toast: its files start now.
-    void state.then((s) => {
-      const meta = s !== 'granted' && document.querySelector<HTMLMetaElement>(`meta[name="${REFUSAL_FILES_META}"]`)
-      if (!meta) return
-      for (const href of meta.content.split(' ')) {
-        const link = document.createElement('link')
-        if (/\.css$/.test(href)) {
-          link.rel = 'preload'
-          link.as = 'style'
-        } else link.rel = 'modulepreload'
-        link.crossOrigin = ''
-        link.href = href
-        document.head.appendChild(link)
-      }
-    })
     const position: NonNullable<EarlyAnswers['position']> = state.then((s) =>
       s !== 'granted'
         ? undefined
@@ -98,23 +89,50 @@ export function earlyHead(): void {
           ),
     )
     e.position = position
-    e.asked[REGION] = position.then(
-      (p) => !!p && !('unavailable' in p) && ask(REGION, JSON.stringify({ location: String(p.longitude) + ',' + String(p.latitude) })),
+    // The region's position: the fix, or (refused, or no fix) the fallback the home then
+    // takes; while the browser may still ask, the home asks itself.
+    const place: Promise<{ location: string; longitude?: number; latitude?: number } | undefined> = Promise.all([state, position]).then(
+      ([s, p]) => {
+        if (p && !('unavailable' in p)) return { location: String(p.longitude) + ',' + String(p.latitude), ...p }
+        if (s !== 'denied' && !p) return undefined
+        // The home's list then takes the position stored by an earlier visit, if any.
+        const stored = createWebStorage()
+        return { location: FALLBACK_LOCATION, longitude: stored.get('longitude') as number, latitude: stored.get('latitude') as number }
+      },
     )
+    e.asked[REGION] = place.then((q) => !!q && ask(REGION, JSON.stringify({ location: q.location })))
+    e.asked[REGION].catch(() => {})
+    // Without the position the home's first message is a toast: its files start now, after
+    // the region's request, which the list waits for.
+    void Promise.all([state, e.asked[REGION]]).then(([s]) => {
+      const meta = s !== 'granted' && document.querySelector<HTMLMetaElement>(`meta[name="${REFUSAL_FILES_META}"]`)
+      if (!meta) return
+      for (const href of meta.content.split(' ')) {
+        const link = document.createElement('link')
+        if (/\.css$/.test(href)) {
+          link.rel = 'preload'
+          link.as = 'style'
+        } else link.rel = 'modulepreload'
+        link.crossOrigin = ''
+        link.href = href
+        document.head.appendChild(link)
+      }
+    }, () => {})
     const json = (q: EarlyAsk | false | undefined): Promise<Envelope | undefined> | undefined =>
       q ? q.answer.then((a) => (a.status === 200 ? (JSON.parse(a.text) as Envelope) : {})) : undefined
     // The first tab's first page, built as IndexPage.loadList builds it: the same fields in the same order.
-    const list = Promise.all([e.asked[TABS].then(json), e.asked[REGION].then(json), position]).then(([tabs, g, p]) => {
+    const list = Promise.all([e.asked[TABS].then(json), e.asked[REGION].then(json), place]).then(([tabs, g, q]) => {
       const m = tabs && tabs.code === 0 && tabs.menus && tabs.menus[0]
       const t = m && Number(m.type)
       const path = t && LIST_PATHS[t]
-      if (!path || !g || g.code !== 0 || !m || !p || 'unavailable' in p) return undefined
+      if (!path || !g || g.code !== 0 || !m || !q) return undefined
+      const { longitude, latitude } = q
       const body =
         t === 5
           ? { page: 1, pageSize: 10, type: 1 }
           : t === 3
-            ? { longitude: p.longitude, latitude: p.latitude, page: 1, pageSize: 6, commTypeId: m.commTypeId, commTypeTwoId: 0, type: 1 }
-            : { longitude: p.longitude, latitude: p.latitude, province: g.province, city: g.city, areas: g.area == null ? '' : g.area, page: 1, pageSize: 6, type: t }
+            ? { longitude, latitude, page: 1, pageSize: 6, commTypeId: m.commTypeId, commTypeTwoId: 0, type: 1 }
+            : { longitude, latitude, province: g.province, city: g.city, areas: g.area == null ? '' : g.area, page: 1, pageSize: 6, type: t }
       return { path, request: ask(path, JSON.stringify(body)) }
     })
     list.catch(() => {})

@@ -171,7 +171,7 @@ export interface InvitationsTable {
 }
 
 export interface InviteCodesTable {
-  user_id: Generated<number>
+  user_id: number
   code: string
 }
 
@@ -286,7 +286,7 @@ export interface RegionsTable {
 }
 
 export interface SeededTable {
-  name: Generated<string | null>
+  name: string
   at: number
 }
 
@@ -316,12 +316,12 @@ export interface TagsTable {
 }
 
 export interface TeamCodesTable {
-  user_id: Generated<number>
+  user_id: number
   code: string
 }
 
 export interface TeamMembersTable {
-  member_id: Generated<number>
+  member_id: number
   leader_id: number
   via: number
   created_at: number
@@ -335,7 +335,7 @@ export interface TermsTable {
 }
 
 export interface TokensTable {
-  hash: Generated<string | null>
+  hash: string
   user_id: number
   expires_at: number
   created_at: number
@@ -352,7 +352,7 @@ export interface TxAccountsTable {
 }
 
 export interface UploadsTable {
-  path: Generated<string | null>
+  path: string
   user_id: number
   created_at: number
 }
@@ -379,7 +379,7 @@ export interface WalletRecordsTable {
 }
 
 export interface WalletsTable {
-  user_id: Generated<number>
+  user_id: number
   balance_fen: Generated<number>
 }
 

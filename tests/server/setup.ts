@@ -77,6 +77,16 @@ export function serverSetup(prefix = '/api/') {
   }
 }
 
+/** What the sandbox SMS provider sent, oldest first. */
+export const outbox = (db: DB) => db.selectFrom('sms_outbox').select(['phone', 'type', 'code', 'at']).orderBy('id').execute()
+
+/** The latest code sent to a number (for a purpose, when given), or undefined. */
+export async function lastCode(db: DB, phone: string, type?: number): Promise<string | undefined> {
+  let sent = db.selectFrom('sms_outbox').select('code').where('phone', '=', phone)
+  if (type !== undefined) sent = sent.where('type', '=', type)
+  return (await sent.orderBy('id', 'desc').limit(1).executeTakeFirst())?.code
+}
+
 /** A new account with a sign-in token, as registration leaves it. */
 export async function signUp(db: DB, phone: string): Promise<{ id: number; token: string }> {
   const { id } = await db

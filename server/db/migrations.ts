@@ -674,6 +674,9 @@ async function writeVersion(db: Schema, pg: boolean, version: number): Promise<v
     .execute()
 }
 
+/** The number of migrations this database has had. */
+export const schemaVersion = (db: DB): Promise<number> => readVersion(db as Schema, isPostgres(db))
+
 function refuseNewer(version: number): void {
   // A newer build wrote this database; running old code against it could damage it.
   if (version > migrations.length) {

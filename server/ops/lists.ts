@@ -89,8 +89,10 @@ export function distanceSql(
   const lat1 = sql`${from.latitude}::float8`
   const h = sql`${halfSinSquared(sql`${latitude} - ${lat1}`)}
     + cos(${radians(lat1)}) * cos(${radians(latitude)}) * ${halfSinSquared(sql`${longitude} - ${from.longitude}::float8`)}`
-  // Math.round: halves go up (PostgreSQL's round() would take them to even)
-  return sql<number | null>`floor(${2 * EARTH_RADIUS_M}::float8 * asin(least(1, sqrt(${h}))) + 0.5)`
+  // Math.round: halves go up (PostgreSQL's round() would take them to even); least()
+  // would pass over a NULL, so a row without a position is sorted out first
+  return sql<number | null>`CASE WHEN ${latitude} IS NULL OR ${longitude} IS NULL THEN NULL
+    ELSE floor(${2 * EARTH_RADIUS_M}::float8 * asin(least(1, sqrt(${h}))) + 0.5) END`
 }
 
 /** The request of a funeral-home or cemetery list. */

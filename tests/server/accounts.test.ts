@@ -461,11 +461,13 @@ describe('sign-in', () => {
   it('counts parallel guesses before checking them', async () => {
     const { call, register } = await setup()
     await register()
-    // all start before any check ends; the right password comes too late
-    const passwords = [...Array.from({ length: 7 }, (_, i) => `wrong-pass-${i}`), PASSWORD]
-    const answers = await Promise.all(passwords.map((password) => call('server/loginAuth', { mobile: PHONE, password, openId: '' })))
-    expect(answers.every((a) => a.code !== 0)).toBe(true)
-    expect(answers[7]).toEqual({ code: 1, msg: LOCKED })
+    // all start before any check ends, in whatever order they arrive: five are checked at most
+    const login = (password: string) => call('server/loginAuth', { mobile: PHONE, password, openId: '' })
+    const answers = await Promise.all(Array.from({ length: 8 }, (_, i) => login(`wrong-pass-${i}`)))
+    expect(answers.every((a) => a.code === 1)).toBe(true)
+    expect(answers.filter((a) => a.msg === LOCKED).length).toBeGreaterThanOrEqual(3)
+    // the right password comes too late
+    expect(await login(PASSWORD)).toEqual({ code: 1, msg: LOCKED })
   })
 
   it('lifts the lock when the password is reset', async () => {

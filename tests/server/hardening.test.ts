@@ -185,7 +185,11 @@ describe('scrypt queue', () => {
     const phones = ['13800000001', '13800000002', '13800000003', '13800000004']
     // an account without a password takes its turn like a number without an account
     await db.insertInto('users').values({ phone: phones[1], password_hash: null, created_at: 0 }).execute()
-    const answers = await Promise.all(phones.map((mobile) => call('server/loginAuth', { ...loginAuth, mobile })))
+    const signIn = (mobile: string) => call('server/loginAuth', { ...loginAuth, mobile })
+    // two take the one run and the one place in the queue; the two after them find it full
+    const first = phones.slice(0, 2).map(signIn)
+    await vi.waitFor(() => expect(passwords.load()).toEqual({ running: 1, waiting: 1 }))
+    const answers = await Promise.all([...first, ...phones.slice(2).map(signIn)])
     expect(answers).toEqual([
       { code: 1, msg: '手机号或密码错误' },
       { code: 1, msg: '手机号或密码错误' },
@@ -199,11 +203,13 @@ describe('scrypt queue', () => {
     expect((await call('code/getCode', { phone: '13900000000', type: 1 })).code).toBe(0)
     const registration = { mobile: '13900000000', code: (await lastCode(db, '13900000000'))!, password: 'Quiet-lake-42', openId: '' }
     hashing.scryptQueue = 0
-    const [, refused] = await Promise.all([
-      call('server/loginAuth', { ...loginAuth, mobile: phones[0] }),
-      call('register/registered', registration),
-    ])
-    expect(refused).toEqual(OVERLOADED)
+    // a run long enough to outlast the registration's steps before its hash
+    hashing.scryptCost = 2 ** 17
+    const running = signIn(phones[0])
+    await vi.waitFor(() => expect(passwords.load().running).toBe(1))
+    expect(await call('register/registered', registration)).toEqual(OVERLOADED)
+    await running
+    hashing.scryptCost = 2 ** 14
     expect((await call('register/registered', registration)).code).toBe(0)
   })
 

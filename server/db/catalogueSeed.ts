@@ -20,7 +20,7 @@ import {
   regions,
   tags,
 } from './seedData'
-import type { OfferSeed } from './seedTypes'
+import type { CemeterySeed, FuneralHomeSeed, OfferSeed } from './seedTypes'
 import { offerProblem, type PricedItem } from '../orders/offer'
 import { exists, hasRows, insertRows, json, type Seed } from './seedRows'
 
@@ -98,6 +98,23 @@ async function addVideo(db: DB, table: 'funeral_homes' | 'halls', ids: number[])
   }
 }
 
+/** A funeral home or a cemetery as its table holds it. */
+const placeRow = (p: FuneralHomeSeed | CemeterySeed, sort: number) => ({
+  id: p.id,
+  district_id: p.districtId,
+  name: p.name,
+  image: p.image,
+  address: p.address,
+  longitude: p.longitude,
+  latitude: p.latitude,
+  tags: json(p.tags),
+  phone: p.phone,
+  remark: p.remark,
+  description: p.description,
+  file_list: json(p.fileList),
+  sort,
+})
+
 export const catalogueSeeds: readonly Seed[] = [
   {
     name: 'regions',
@@ -121,25 +138,7 @@ export const catalogueSeeds: readonly Seed[] = [
     name: 'funeral_homes',
     present: hasRows('funeral_homes'),
     async run(db) {
-      await insertRows(
-        db,
-        'funeral_homes',
-        funeralHomes.map((h, i) => ({
-          id: h.id,
-          district_id: h.districtId,
-          name: h.name,
-          image: h.image,
-          address: h.address,
-          longitude: h.longitude,
-          latitude: h.latitude,
-          tags: json(h.tags),
-          phone: h.phone,
-          remark: h.remark,
-          description: h.description,
-          file_list: json(h.fileList),
-          sort: i,
-        })),
-      )
+      await insertRows(db, 'funeral_homes', funeralHomes.map(placeRow))
       await insertRows(
         db,
         'halls',
@@ -162,25 +161,7 @@ export const catalogueSeeds: readonly Seed[] = [
     name: 'cemeteries',
     present: hasRows('cemeteries'),
     async run(db) {
-      await insertRows(
-        db,
-        'cemeteries',
-        cemeteries.map((c, i) => ({
-          id: c.id,
-          district_id: c.districtId,
-          name: c.name,
-          image: c.image,
-          address: c.address,
-          longitude: c.longitude,
-          latitude: c.latitude,
-          tags: json(c.tags),
-          phone: c.phone,
-          description: c.description,
-          remark: c.remark,
-          file_list: json(c.fileList),
-          sort: i,
-        })),
-      )
+      await insertRows(db, 'cemeteries', cemeteries.map(placeRow))
     },
   },
   {

@@ -49,6 +49,23 @@ const index = (db: Schema, name: string, table: string, columns: string[]) =>
 const addColumn = (db: Schema, table: string, column: string, type: DataTypeExpression, build?: (c: ColumnDefinitionBuilder) => ColumnDefinitionBuilder) =>
   db.schema.alterTable(table).addColumn(column, type, build ?? ((c) => c)).execute()
 
+/** A place on the map in a district: funeral homes and cemeteries, each with its two texts in its own order. */
+async function placeTable(db: Schema, t: Types, table: string, texts: [string, string]): Promise<void> {
+  let create = db.schema
+    .createTable(table)
+    .addColumn('id', t.int, t.id)
+    .addColumn('district_id', t.int, requiredRef('districts.id'))
+    .addColumn('name', 'text', notNull)
+    .addColumn('image', 'text', notNull)
+    .addColumn('address', 'text', textDefault(''))
+    .addColumn('longitude', t.real)
+    .addColumn('latitude', t.real)
+    .addColumn('tags', 'text', textDefault('[]'))
+    .addColumn('phone', 'text', textDefault(''))
+  for (const column of texts) create = create.addColumn(column, 'text', textDefault(''))
+  await create.addColumn('file_list', 'text', textDefault('[]')).addColumn('sort', t.int, intDefault(0)).execute()
+}
+
 export const migrations: readonly Migration[] = [
   // 1: the platform record, accounts and sign-in tokens, seed bookkeeping
   async (db, t) => {
@@ -117,22 +134,7 @@ export const migrations: readonly Migration[] = [
       .execute()
     await index(db, 'districts_region', 'districts', ['region_id'])
 
-    await db.schema
-      .createTable('funeral_homes')
-      .addColumn('id', t.int, t.id)
-      .addColumn('district_id', t.int, requiredRef('districts.id'))
-      .addColumn('name', 'text', notNull)
-      .addColumn('image', 'text', notNull)
-      .addColumn('address', 'text', textDefault(''))
-      .addColumn('longitude', t.real)
-      .addColumn('latitude', t.real)
-      .addColumn('tags', 'text', textDefault('[]'))
-      .addColumn('phone', 'text', textDefault(''))
-      .addColumn('remark', 'text', textDefault(''))
-      .addColumn('description', 'text', textDefault(''))
-      .addColumn('file_list', 'text', textDefault('[]'))
-      .addColumn('sort', t.int, intDefault(0))
-      .execute()
+    await placeTable(db, t, 'funeral_homes', ['remark', 'description'])
     await index(db, 'funeral_homes_district', 'funeral_homes', ['district_id'])
 
     await db.schema
@@ -148,22 +150,7 @@ export const migrations: readonly Migration[] = [
       .execute()
     await index(db, 'halls_funeral_home', 'halls', ['funeral_home_id'])
 
-    await db.schema
-      .createTable('cemeteries')
-      .addColumn('id', t.int, t.id)
-      .addColumn('district_id', t.int, requiredRef('districts.id'))
-      .addColumn('name', 'text', notNull)
-      .addColumn('image', 'text', notNull)
-      .addColumn('address', 'text', textDefault(''))
-      .addColumn('longitude', t.real)
-      .addColumn('latitude', t.real)
-      .addColumn('tags', 'text', textDefault('[]'))
-      .addColumn('phone', 'text', textDefault(''))
-      .addColumn('description', 'text', textDefault(''))
-      .addColumn('remark', 'text', textDefault(''))
-      .addColumn('file_list', 'text', textDefault('[]'))
-      .addColumn('sort', t.int, intDefault(0))
-      .execute()
+    await placeTable(db, t, 'cemeteries', ['description', 'remark'])
     await index(db, 'cemeteries_district', 'cemeteries', ['district_id'])
 
     // goods categories; a sub-category names its parent

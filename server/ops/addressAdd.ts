@@ -2,7 +2,7 @@ import type { Address } from '../../src/service/contract'
 import { charCount, MAX_NAME } from '../../src/shared/textRules'
 import { MSG } from '../accounts/messages'
 import { isPhone } from '../../src/shared/phone'
-import { isUniqueViolation, writeTx, type DB } from '../db/index'
+import { writeTx, type DB } from '../db/index'
 import { defineOps, ok, refuse } from '../registry'
 import { t } from '../schema'
 
@@ -72,37 +72,29 @@ export default defineOps('addressAdd', {
       const why = fault(name, phone, address)
       if (why) return refuse(why)
       const { id, ference } = body
-      const save = () =>
-        writeTx(db, async (tx) => {
-          if (id !== '' && !(await ownAddress(tx, user.id, id))) return false
-          // one default address per user: a new default clears the others
-          if (ference === 1) {
-            await tx.updateTable('addresses').set({ ference: 0 }).where('user_id', '=', user.id).where('ference', '=', 1).execute()
-          }
-          if (id === '') {
-            await tx
-              .insertInto('addresses')
-              .values({ user_id: user.id, name, phone, address, ference, created_at: now() })
-              .execute()
-          } else {
-            await tx
-              .updateTable('addresses')
-              .set({ name, phone, address, ference })
-              .where('id', '=', id)
-              .where('user_id', '=', user.id)
-              .execute()
-          }
-          return true
-        })
-      let saved: boolean
-      try {
-        saved = await save()
-      } catch (err) {
-        // Another save of this user's default got in first; the unique index kept one.
-        // Run again: this time the clearing sees it.
-        if (!isUniqueViolation(err)) throw err
-        saved = await save()
-      }
+      // One transaction: on PostgreSQL two saves at once are serialised (the loser runs
+      // again), and the partial unique index refuses a second default whatever happens.
+      const saved = await writeTx(db, async (tx) => {
+        if (id !== '' && !(await ownAddress(tx, user.id, id))) return false
+        // one default address per user: a new default clears the others
+        if (ference === 1) {
+          await tx.updateTable('addresses').set({ ference: 0 }).where('user_id', '=', user.id).where('ference', '=', 1).execute()
+        }
+        if (id === '') {
+          await tx
+            .insertInto('addresses')
+            .values({ user_id: user.id, name, phone, address, ference, created_at: now() })
+            .execute()
+        } else {
+          await tx
+            .updateTable('addresses')
+            .set({ name, phone, address, ference })
+            .where('id', '=', id)
+            .where('user_id', '=', user.id)
+            .execute()
+        }
+        return true
+      })
       if (!saved) return refuse(MISSING)
       return ok({})
     },

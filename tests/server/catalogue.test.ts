@@ -2,12 +2,13 @@ import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { SEARCH_KEY_MAX } from '../../src/service/contract'
-import { mediaDir } from '../../server/app'
 import type { ExpressionBuilder } from 'kysely'
-import { sqliteHandle } from '../../server/db/database'
-import { seed } from '../../server/db/index'
+import Database from 'better-sqlite3'
+import { buildApp, mediaDir } from '../../server/app'
+import { closeDb, sqliteDb, sqliteHandle } from '../../server/db/database'
+import { prepareDatabase, seed } from '../../server/db/index'
 import type { Tables } from '../../server/db/tables'
-import { BAD, keys, metres, onPostgres, serverSetup } from './setup'
+import { BAD, keys, metres, onPostgres, opCaller, serverSetup } from './setup'
 
 const setup = serverSetup('/api/navList/')
 
@@ -436,6 +437,33 @@ describe('searchPage', () => {
     const spoof = [...around.slice(0, middle), 'x', ...around.slice(middle + 1)].join('')
     expect((await search(post, { key: title })).page.list.map((r: { name: string }) => r.name)).toEqual([title])
     expect((await search(post, { key: spoof })).page.list).toEqual([])
+  })
+})
+
+describe('on PostgreSQL', () => {
+  // Distances, their order and the keyword's matching are worked out by each database.
+  it.runIf(onPostgres)('answers the lists and the search byte for byte as SQLite does', async () => {
+    const { db, post } = await setup()
+    const lite = await prepareDatabase(sqliteDb(new Database(':memory:')))
+    const app = buildApp({ db: lite })
+    try {
+      const asNow = opCaller(app, '/api/navList/')
+      // Latin letters match in either case, others only as typed
+      for (const d of [db, lite]) await d.insertInto('masters').values({ title: 'Ölbaum VIP 礼仪', image: '/media/master/1.svg' }).execute()
+      const bodies: [string, object][] = []
+      for (let longitude = 103.5; longitude < 108; longitude += 0.9) {
+        for (let latitude = 26.5; latitude < 32; latitude += 1.1) {
+          const at = { longitude, latitude, page: 1, pageSize: 50 }
+          bodies.push(['queryList', { ...at, areas: '' }], ['getTombList', { ...at, areas: '' }])
+          bodies.push(['queryPage', { ...at, commTypeId: 1, commTypeTwoId: 0 }], ['searchPage', { ...at, key: '' }])
+        }
+      }
+      for (const key of ['vip', 'VIP', 'öl', 'Öl', '陵园']) bodies.push(['searchPage', { ...SEARCH, page: 1, pageSize: 50, key }])
+      for (const [op, body] of bodies) expect(JSON.stringify(await post(op, body)), op).toBe(JSON.stringify(await asNow(op, body)))
+    } finally {
+      await app.close()
+      await closeDb(lite)
+    }
   })
 })
 

@@ -345,3 +345,24 @@ describe('saveFeedback', () => {
     ])
   })
 })
+
+describe('addresses', () => {
+  it('keeps one default address when several saves make one at once', async () => {
+    const { call, register } = await setup()
+    const token = await register()
+    const save = (fields: object) =>
+      call('addressAdd/saveAddressByUser', { address: '和平路1号', ference: 1, id: '', name: '李四', phone: '13800000000', ...fields }, token)
+    expect(await save({ ference: 0 })).toEqual({ code: 0, msg: 'success' })
+    const [{ id }] = (await call('addressAdd/getUserAddressList', undefined, token)).list
+    const answers = await Promise.all([
+      ...Array.from({ length: 6 }, (_, i) => save({ name: `收货人${i}` })),
+      save({ id, name: '改过的' }),
+    ])
+    expect(answers).toEqual(Array(7).fill({ code: 0, msg: 'success' }))
+    const { list } = await call('addressAdd/getUserAddressList', undefined, token)
+    expect(list).toHaveLength(7)
+    expect(list.filter((a: { ference: number }) => a.ference === 1)).toHaveLength(1)
+    // the default comes first
+    expect(list[0].ference).toBe(1)
+  })
+})

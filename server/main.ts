@@ -121,7 +121,8 @@ function supervise(): void {
   cluster.on('exit', (worker, code, signal) => {
     serving.delete(worker)
     if (stopping) {
-      if (code !== 0) exitCode = 1
+      // One still starting ends by the signal itself, as asked.
+      if (code !== 0 && signal !== 'SIGTERM' && signal !== 'SIGINT') exitCode = 1
       if (running() === 0) process.exit(exitCode)
     } else if (!ready) {
       // One of the first ones could not start: the others would not do better.

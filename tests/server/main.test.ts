@@ -60,7 +60,8 @@ it('starts on the given port and data folder, answers, and stops cleanly on SIGT
 it('stays one process on SQLite when more are asked for, and says so in one line', async () => {
   dir = mkdtempSync(join(tmpdir(), 'main-test-'))
   const { proc, url, exited, output } = await startServer({ DATA_DIR: dir, WORKERS: '3' })
-  expect(output()).toMatch(/^WORKERS=3 needs PostgreSQL \(DATABASE_URL\): on SQLite the server runs as one process\.\nlistening on /)
+  expect(output()).toMatch(/^WORKERS=3 needs PostgreSQL \(DATABASE_URL\): on SQLite the server runs as one process\.\n/)
+  expect(output().match(/listening on/g)).toHaveLength(1)
   expect(await answers(url)).toBe(true)
   const [server] = descendants(proc.pid!)
   expect(descendants(server)).toEqual([])

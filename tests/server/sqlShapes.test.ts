@@ -1,11 +1,12 @@
 import { sql, type RawBuilder } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { DB } from '../../server/db/index'
+import { jsonString } from '../../server/db/jsonText'
 import { money, moneySql } from '../../server/money'
 import { displayTime, displayTimeSql } from '../../server/time'
 import { testDb, type TestDb } from './testDatabase'
 
-// Answers shaped by a query format money and moments exactly as the app's own formatters.
+// Answers shaped by a query format money, moments and texts exactly as the app's own formatters.
 describe('formatters in SQL', () => {
   let database: TestDb
   beforeAll(async () => {
@@ -28,5 +29,13 @@ describe('formatters in SQL', () => {
   it('formats moments as displayTime() does', async () => {
     for (const ms of [0, 999, 1000, 57_599_999, 57_600_000, 1_798_000_000_123, Date.UTC(2026, 11, 31, 15, 59, 59, 999)])
       expect([ms, await inSql(displayTimeSql, ms)]).toEqual([ms, displayTime(ms)])
+  })
+
+  it('writes texts as JSON.stringify does', async () => {
+    const texts = ['plain', '引号"和\\反斜杠', 'a\nb\tc\r', '\b\f', '\u0001\u001f\u007f', '\u2028\u2029', '😀', '</script>', "it's", '']
+    for (const text of texts) {
+      const { rows } = await sql<{ v: string }>`SELECT ${jsonString(database.db, sql<string>`${text}`)} AS v`.execute(database.db)
+      expect([text, rows[0].v]).toEqual([text, JSON.stringify(text)])
+    }
   })
 })

@@ -28,7 +28,6 @@ const typesOf = (pg: boolean): Types => ({
 })
 
 // Migrations see the schema as it was then, not as tables.ts describes it now.
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Schema = Kysely<any>
 type Migration = (db: Schema, t: Types) => Promise<void>
 

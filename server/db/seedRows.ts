@@ -11,7 +11,6 @@ export interface Seed {
 }
 
 /** Whether the query finds a row. */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 export const exists = async (query: SelectQueryBuilder<Tables, any, object>): Promise<boolean> =>
   (await query.select(sql<number>`1`.as('one')).limit(1).executeTakeFirst()) !== undefined
 

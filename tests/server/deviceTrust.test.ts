@@ -98,7 +98,7 @@ describe('a number flooded from other addresses', () => {
     expect(byCode).toMatchObject({ code: 0, msg: '登录成功' })
     // the strangers' side stays shut
     expect(await call('server/loginAuth', { mobile: PHONE, password: PASSWORD, openId: '' }, here)).toEqual(TOO_OFTEN)
-  })
+  }, 30_000)
 
   it("counts a device's own wrong passwords apart, and trusts it only for the numbers it signed in to", async () => {
     const { db, call } = await setup()

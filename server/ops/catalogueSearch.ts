@@ -1,6 +1,6 @@
 // Search across the catalogue: packages, products and goods (kind 1), funeral
 // homes (2), cemeteries (3) and masters (4), by name, in one mixed list.
-import { sql } from 'kysely'
+import { sql, type RawBuilder } from 'kysely'
 import { SEARCH_KEY_MAX, type SearchRow } from '../../src/service/contract'
 import { isPostgres, type DB } from '../db/database'
 import { defineOps, ok } from '../registry'
@@ -36,6 +36,15 @@ function nameContains(db: DB, key: string) {
 
 const none = <T>() => sql<T | null>`NULL`
 
+/** The price columns of a kind that has no price. */
+const noPrice = () =>
+  [
+    none<number>().as('amountType'),
+    none<number>().as('amountCents'),
+    none<number>().as('showAmountCents'),
+    none<string>().as('unit'),
+  ] as const
+
 interface Hit {
   kind: number
   id: number
@@ -56,13 +65,13 @@ interface Hit {
 // have no region and are found from any. At one distance a place comes before
 // what it offers.
 function hits(db: DB) {
-  const place = (table: 'funeral_homes' | 'cemeteries', kind: 2 | 3) =>
+  const place = (table: 'funeral_homes' | 'cemeteries', kind: RawBuilder<number>) =>
     db
       .selectFrom(`${table} as x` as 'funeral_homes as x')
       .innerJoin('districts as d', 'd.id', 'x.district_id')
       .innerJoin('regions as r', 'r.id', 'd.region_id')
       .select([
-        sql<number>`${sql.lit(kind)}`.as('kind'),
+        kind.as('kind'),
         'x.id',
         'x.name',
         'x.image',
@@ -71,10 +80,7 @@ function hits(db: DB) {
         'r.province',
         'r.city',
         'x.sort',
-        none<number>().as('amountType'),
-        none<number>().as('amountCents'),
-        none<number>().as('showAmountCents'),
-        none<string>().as('unit'),
+        ...noPrice(),
       ])
       .$castTo<Hit>()
   return itemsWithPlace(db)
@@ -93,8 +99,8 @@ function hits(db: DB) {
       ...priceColumns('i'),
     ])
     .$castTo<Hit>()
-    .unionAll(place('funeral_homes', 2))
-    .unionAll(place('cemeteries', 3))
+    .unionAll(place('funeral_homes', sql<number>`2`))
+    .unionAll(place('cemeteries', sql<number>`3`))
     .unionAll(
       db
         .selectFrom('masters as m')
@@ -108,10 +114,7 @@ function hits(db: DB) {
           none<string>().as('province'),
           none<string>().as('city'),
           'm.sort',
-          none<number>().as('amountType'),
-          none<number>().as('amountCents'),
-          none<number>().as('showAmountCents'),
-          none<string>().as('unit'),
+          ...noPrice(),
         ])
         .$castTo<Hit>(),
     )

@@ -136,7 +136,6 @@ type Listed = { x: { id: number; sort: number; latitude: number | null; longitud
  */
 export async function nearestPage<R extends object>(
   db: DB,
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
   query: SelectQueryBuilder<any, any, R>,
   position: Position | null,
   window: PageWindow,

@@ -8,6 +8,8 @@ import { hashToken, issueToken } from '../../server/auth'
 import { company } from '../../server/db/seedData'
 import { allOps } from '../../server/ops/index'
 import { ok, type OpGroup } from '../../server/registry'
+import { closeDb, postgresDb } from '../../server/db/database'
+import { KEY_FILE, paymentKey } from '../../server/sandbox/signing'
 import { t } from '../../server/schema'
 import { testDb } from './setup'
 
@@ -333,5 +335,33 @@ describe('static files', () => {
   it('answers 404 for the app when it is not built', async () => {
     const { app } = await setup({ distDir: tempDir() })
     expect((await app.inject({ method: 'GET', url: '/' })).statusCode).toBe(404)
+  })
+})
+
+describe('the sandbox payment key', () => {
+  it('is one key for every process on the database, made by the first, taking over a key kept in the data folder', async () => {
+    const database = await testDb()
+    cleanup.push(() => database.close())
+    // a second server process, or a staff command: its own connection, another folder
+    const other = database.url ? postgresDb(database.url, 2) : database.db
+    if (database.url) cleanup.push(() => closeDb(other))
+    const dataDir = tempDir()
+    writeFileSync(join(dataDir, KEY_FILE), 'an-older-key\n')
+    const [first, second] = await Promise.all([paymentKey(database.db, dataDir, undefined), paymentKey(other, tempDir(), undefined)])
+    expect(first.toString()).toBe('an-older-key')
+    expect(second.toString()).toBe('an-older-key')
+    expect(await database.db.selectFrom('shared_secrets').select('value').execute()).toEqual([{ value: 'an-older-key' }])
+    // the setting wins over the stored key
+    expect((await paymentKey(other, dataDir, 'from-the-setting')).toString()).toBe('from-the-setting')
+  })
+
+  it('is made once when several processes start at once', async () => {
+    const database = await testDb()
+    cleanup.push(() => database.close())
+    const connections = database.url ? [postgresDb(database.url, 2), postgresDb(database.url, 2), postgresDb(database.url, 2)] : [database.db]
+    if (database.url) cleanup.push(() => Promise.all(connections.map(closeDb)))
+    const keys = await Promise.all(connections.map((db) => paymentKey(db, tempDir(), undefined)))
+    expect(new Set(keys.map((k) => k.toString())).size).toBe(1)
+    expect(keys[0].toString()).toMatch(/^[0-9a-f]{64}$/)
   })
 })

@@ -149,6 +149,18 @@ describe('per-client limits across server processes', () => {
     )
     expect(answers.filter((a) => a.code === TOO_OFTEN.code)).toHaveLength(6)
   })
+
+  it('forget windows that ended, now and then', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date('2026-03-01T08:00:00Z'))
+    const { db, call } = await setup({ settings: { rateLimitPerMinute: 2, rateLimitPerHour: 30 } })
+    const keys = async () => (await db.selectFrom('rate_limits').select('key').orderBy('key').execute()).map((r) => r.key)
+    await call('code/getCode', getCode, '10.0.0.1')
+    expect(await keys()).toHaveLength(4)
+    vi.advanceTimersByTime(2 * 60 * 60_000)
+    await call('code/getCode', getCode, '10.0.0.2')
+    expect(await keys()).toEqual(['sms:3600000:10.0.0.2', 'sms:3600000:range:10.0.0.0/24', 'sms:60000:10.0.0.2', 'sms:60000:range:10.0.0.0/24'])
+  })
 })
 
 describe('scrypt queue', () => {

@@ -2,7 +2,7 @@
 // homes (2), cemeteries (3) and masters (4), by name, in one mixed list.
 import { sql, type RawBuilder } from 'kysely'
 import { SEARCH_KEY_MAX, type SearchRow } from '../../src/service/contract'
-import { isPostgres, type DB } from '../db/database'
+import { isPostgres, type DB } from '../db/index'
 import { defineOps, ok } from '../registry'
 import { t } from '../schema'
 import {

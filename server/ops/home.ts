@@ -1,5 +1,5 @@
 import type { Banner, District, HomeMenu, RecommendationTab, Region } from '../../src/service/contract'
-import { isPostgres, type DB } from '../db/database'
+import { isPostgres, type DB } from '../db/index'
 import { defineOps, ok, refuse } from '../registry'
 import { t } from '../schema'
 import { distanceToRing, insideRing, parseLocation, type Position, type Ring } from './geo'

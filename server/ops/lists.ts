@@ -52,7 +52,7 @@ export function pageWindow({ page, pageSize }: PageQuery, maxPageSize = MAX_PAGE
 /** Pages needed for the rows; an empty list still has one (empty) page. */
 export const totalPages = (count: number, pageSize: number): number => Math.max(1, Math.ceil(count / pageSize))
 
-const withGeo = new WeakSet<object>()
+const withGeo = new WeakSet<NonNullable<ReturnType<typeof sqliteHandle>>>()
 
 /** Registers `geo_distance(lat1, lon1, lat2, lon2)` on a SQLite handle: whole metres, or NULL when a value is missing. */
 function useGeo(db: DB): void {

@@ -46,15 +46,17 @@ export async function sendCode(
   holder = ANYONE,
 ): Promise<string | null> {
   const now = clock()
+  // Counts that no longer matter, of every number, go here: sending is rate-limited. Outside
+  // the transaction below, which counts only recent ones: on PostgreSQL a sweep of the whole
+  // table inside it would cross every other sender's.
+  await db.deleteFrom('sms_sends').where('at', '<=', now - DAY_MS).execute()
+  await db.deleteFrom('code_failures').where('at', '<=', now - HOUR_MS).execute()
   const { refusal, sent } = await writeTx(db, async (tx): Promise<{ refusal: string | null; sent?: SmsMessage }> => {
     const last = await codeOf(tx, phone, purpose, holder)
     if (last !== undefined && now - last.sent_at < RESEND_MS) {
       const usable = last.used_at === null && last.tries < MAX_CODE_TRIES && now < last.expires_at
       return { refusal: usable ? null : MSG.tooOften }
     }
-    // Counts that no longer matter, of every number, go here: sending is rate-limited.
-    await tx.deleteFrom('sms_sends').where('at', '<=', now - DAY_MS).execute()
-    await tx.deleteFrom('code_failures').where('at', '<=', now - HOUR_MS).execute()
     const { today } = await tx
       .selectFrom('sms_sends')
       .select((eb) => eb.fn.countAll<number>().as('today'))

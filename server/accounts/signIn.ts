@@ -76,7 +76,8 @@ export async function clearLoginFailures({ db, now: clock }: LoginContext, phone
   let clear = db.deleteFrom('login_failures').where('phone', '=', phone)
   if (holder !== undefined) clear = clear.where('holder', '=', holder)
   await clear.execute()
-  // Keep the table small: rows of numbers nobody has tried for a while.
+  // Keep the table small: rows of numbers nobody has tried for a while. Apart from the
+  // clearing above, as nothing depends on both.
   await db.deleteFrom('login_failures').where('locked_until', '<', now).where('last_at', '<', now - LOCK_MS).execute()
 }
 

@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { lastCode, opCaller, outbox as sentSms, testDb } from './setup'
 import { buildApp, type AppOptions } from '../../server/app'
 import { hashToken, resolveUser, TOKEN_TTL_MS } from '../../server/auth'
+import { closeDb, postgresDb } from '../../server/db/database'
 import { allOps } from '../../server/ops/index'
 import { ok, type OpGroup } from '../../server/registry'
 
@@ -67,7 +68,7 @@ async function setup(options: Partial<AppOptions> = {}) {
 
   const whoami = async (token: string) => call('probe/whoami', undefined, token)
 
-  return { db, dataDir, app, call, outbox, getCode, register, whoami }
+  return { db, url: own?.url, dataDir, app, call, outbox, getCode, register, whoami }
 }
 
 /** A code that is not the given one. */
@@ -251,6 +252,31 @@ describe('SMS codes', () => {
     expect(await call('code/verifyCode', { code, mobile: PHONE, type: 1 })).toEqual({
       code: 1,
       msg: '验证码已失效，请重新获取',
+    })
+  })
+})
+
+describe('SMS codes checked by several server processes at once', () => {
+  it('are used once, and each wrong try is counted once', async () => {
+    const first = await setup()
+    // a second process: an app of its own on a connection of its own to the same database
+    const db = first.url ? postgresDb(first.url, 4) : first.db
+    if (first.url) cleanup.push(() => closeDb(db))
+    const second = await setup({ db })
+    await first.register()
+    const inTurn = (body: (i: number) => object) =>
+      Promise.all(Array.from({ length: 8 }, (_, i) => (i % 2 ? first : second).call('server/loginCode', body(i))))
+    const count = (answers: { msg: string }[]) => Object.fromEntries([...new Set(answers.map((a) => a.msg))].map((m) => [m, answers.filter((a) => a.msg === m).length]))
+
+    const code = await first.getCode(PHONE, 2)
+    expect(count(await inTurn(() => ({ mobile: PHONE, code, openId: '' })))).toEqual({ 登录成功: 1, '验证码已失效，请重新获取': 7 })
+
+    clock += MIN
+    const next = await second.getCode(PHONE, 2)
+    expect(count(await inTurn(() => ({ mobile: PHONE, code: other(next), openId: '' })))).toEqual({
+      验证码错误: 4,
+      '验证码错误次数过多，请重新获取': 1,
+      '验证码已失效，请重新获取': 3,
     })
   })
 })

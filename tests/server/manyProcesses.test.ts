@@ -7,7 +7,8 @@ import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { makeAgent, NO_PORT } from '../../server/agents'
 import { creditCashback } from '../../server/wallet'
-import { onPostgres, signUp, testDb, type TestDb } from './setup'
+import { onPostgres, signUp, testDb } from './setup'
+import type { TestDb } from './testDatabase'
 
 const LIMIT_PER_MINUTE = 3
 

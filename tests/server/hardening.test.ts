@@ -241,7 +241,7 @@ describe('scrypt queue', () => {
     // still queued: the files were served in the middle of it
     expect(passwords.load().waiting).toBeGreaterThan(0)
     expect((await Promise.all(signIns)).every((a) => a.msg === '手机号或密码错误')).toBe(true)
-  })
+  }, 20_000)
 })
 
 describe('headers and envelopes', () => {

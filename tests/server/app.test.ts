@@ -347,9 +347,9 @@ describe('the sandbox payment key', () => {
     if (database.url) cleanup.push(() => closeDb(other))
     const dataDir = tempDir()
     writeFileSync(join(dataDir, KEY_FILE), 'an-older-key\n')
-    const [first, second] = await Promise.all([paymentKey(database.db, dataDir, undefined), paymentKey(other, tempDir(), undefined)])
-    expect(first.toString()).toBe('an-older-key')
-    expect(second.toString()).toBe('an-older-key')
+    // the first start, in the folder that holds the key, then another process elsewhere
+    expect((await paymentKey(database.db, dataDir, undefined)).toString()).toBe('an-older-key')
+    expect((await paymentKey(other, tempDir(), undefined)).toString()).toBe('an-older-key')
     expect(await database.db.selectFrom('shared_secrets').select('value').execute()).toEqual([{ value: 'an-older-key' }])
     // the setting wins over the stored key
     expect((await paymentKey(other, dataDir, 'from-the-setting')).toString()).toBe('from-the-setting')

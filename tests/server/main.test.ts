@@ -15,9 +15,12 @@ afterEach(() => {
   rmSync(dir, { recursive: true, force: true })
 })
 
-/** Starts the server with these settings and waits for its one listening line. */
+/**
+ * Starts the server with these settings and waits for its one listening line. Node runs
+ * it itself, with tsx as a loader, so that a signal reaches it without a relay between.
+ */
 async function startServer(env: Record<string, string>) {
-  const proc = spawn(process.execPath, [join(root, 'node_modules/tsx/dist/cli.mjs'), join(root, 'server/main.ts')], {
+  const proc = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/main.ts')], {
     cwd: root,
     env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATABASE_URL: '', WORKERS: '', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -63,8 +66,7 @@ it('stays one process on SQLite when more are asked for, and says so in one line
   expect(output()).toMatch(/^WORKERS=3 needs PostgreSQL \(DATABASE_URL\): on SQLite the server runs as one process\.\n/)
   expect(output().match(/listening on/g)).toHaveLength(1)
   expect(await answers(url)).toBe(true)
-  const [server] = descendants(proc.pid!)
-  expect(descendants(server)).toEqual([])
+  expect(descendants(proc.pid!)).toEqual([])
   proc.kill('SIGTERM')
   expect(await exited).toBe(0)
 }, 30_000)
@@ -92,9 +94,7 @@ it.runIf(onPostgres)('serves the port from WORKERS processes on PostgreSQL, star
     expect(existsSync(join(dir, 'app.db'))).toBe(false)
     expect((await Promise.all(Array.from({ length: 12 }, () => answers(url)))).every(Boolean)).toBe(true)
 
-    // under tsx's process the first one, which started the three others
-    const [primary] = descendants(proc.pid!)
-    const workers = () => descendants(primary)
+    const workers = () => descendants(proc.pid!)
     expect(workers()).toHaveLength(3)
     const [victim] = workers()
     process.kill(victim, 'SIGKILL')

@@ -191,7 +191,8 @@ describe('scrypt queue', () => {
   })
 
   it('answers busy beyond the queue, and a registration refused so keeps its code', async () => {
-    const hashing = { ...DEFAULTS, scryptCost: 2 ** 14, scryptConcurrency: 1, scryptQueue: 1 }
+    // runs long enough (the default cost) to outlast the steps before the hash of the requests after them
+    const hashing = { ...DEFAULTS, scryptConcurrency: 1, scryptQueue: 1 }
     const passwords = createPasswords(hashing)
     const { db, call } = await setup({ passwords, settings: { rateLimitPerMinute: 100, rateLimitPerHour: 100 } })
     const phones = ['13800000001', '13800000002', '13800000003', '13800000004']
@@ -215,15 +216,12 @@ describe('scrypt queue', () => {
     expect((await call('code/getCode', { phone: '13900000000', type: 1 })).code).toBe(0)
     const registration = { mobile: '13900000000', code: (await lastCode(db, '13900000000'))!, password: 'Quiet-lake-42', openId: '' }
     hashing.scryptQueue = 0
-    // a run long enough to outlast the registration's steps before its hash
-    hashing.scryptCost = 2 ** 17
     const running = signIn(phones[0])
     await vi.waitFor(() => expect(passwords.load().running).toBe(1))
     expect(await call('register/registered', registration)).toEqual(OVERLOADED)
     await running
-    hashing.scryptCost = 2 ** 14
     expect((await call('register/registered', registration)).code).toBe(0)
-  })
+  }, 20_000)
 
   it('leaves static files fast while scrypt runs wait', async () => {
     // the default cost and queue

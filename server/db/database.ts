@@ -2,6 +2,7 @@
 // DATA_DIR, the default) or PostgreSQL (`pg`, when DATABASE_URL names one). Every
 // module takes a `DB`, which is the database or the transaction it runs in.
 import { mkdirSync } from 'node:fs'
+import { createRequire } from 'node:module'
 import { dirname } from 'node:path'
 import Database from 'better-sqlite3'
 import {
@@ -17,7 +18,7 @@ import {
   type Driver,
   type QueryResult,
 } from 'kysely'
-import pg from 'pg'
+import type Pg from 'pg'
 import type { Tables } from './tables'
 
 export type DB = Kysely<Tables>
@@ -34,14 +35,18 @@ export const isPostgres = (db: DB): boolean => dbKind(db) === 'postgres'
 const asNumber = (text: string) => Number(text)
 const INT8 = 20
 const NUMERIC = 1700
-const pgTypes = {
+const typesOf = (pg: typeof Pg) => ({
   getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
     oid === INT8 || oid === NUMERIC ? asNumber : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
-}
+})
+
+// Loaded only for PostgreSQL: the SQLite default (a staff command above all) starts without it.
+const loadPg = () => createRequire(import.meta.url)('pg') as typeof Pg
 
 /** A pool on the database a `postgres://` address names. */
 export function postgresDb(url: string, max = 10): DB {
-  const pool = new pg.Pool({ connectionString: url, max, types: pgTypes })
+  const pg = loadPg()
+  const pool = new pg.Pool({ connectionString: url, max, types: typesOf(pg) })
   // An idle client losing its server must not end the process; the next query reconnects.
   pool.on('error', () => {})
   return new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) })

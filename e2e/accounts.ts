@@ -1,42 +1,20 @@
 // Accounts for the journeys: numbers, SMS codes from the sandbox outbox in the run's
-// data folder, accounts made through the back end, staff commands on the run's
+// database, accounts made through the back end, staff commands on the run's
 // database, and the sign-in screen.
 import { execFileSync } from 'node:child_process'
 import { randomInt } from 'node:crypto'
-import { readFileSync } from 'node:fs'
-import { join } from 'node:path'
 import type { APIRequestContext, Locator, Page } from '@playwright/test'
 import { expect, topScreen } from './fixtures'
+import { latestCode } from './outbox'
 
 export const dataDir = process.env.E2E_DATA_DIR ?? ''
 if (!dataDir) throw new Error('E2E_DATA_DIR is not set: run through playwright.config.ts')
-
-interface Sms {
-  phone: string
-  type: number
-  code: string
-  time: string
-}
-
-function outbox(): Sms[] {
-  try {
-    return readFileSync(join(dataDir, 'sms-outbox.jsonl'), 'utf8')
-      .split('\n')
-      .filter(Boolean)
-      .map((line) => JSON.parse(line) as Sms)
-  } catch {
-    return []
-  }
-}
 
 /** The latest code sent to a number for a purpose, waiting for it to arrive. */
 export async function smsCode(phone: string, type: number): Promise<string> {
   let code = ''
   await expect
-    .poll(() => {
-      code = outbox().filter((m) => m.phone === phone && m.type === type).at(-1)?.code ?? ''
-      return code
-    }, { message: `SMS to ${phone} (type ${type})` })
+    .poll(async () => (code = await latestCode(dataDir, phone, type)), { message: `SMS to ${phone} (type ${type})` })
     .toMatch(/^\d{6}$/)
   return code
 }

@@ -3,10 +3,9 @@
 // the accessibility journey and the readability measurement, so that both see the same
 // states. Plain Playwright calls only: it runs inside and outside the test runner.
 import { execFileSync } from 'node:child_process'
-import { readFileSync } from 'node:fs'
-import { join } from 'node:path'
 import type { Browser, BrowserContext, Page } from '@playwright/test'
 import { devices } from '@playwright/test'
+import { latestCode } from './outbox'
 
 export const POSITION = { latitude: 29.5628, longitude: 106.5516 }
 export const PHONE = devices['Pixel 7']
@@ -251,17 +250,7 @@ export async function makeAgent(tour: Tour): Promise<Agent> {
   await call(tour.base, 'code/getCode', { phone, type: 1 })
   let code = ''
   for (let i = 0; i < 100 && !code; i++) {
-    try {
-      code =
-        readFileSync(join(tour.dataDir, 'sms-outbox.jsonl'), 'utf8')
-          .split('\n')
-          .filter(Boolean)
-          .map((l) => JSON.parse(l) as { phone: string; code: string })
-          .filter((m) => m.phone === phone)
-          .at(-1)?.code ?? ''
-    } catch {
-      // the outbox is written on the first message
-    }
+    code = await latestCode(tour.dataDir, phone)
     if (!code) await new Promise((r) => setTimeout(r, 100))
   }
   await call(tour.base, 'register/registered', { code, mobile: phone, password, openId: '' })

@@ -4,8 +4,7 @@
 // to one shown before.
 import { devices, type Browser, type Page } from '@playwright/test'
 import { execFileSync } from 'node:child_process'
-import { readFileSync } from 'node:fs'
-import { join } from 'node:path'
+import { latestCode } from '../e2e/outbox'
 
 const ORDERS = 1000
 const SLOWDOWN = 4
@@ -22,7 +21,7 @@ async function waitFor(check: () => Promise<boolean>, what: string, ms = 20000) 
   throw new Error(`timed out waiting for ${what}`)
 }
 
-/** A registered, signed-in account; the code is read from the sandbox SMS outbox. */
+/** A registered, signed-in account; the code is read from the sandbox SMS outbox in the server's database. */
 async function signedIn(base: string, dataDir: string): Promise<{ phone: string; token: string }> {
   const call = async (path: string, body: unknown) => {
     const res = (await (await fetch(`${base}/api/${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })).json()) as {
@@ -37,8 +36,7 @@ async function signedIn(base: string, dataDir: string): Promise<{ phone: string;
   await call('code/getCode', { phone, type: 1 })
   let code = ''
   await waitFor(async () => {
-    const lines = readFileSync(join(dataDir, 'sms-outbox.jsonl'), 'utf8').split('\n').filter(Boolean)
-    code = lines.map((l) => JSON.parse(l) as { phone: string; code: string }).filter((m) => m.phone === phone).at(-1)?.code ?? ''
+    code = await latestCode(dataDir, phone, 1)
     return code !== ''
   }, 'the registration code')
   await call('register/registered', { code, mobile: phone, password: 'bench-pass-1', openId: '' })

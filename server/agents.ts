@@ -2,10 +2,11 @@
 // levels from highest to lowest, 4 an ordinary member. An agent opens accounts
 // only for the levels below its own, each with one free port of that level.
 import { randomInt } from 'node:crypto'
+import { sql } from 'kysely'
 import type { PortCounters } from '../src/service/contract'
 import { userIdByPhone } from './accounts/phone'
-import type { DB } from './db/index'
-import { isUniqueViolation, prepared } from './db/prepared'
+import { writeTx, type DB } from './db/index'
+import { forUpdate } from './db/rowLock'
 
 export const MEMBER_ROLE = 4
 /** The roles a new second-level and third-level account receives. */
@@ -21,40 +22,50 @@ export const canOpen = (own: number, target: number): boolean =>
   (own === 1 || own === 2) && (target === B_ROLE || target === C_ROLE) && target > own
 
 /** The level's title as the app shows it: the title of its level terms (types 5–7). */
-export function roleName(db: DB, roleId: number): string {
+export async function roleName(db: DB, roleId: number): Promise<string> {
   if (roleId < 1 || roleId > 3) return '普通会员'
-  const title = prepared(db, 'SELECT title FROM terms WHERE id = ?', true).get(roleId + 4) as string | undefined
-  return title ?? ''
+  const terms = await db.selectFrom('terms').select('title').where('id', '=', roleId + 4).executeTakeFirst()
+  return terms?.title ?? ''
 }
 
-const freePort = (db: DB, ownerId: number, roleId: number) =>
-  prepared(db, 'SELECT id FROM ports WHERE owner_id = ? AND role_id = ? AND used_at IS NULL ORDER BY id LIMIT 1', true).get(
-    ownerId,
-    roleId,
-  ) as number | undefined
+const freePorts = (db: DB, ownerId: number, roleId: number) =>
+  db
+    .selectFrom('ports')
+    .select('id')
+    .where('owner_id', '=', ownerId)
+    .where('role_id', '=', roleId)
+    .where('used_at', 'is', null)
+    .orderBy('id')
+    .limit(1)
 
-export const hasFreePort = (db: DB, ownerId: number, roleId: number): boolean => freePort(db, ownerId, roleId) !== undefined
+export const hasFreePort = async (db: DB, ownerId: number, roleId: number): Promise<boolean> =>
+  (await freePorts(db, ownerId, roleId).executeTakeFirst()) !== undefined
 
-export function portCounters(db: DB, ownerId: number): PortCounters {
-  const rows = prepared(
-    db,
-    `SELECT role_id AS roleId, COUNT(*) AS total, SUM(used_at IS NULL) AS free
-       FROM ports WHERE owner_id = ? GROUP BY role_id`,
-  ).all(ownerId) as { roleId: number; total: number; free: number }[]
+export async function portCounters(db: DB, ownerId: number): Promise<PortCounters> {
+  const rows = await db
+    .selectFrom('ports')
+    .select((eb) => [
+      'role_id as roleId',
+      eb.fn.countAll<number>().as('total'),
+      eb.fn.sum<number>(sql`CASE WHEN used_at IS NULL THEN 1 ELSE 0 END`).as('free'),
+    ])
+    .where('owner_id', '=', ownerId)
+    .groupBy('role_id')
+    .execute()
   const of = (roleId: number) => rows.find((r) => r.roleId === roleId) ?? { total: 0, free: 0 }
   const b = of(B_ROLE)
   const c = of(C_ROLE)
   return { bNum: b.free, bTotalNum: b.total, cNum: c.free, cTotalNum: c.total, bRoleId: B_ROLE, cRoleId: C_ROLE }
 }
 
-export const roleOf = (db: DB, userId: number): number | undefined =>
-  prepared(db, 'SELECT role_id FROM users WHERE id = ?', true).get(userId) as number | undefined
+export const roleOf = async (db: DB, userId: number): Promise<number | undefined> =>
+  (await db.selectFrom('users').select('role_id').where('id', '=', userId).executeTakeFirst())?.role_id
 
 /** What stops an agent from opening an account of `roleId` for `phone` now, or null. */
-export function openingRefusal(db: DB, leaderId: number, roleId: number, phone: string): string | null {
-  if (!canOpen(roleOf(db, leaderId) ?? MEMBER_ROLE, roleId)) return NOT_BELOW
-  if (userIdByPhone(db, phone) !== null) return PHONE_TAKEN
-  if (!hasFreePort(db, leaderId, roleId)) return NO_PORT
+export async function openingRefusal(db: DB, leaderId: number, roleId: number, phone: string): Promise<string | null> {
+  if (!canOpen((await roleOf(db, leaderId)) ?? MEMBER_ROLE, roleId)) return NOT_BELOW
+  if ((await userIdByPhone(db, phone)) !== null) return PHONE_TAKEN
+  if (!(await hasFreePort(db, leaderId, roleId))) return NO_PORT
   return null
 }
 
@@ -72,32 +83,32 @@ export interface NewTeamAccount {
 
 /**
  * Opens a team account and spends one free port of its level for it, all in one
- * immediate transaction, so two openings at once can never spend the same port.
- * Returns the new user's id, or the refusal.
+ * write transaction, so two openings at once, in one process or two, can never
+ * spend the same port. Returns the new user's id, or the refusal.
  */
-export function openTeamAccount(db: DB, a: NewTeamAccount): { id: number } | { refusal: string } {
-  return db.transaction(() => {
-    const refusal = openingRefusal(db, a.leaderId, a.roleId, a.phone)
+export function openTeamAccount(db: DB, a: NewTeamAccount): Promise<{ id: number } | { refusal: string }> {
+  return writeTx(db, async (tx) => {
+    // the port read first and locked (PostgreSQL): a second opening waits here
+    const port = await forUpdate(tx, freePorts(tx, a.leaderId, a.roleId)).executeTakeFirst()
+    const refusal = await openingRefusal(tx, a.leaderId, a.roleId, a.phone)
     if (refusal) return { refusal }
-    const port = freePort(db, a.leaderId, a.roleId)!
     const nickname = a.nickName || `用户${a.phone.slice(-4)}`
-    const id = Number(
-      prepared(
-        db,
-        'INSERT INTO users (phone, password_hash, nickname, avatar, role_id, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-      ).run(a.phone, a.passwordHash, nickname, '', a.roleId, a.now).lastInsertRowid,
-    )
+    const { id } = await tx
+      .insertInto('users')
+      .values({ phone: a.phone, password_hash: a.passwordHash, nickname, avatar: '', role_id: a.roleId, created_at: a.now })
+      .returning('id')
+      .executeTakeFirstOrThrow()
     // used_at IS NULL again: a spent port is never spent twice, whatever else runs.
-    const spent = prepared(db, 'UPDATE ports SET used_at = ?, used_by = ? WHERE id = ? AND used_at IS NULL').run(a.now, id, port)
-    if (spent.changes !== 1) throw new Error('port already spent')
-    prepared(db, 'INSERT INTO team_members (member_id, leader_id, via, created_at) VALUES (?, ?, ?, ?)').run(
-      id,
-      a.leaderId,
-      a.via,
-      a.now,
-    )
+    const spent = await tx
+      .updateTable('ports')
+      .set({ used_at: a.now, used_by: id })
+      .where('id', '=', port!.id)
+      .where('used_at', 'is', null)
+      .executeTakeFirst()
+    if (Number(spent.numUpdatedRows) !== 1) throw new Error('port already spent')
+    await tx.insertInto('team_members').values({ member_id: id, leader_id: a.leaderId, via: a.via, created_at: a.now }).execute()
     return { id }
-  }).immediate()
+  })
 }
 
 // Letters and digits that cannot be mistaken for one another when read aloud or copied.
@@ -115,18 +126,19 @@ export const defaultPassword = (): string => randomText(10, ALPHABET + LOWER)
  * The code kept for a user in `table` (team_codes or invite_codes), made on first
  * use: random, never a counter, so codes cannot be guessed from one another.
  */
-export function codeFor(db: DB, table: 'team_codes' | 'invite_codes', userId: number, make: () => string): string {
-  const read = () => prepared(db, `SELECT code FROM ${table} WHERE user_id = ?`, true).get(userId) as string | undefined
-  const found = read()
-  if (found) return found
+export async function codeFor(db: DB, table: 'team_codes' | 'invite_codes', userId: number, make: () => string): Promise<string> {
+  // both tables have the same two columns
+  const codes = table as 'invite_codes'
+  const read = async () => (await db.selectFrom(codes).select('code').where('user_id', '=', userId).executeTakeFirst())?.code
   for (;;) {
-    try {
-      prepared(db, `INSERT INTO ${table} (user_id, code) VALUES (?, ?) ON CONFLICT (user_id) DO NOTHING`).run(userId, make())
-      return read()!
-    } catch (err) {
-      // Another user holds the same code: draw again.
-      if (!isUniqueViolation(err)) throw err
-    }
+    const found = await read()
+    if (found) return found
+    // nothing inserted when the user got one meanwhile, or another user holds the code drawn: read, draw again
+    await db
+      .insertInto(codes)
+      .values({ user_id: userId, code: make() })
+      .onConflict((oc) => oc.doNothing())
+      .execute()
   }
 }
 
@@ -136,25 +148,30 @@ export const makeTeamCode = (): string => `${randomText(6)}-${randomText(6)}-`
 export const makeInviteCode = (): string => randomText(10)
 
 /** The agent and the level a partner link's code names, or null when it names none. */
-export function readPartnerCode(db: DB, code: string): { leaderId: number; roleId: number } | null {
+export async function readPartnerCode(db: DB, code: string): Promise<{ leaderId: number; roleId: number } | null> {
   const parts = code.split('-')
   if (parts.length !== 3 || !/^\d$/.test(parts[2])) return null
-  const leaderId = prepared(db, 'SELECT user_id FROM team_codes WHERE code = ?', true).get(`${parts[0]}-${parts[1]}-`) as
-    | number
-    | undefined
-  return leaderId === undefined ? null : { leaderId, roleId: Number(parts[2]) }
+  const team = await db.selectFrom('team_codes').select('user_id').where('code', '=', `${parts[0]}-${parts[1]}-`).executeTakeFirst()
+  return team ? { leaderId: team.user_id, roleId: Number(parts[2]) } : null
 }
+
+// Rows per INSERT: well inside both databases' limits on bound values.
+const PORTS_PER_INSERT = 500
 
 /**
  * Makes an account an agent of `level` with exactly the given free ports per lower
  * level; ports already spent stay on record.
  */
-export function makeAgent(db: DB, userId: number, level: number, ports: { b: number; c: number }, now: number): void {
-  db.transaction(() => {
-    prepared(db, 'UPDATE users SET role_id = ? WHERE id = ?').run(level, userId)
-    prepared(db, 'DELETE FROM ports WHERE owner_id = ? AND used_at IS NULL').run(userId)
-    const add = prepared(db, 'INSERT INTO ports (owner_id, role_id, created_at) VALUES (?, ?, ?)')
-    for (let i = 0; i < ports.b; i++) add.run(userId, B_ROLE, now)
-    for (let i = 0; i < ports.c; i++) add.run(userId, C_ROLE, now)
-  }).immediate()
+export function makeAgent(db: DB, userId: number, level: number, ports: { b: number; c: number }, now: number): Promise<void> {
+  const rows = [
+    ...Array.from({ length: ports.b }, () => ({ owner_id: userId, role_id: B_ROLE, created_at: now })),
+    ...Array.from({ length: ports.c }, () => ({ owner_id: userId, role_id: C_ROLE, created_at: now })),
+  ]
+  return writeTx(db, async (tx) => {
+    await tx.updateTable('users').set({ role_id: level }).where('id', '=', userId).execute()
+    await tx.deleteFrom('ports').where('owner_id', '=', userId).where('used_at', 'is', null).execute()
+    for (let i = 0; i < rows.length; i += PORTS_PER_INSERT) {
+      await tx.insertInto('ports').values(rows.slice(i, i + PORTS_PER_INSERT)).execute()
+    }
+  })
 }

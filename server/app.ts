@@ -13,6 +13,7 @@ import { isApi, TIMED_OUT } from './http/envelopes'
 import { files, notFound } from './http/files'
 import { answerError, listOps, operations } from './http/operations'
 import { earlyScriptHash } from './http/earlyHash'
+import { databaseStore } from './http/limitStore'
 import { frameworkErrors, pagePolicy } from './http/pagePolicy'
 import { allOps } from './ops/index'
 import type { OpGroup, Services } from './registry'
@@ -23,7 +24,7 @@ export { mediaDir } from './http/files'
 
 export interface AppOptions {
   db: DB
-  /** Sandbox files and uploads live here; a throw-away folder when not given. */
+  /** The uploads live here unless the settings name a MEDIA_DIR; a throw-away folder when not given. */
   dataDir?: string
   /** The built app; not served when it holds no index.html. */
   distDir?: string
@@ -70,10 +71,9 @@ export function buildApp(options: AppOptions): FastifyInstance {
   const distDir = options.distDir ?? defaultDistDir
   const ownDataDir = options.dataDir === undefined
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'chenglanan-'))
-  const uploadsDir = join(dataDir, 'uploads')
-  mkdirSync(uploadsDir, { recursive: true })
-
   const settings: Settings = { ...DEFAULTS, ...options.settings }
+  const uploadsDir = settings.mediaDir ?? join(dataDir, 'uploads')
+  mkdirSync(uploadsDir, { recursive: true })
   const earlyHash = earlyScriptHash(distDir)
   const services: Services = {
     db,
@@ -139,7 +139,8 @@ export function buildApp(options: AppOptions): FastifyInstance {
 
   // Registered first, so that their hooks cover every route below.
   app.register(pagePolicy, { trustProxy: settings.trustProxy, earlyHash })
-  app.register(fastifyRateLimit, { global: false, cache: 20_000 })
+  // The counts live in the database, shared by every process on it.
+  app.register(fastifyRateLimit, { global: false, store: databaseStore(db) })
   // Answers above 1 KB go out compressed; the built files come with their own brotli
   // and gzip copies (below), which this leaves as they are.
   app.register(fastifyCompress, { threshold: 1024, encodings: ['br', 'gzip'], globalDecompression: false })

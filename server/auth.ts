@@ -1,6 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type { DB } from './db/index'
-import { prepared } from './db/prepared'
 
 /** The signed-in user as operations see it. */
 export interface User {
@@ -30,32 +29,28 @@ const RENEW_AFTER_MS = 60 * 60 * 1000
  * The user a token belongs to while it has not expired, else null. A token expires
  * once it has not been used for TOKEN_TTL_MS; each use moves its deadline on.
  */
-export function resolveUser(db: DB, token: string | null, now = Date.now()): User | null {
+export async function resolveUser(db: DB, token: string | null, now = Date.now()): Promise<User | null> {
   if (!token) return null
   const hash = hashToken(token)
-  const row = prepared(
-    db,
-    `SELECT u.id, u.phone, u.nickname, u.avatar, u.role_id AS roleId, k.expires_at AS expiresAt
-       FROM tokens k JOIN users u ON u.id = k.user_id
-      WHERE k.hash = ? AND k.expires_at > ?`,
-  ).get(hash, now) as (User & { expiresAt: number }) | undefined
+  const row = await db
+    .selectFrom('tokens as k')
+    .innerJoin('users as u', 'u.id', 'k.user_id')
+    .select(['u.id', 'u.phone', 'u.nickname', 'u.avatar', 'u.role_id as roleId', 'k.expires_at as expiresAt'])
+    .where('k.hash', '=', hash)
+    .where('k.expires_at', '>', now)
+    .executeTakeFirst()
   if (!row) return null
   const { expiresAt, ...user } = row
   if (now + TOKEN_TTL_MS - expiresAt >= RENEW_AFTER_MS) {
-    prepared(db, 'UPDATE tokens SET expires_at = ? WHERE hash = ?').run(now + TOKEN_TTL_MS, hash)
+    await db.updateTable('tokens').set({ expires_at: now + TOKEN_TTL_MS }).where('hash', '=', hash).execute()
   }
   return user
 }
 
 /** Creates a sign-in token for a user and returns it; only its hash is stored. */
-export function issueToken(db: DB, userId: number, now = Date.now(), ttlMs = TOKEN_TTL_MS): string {
+export async function issueToken(db: DB, userId: number, now = Date.now(), ttlMs = TOKEN_TTL_MS): Promise<string> {
   const token = randomBytes(32).toString('base64url')
-  prepared(db, 'INSERT INTO tokens (hash, user_id, expires_at, created_at) VALUES (?, ?, ?, ?)').run(
-    hashToken(token),
-    userId,
-    now + ttlMs,
-    now,
-  )
+  await db.insertInto('tokens').values({ hash: hashToken(token), user_id: userId, expires_at: now + ttlMs, created_at: now }).execute()
   return token
 }
 
@@ -63,10 +58,8 @@ export function issueToken(db: DB, userId: number, now = Date.now(), ttlMs = TOK
  * Signs the account out everywhere but the session whose token hash is given
  * (`OpContext.tokenHash` of the request): after a change or reset of the password.
  */
-export function endOtherSessions(db: DB, userId: number, exceptTokenHash?: string | null): void {
-  if (exceptTokenHash) {
-    prepared(db, 'DELETE FROM tokens WHERE user_id = ? AND hash <> ?').run(userId, exceptTokenHash)
-  } else {
-    prepared(db, 'DELETE FROM tokens WHERE user_id = ?').run(userId)
-  }
+export async function endOtherSessions(db: DB, userId: number, exceptTokenHash?: string | null): Promise<void> {
+  let sessions = db.deleteFrom('tokens').where('user_id', '=', userId)
+  if (exceptTokenHash) sessions = sessions.where('hash', '<>', exceptTokenHash)
+  await sessions.execute()
 }

@@ -51,11 +51,11 @@ export function dataDirProblem(dir: string, free: (dir: string) => number = free
   }
 }
 
+// SQLite's, PostgreSQL's (disk_full) and the file system's words for it.
+const DISK_FULL = new Set(['SQLITE_FULL', '53100', 'ENOSPC', 'EDQUOT'])
+
 /** A write that failed for want of space: the database's, or a file's. It passes once space is freed. */
-export const isDiskFull = (err: unknown): boolean => {
-  const code = (err as { code?: unknown } | null)?.code
-  return code === 'SQLITE_FULL' || code === 'ENOSPC' || code === 'EDQUOT'
-}
+export const isDiskFull = (err: unknown): boolean => DISK_FULL.has(String((err as { code?: unknown } | null)?.code))
 
 export const dataDirLine = (dir: string, cause: string) =>
   `DATA_DIR ${dir} cannot be used: ${cause}. Free some space, fix the folder, or start with DATA_DIR=<another folder>.`

@@ -4,8 +4,7 @@
 // failures of a device that holds one for the number are counted apart from the rest.
 import { randomBytes } from 'node:crypto'
 import { hashToken } from './auth'
-import type { DB } from './db/index'
-import { prepared } from './db/prepared'
+import { writeTx, type DB } from './db/index'
 
 export const DEVICE_HEADER = 'x-device-token'
 
@@ -22,9 +21,15 @@ export function deviceTokenOf(header: string | string[] | undefined): string | n
 }
 
 /** A device that signed in to some account and whose token has not expired. */
-export function isKnownDevice(db: DB, token: string | null, now: number): boolean {
+export async function isKnownDevice(db: DB, token: string | null, now: number): Promise<boolean> {
   if (!token) return false
-  const row = prepared(db, 'SELECT 1 FROM device_tokens WHERE hash = ? AND expires_at > ?', true).get(hashToken(token), now)
+  const row = await db
+    .selectFrom('device_tokens')
+    .select('user_id')
+    .where('hash', '=', hashToken(token))
+    .where('expires_at', '>', now)
+    .limit(1)
+    .executeTakeFirst()
   return row !== undefined
 }
 
@@ -32,15 +37,18 @@ export function isKnownDevice(db: DB, token: string | null, now: number): boolea
  * Whose budget a sign-in step for this number counts in: the device's own when it
  * signed in to the number's account before, else everyone else's.
  */
-export function holderFor(db: DB, token: string | null, phone: string, now: number): string {
+export async function holderFor(db: DB, token: string | null, phone: string, now: number): Promise<string> {
   if (!token) return ANYONE
   const hash = hashToken(token)
-  const known = prepared(
-    db,
-    `SELECT 1 FROM device_tokens d JOIN users u ON u.id = d.user_id
-      WHERE d.hash = ? AND u.phone = ? AND d.expires_at > ?`,
-    true,
-  ).get(hash, phone, now)
+  const known = await db
+    .selectFrom('device_tokens as d')
+    .innerJoin('users as u', 'u.id', 'd.user_id')
+    .select('d.user_id')
+    .where('d.hash', '=', hash)
+    .where('u.phone', '=', phone)
+    .where('d.expires_at', '>', now)
+    .limit(1)
+    .executeTakeFirst()
   return known === undefined ? ANYONE : hash
 }
 
@@ -49,13 +57,16 @@ export function holderFor(db: DB, token: string | null, phone: string, now: numb
  * keeps it, now also for this account; any other gets a new one. It stays valid for
  * `days` (the setting DEVICE_TOKEN_DAYS) after this sign-in.
  */
-export function trustDevice(db: DB, userId: number, sent: string | null, now: number, days: number): string {
-  const token = sent && isKnownDevice(db, sent, now) ? sent : randomBytes(32).toString('base64url')
-  prepared(db, 'DELETE FROM device_tokens WHERE user_id = ? AND expires_at <= ?').run(userId, now)
-  prepared(
-    db,
-    `INSERT INTO device_tokens (hash, user_id, expires_at) VALUES (?, ?, ?)
-     ON CONFLICT (hash, user_id) DO UPDATE SET expires_at = excluded.expires_at`,
-  ).run(hashToken(token), userId, now + days * DAY_MS)
-  return token
+export function trustDevice(db: DB, userId: number, sent: string | null, now: number, days: number): Promise<string> {
+  return writeTx(db, async (tx) => {
+    const token = sent && (await isKnownDevice(tx, sent, now)) ? sent : randomBytes(32).toString('base64url')
+    await tx.deleteFrom('device_tokens').where('user_id', '=', userId).where('expires_at', '<=', now).execute()
+    const expires_at = now + days * DAY_MS
+    await tx
+      .insertInto('device_tokens')
+      .values({ hash: hashToken(token), user_id: userId, expires_at })
+      .onConflict((oc) => oc.columns(['hash', 'user_id']).doUpdateSet({ expires_at }))
+      .execute()
+    return token
+  })
 }

@@ -1,4 +1,5 @@
 // Money is whole fen on the server; yuan texts exist only at the edges.
+import { sql, type Expression, type RawBuilder } from 'kysely'
 import { fenText } from '../src/shared/money'
 
 // No leading zeros, a lone 0 only before decimals, at most two decimals.
@@ -23,9 +24,15 @@ export function parseYuan(value: string | number): number | null {
 /** Fen as the app shows amounts, two decimals: 1234 → "12.34", -5 → "-0.05". */
 export const money = (fen: number): string => fenText(fen)
 
-/** money() in SQL, for answers shaped by the query: `fen` an integer expression. */
-export const moneySql = (fen: string): string =>
-  `printf('%s%d.%02d', CASE WHEN (${fen}) < 0 THEN '-' ELSE '' END, abs(${fen}) / 100, abs(${fen}) % 100)`
+/**
+ * money() in SQL, for answers shaped by the query: `fen` an integer expression (a sum
+ * too, which PostgreSQL makes a numeric). The same SQL on SQLite and PostgreSQL.
+ */
+export function moneySql(fen: Expression<number>): RawBuilder<string> {
+  const whole = sql`abs(cast(${fen} as bigint))`
+  return sql<string>`(CASE WHEN ${fen} < 0 THEN '-' ELSE '' END || cast(${whole} / 100 as text) || '.'
+    || CASE WHEN ${whole} % 100 < 10 THEN '0' ELSE '' END || cast(${whole} % 100 as text))`
+}
 
 /** Fen as a number of yuan, for answers that carry a number: 1234 → 12.34. */
 export const yuanNumber = (fen: number): number => Number(money(fen))

@@ -10,13 +10,19 @@ export interface Settings {
   /** Where the server listens. */
   port: number
   host: string
-  /** The database, the sandbox files and the uploads. */
+  /** The SQLite database (unless DATABASE_URL names a PostgreSQL one) and, unless MEDIA_DIR is set, the uploads. */
   dataDir: string
+  /** A `postgres://` address: the data lives there instead of DATA_DIR/app.db. */
+  databaseUrl?: string
+  /** Uploaded pictures; unset, DATA_DIR/uploads. Every server process must see the same folder. */
+  mediaDir?: string
+  /** Server processes on the port; more than one on PostgreSQL only. */
+  workers: number
   /** Pino's level for the server's log. */
   logLevel: string
   /** The inviter's cash-back on an invited customer's payments, in basis points (500 is 5 %). */
   cashbackRateBp: number
-  /** The sandbox payment key; unset, the one kept in DATA_DIR/sandbox-pay.key. */
+  /** The sandbox payment key; unset, one made once and kept in the database. */
   paySandboxKey?: string
   /** The newest version the app is offered; unset, the app's own, so no update shows. */
   appVersionNum?: string
@@ -56,6 +62,7 @@ export const DEFAULTS: Settings = {
   port: 8080,
   host: '0.0.0.0',
   dataDir: resolve('./data'),
+  workers: 1,
   logLevel: 'warn',
   cashbackRateBp: 500,
   // a web app installs by loading itself again
@@ -146,6 +153,28 @@ function appVersionForce(env: NodeJS.ProcessEnv): 0 | 1 {
   return force === '1' ? 1 : 0
 }
 
+const POSTGRES_URL = /^postgres(?:ql)?:\/\//
+
+/** A PostgreSQL address, or unset; the value is never repeated, as it may hold a password. */
+function databaseUrl(env: NodeJS.ProcessEnv): string | undefined {
+  const value = env.DATABASE_URL?.trim()
+  if (!value) return undefined
+  if (!POSTGRES_URL.test(value)) throw new Error('DATABASE_URL must be a postgres:// or postgresql:// address')
+  try {
+    new URL(value)
+  } catch {
+    throw new Error('DATABASE_URL is not a valid address')
+  }
+  return value
+}
+
+/** Where the data lives, for a log line: the PostgreSQL host and database without user or password, or the folder. */
+export function dataPlace(settings: Pick<Settings, 'databaseUrl' | 'dataDir'>): string {
+  if (!settings.databaseUrl) return settings.dataDir
+  const url = new URL(settings.databaseUrl)
+  return `PostgreSQL ${url.host}${url.pathname}`
+}
+
 /** Every setting from the environment given; a bad value throws, naming its variable. */
 export function readSettings(env: NodeJS.ProcessEnv): Settings {
   const hour = 60 * 60 * 1000
@@ -153,6 +182,9 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
     port: readPort(env.PORT),
     host: env.HOST || DEFAULTS.host,
     dataDir: env.DATA_DIR ? resolve(env.DATA_DIR) : DEFAULTS.dataDir,
+    databaseUrl: databaseUrl(env),
+    mediaDir: env.MEDIA_DIR?.trim() ? resolve(env.MEDIA_DIR.trim()) : undefined,
+    workers: whole(env, 'WORKERS', DEFAULTS.workers, 1, 256),
     logLevel: logLevel(env),
     cashbackRateBp: cashbackRateBp(env),
     paySandboxKey: env.PAY_SANDBOX_KEY || undefined,

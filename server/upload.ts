@@ -8,7 +8,6 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { UploadAnswer } from '../src/service/contract'
 import { bearerToken, resolveUser, type User } from './auth'
 import type { DB } from './db/index'
-import { prepared } from './db/prepared'
 import { ok, refuse } from './registry'
 
 export const UPLOAD_PATH = '/upload'
@@ -33,7 +32,7 @@ export function pictureKind(buf: Buffer): 'jpg' | 'png' | 'webp' | null {
   return null
 }
 
-/** Served under /media/avatar/ from `<uploadsDir>/avatar/`. */
+/** Served under /media/avatar/ from `<uploadsDir>/avatar/` (MEDIA_DIR, which every server process shares). */
 export function registerUpload(
   app: FastifyInstance,
   db: DB,
@@ -52,7 +51,7 @@ export function registerUpload(
     const uploaders = new WeakMap<FastifyRequest, User>()
     // Before the body is read: nothing of a signed-out caller's file is taken in.
     const signedIn = async (req: FastifyRequest, reply: FastifyReply) => {
-      const user = resolveUser(db, bearerToken(req.headers.authorization))
+      const user = await resolveUser(db, bearerToken(req.headers.authorization))
       if (!user) return reply.code(200).send(refuse(UPLOAD_MSG.signIn, 401))
       uploaders.set(req, user)
     }
@@ -87,7 +86,7 @@ export function registerUpload(
       const name = `${randomBytes(16).toString('hex')}.${kind}`
       const path = `/media/avatar/${name}`
       writeFileSync(join(avatarDir, name), data, { flag: 'wx' })
-      prepared(db, 'INSERT INTO uploads (path, user_id, created_at) VALUES (?, ?, ?)').run(path, user.id, Date.now())
+      await db.insertInto('uploads').values({ path, user_id: user.id, created_at: Date.now() }).execute()
       return { ...ok({ result: { title: path } }), msg: '上传成功' }
     })
   })

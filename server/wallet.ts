@@ -1,7 +1,7 @@
 // The wallet: a balance in fen that cash-back raises and withdrawals lower, each
 // movement written in the same transaction as the balance it changes.
-import type { DB } from './db/index'
-import { prepared } from './db/prepared'
+import { writeTx, type DB } from './db/index'
+import { forUpdate } from './db/rowLock'
 import { inviterOf } from './invitations'
 
 export const MIN_WITHDRAWAL_FEN = 100_00
@@ -16,33 +16,45 @@ export const WALLET_MSG = {
 /** The labels of the account types, as a withdrawal record names them. */
 export const ACCOUNT_LABEL: Record<1 | 2 | 3, string> = { 1: '微信', 2: '支付宝', 3: '银行卡' }
 
-export function balanceFen(db: DB, userId: number): number {
-  return (prepared(db, 'SELECT balance_fen FROM wallets WHERE user_id = ?', true).get(userId) as number | undefined) ?? 0
+const wallet = (db: DB, userId: number) => db.selectFrom('wallets').select('balance_fen').where('user_id', '=', userId)
+
+export async function balanceFen(db: DB, userId: number): Promise<number> {
+  return (await wallet(db, userId).executeTakeFirst())?.balance_fen ?? 0
 }
 
 /**
  * Credits a cash-back to a wallet. `source` names what it was paid for; a second
  * credit for the same source changes nothing and answers false.
  */
-export function creditCashback(
+export async function creditCashback(
   db: DB,
   credit: { userId: number; amountFen: number; remark: string; source: string | null; now: number },
-): boolean {
+): Promise<boolean> {
   if (!Number.isSafeInteger(credit.amountFen) || credit.amountFen <= 0) return false
-  return db.transaction(() => {
-    const { changes } = prepared(
-      db,
-      `INSERT INTO wallet_records (user_id, kind, amount_fen, remark, source, created_at)
-       VALUES (?, 1, ?, ?, ?, ?) ON CONFLICT (source) DO NOTHING`,
-    ).run(credit.userId, credit.amountFen, credit.remark, credit.source, credit.now)
-    if (changes === 0) return false
-    prepared(
-      db,
-      `INSERT INTO wallets (user_id, balance_fen) VALUES (?, ?)
-       ON CONFLICT (user_id) DO UPDATE SET balance_fen = balance_fen + excluded.balance_fen`,
-    ).run(credit.userId, credit.amountFen)
+  return writeTx(db, async (tx) => {
+    const recorded = await tx
+      .insertInto('wallet_records')
+      .values({
+        user_id: credit.userId,
+        kind: 1,
+        amount_fen: credit.amountFen,
+        remark: credit.remark,
+        source: credit.source,
+        created_at: credit.now,
+      })
+      .onConflict((oc) => oc.column('source').doNothing())
+      .returning('id')
+      .executeTakeFirst()
+    if (!recorded) return false
+    await tx
+      .insertInto('wallets')
+      .values({ user_id: credit.userId, balance_fen: credit.amountFen })
+      .onConflict((oc) =>
+        oc.column('user_id').doUpdateSet((eb) => ({ balance_fen: eb('wallets.balance_fen', '+', eb.ref('excluded.balance_fen')) })),
+      )
+      .execute()
     return true
-  }).immediate()
+  })
 }
 
 /** When a cash-back is credited and at what rate (the setting CASHBACK_RATE, in basis points). */
@@ -64,15 +76,19 @@ interface PaidRecord {
   userId: number
 }
 
-const PAID_RECORDS = `SELECT p.id, p.amount_cents AS amountFen, o.user_id AS userId
-  FROM payments p JOIN orders o ON o.id = p.order_id`
+const paidRecords = (db: DB) =>
+  db
+    .selectFrom('payments as p')
+    .innerJoin('orders as o', 'o.id', 'p.order_id')
+    .select(['p.id', 'p.amount_cents as amountFen', 'o.user_id as userId'])
+    .where('p.paid', '=', 1)
 
 // The payment record as source keeps each to one credit, however often this is asked.
-function creditPayment(db: DB, { id, amountFen, userId }: PaidRecord, { now, cashbackRateBp }: CashbackTerms): void {
-  const inviter = inviterOf(db, userId)
+async function creditPayment(db: DB, { id, amountFen, userId }: PaidRecord, { now, cashbackRateBp }: CashbackTerms): Promise<void> {
+  const inviter = await inviterOf(db, userId)
   const fen = cashbackFen(amountFen, cashbackRateBp)
   if (inviter === null || fen === 0) return
-  creditCashback(db, { userId: inviter, amountFen: fen, remark: CASHBACK_REMARK, source: `payment:${id}`, now })
+  await creditCashback(db, { userId: inviter, amountFen: fen, remark: CASHBACK_REMARK, source: `payment:${id}`, now })
 }
 
 /**
@@ -80,15 +96,15 @@ function creditPayment(db: DB, { id, amountFen, userId }: PaidRecord, { now, cas
  * earned when the order is completed; called by the completion in its transaction.
  * A refunded order never completes, so it never earns one.
  */
-export function creditOrderCashback(db: DB, orderId: number, terms: CashbackTerms): void {
-  const paid = prepared(db, `${PAID_RECORDS} WHERE p.order_id = ? AND p.paid = 1 ORDER BY p.paid_at, p.id`).all(orderId) as PaidRecord[]
-  for (const record of paid) creditPayment(db, record, terms)
+export async function creditOrderCashback(db: DB, orderId: number, terms: CashbackTerms): Promise<void> {
+  const paid = await paidRecords(db).where('p.order_id', '=', orderId).orderBy('p.paid_at').orderBy('p.id').execute()
+  for (const record of paid) await creditPayment(db, record, terms)
 }
 
 /** The cash-back on one amount paid after its order was completed, in the payment's transaction. */
-export function creditPaymentCashback(db: DB, paymentId: number, terms: CashbackTerms): void {
-  const record = prepared(db, `${PAID_RECORDS} WHERE p.id = ? AND p.paid = 1`).get(paymentId) as PaidRecord | undefined
-  if (record) creditPayment(db, record, terms)
+export async function creditPaymentCashback(db: DB, paymentId: number, terms: CashbackTerms): Promise<void> {
+  const record = await paidRecords(db).where('p.id', '=', paymentId).executeTakeFirst()
+  if (record) await creditPayment(db, record, terms)
 }
 
 interface OwnAccount {
@@ -102,25 +118,41 @@ const tail = (account: string) => (account.length > 4 ? `尾号${account.slice(-
 
 /**
  * Lowers the balance by a withdrawal to one of the user's own accounts. The balance
- * is read, checked and lowered in one immediate transaction, so two withdrawals at
- * once can never both pass the check. Answers a refusal text, or null when done.
+ * is read, checked and lowered in one write transaction (the wallet row locked on
+ * PostgreSQL), so two withdrawals at once, in one process or two, can never both pass
+ * the check. Answers a refusal text, or null when done.
  */
-export function withdraw(db: DB, userId: number, amountFen: number, accountId: number | undefined, now: number): string | null {
+export async function withdraw(db: DB, userId: number, amountFen: number, accountId: number | undefined, now: number): Promise<string | null> {
   if (amountFen < MIN_WITHDRAWAL_FEN) return WALLET_MSG.belowMinimum
-  return db.transaction((): string | null => {
+  return writeTx(db, async (tx): Promise<string | null> => {
+    const balance = (await forUpdate(tx, wallet(tx, userId)).executeTakeFirst())?.balance_fen ?? 0
     const account =
       accountId === undefined
         ? undefined
-        : (prepared(db, 'SELECT id, type, account FROM tx_accounts WHERE id = ? AND user_id = ?').get(accountId, userId) as
-            | OwnAccount
-            | undefined)
+        : ((await tx
+            .selectFrom('tx_accounts')
+            .select(['id', 'type', 'account'])
+            .where('id', '=', accountId)
+            .where('user_id', '=', userId)
+            .executeTakeFirst()) as OwnAccount | undefined)
     if (!account) return WALLET_MSG.noAccount
-    if (balanceFen(db, userId) < amountFen) return WALLET_MSG.overBalance
-    prepared(db, 'UPDATE wallets SET balance_fen = balance_fen - ? WHERE user_id = ?').run(amountFen, userId)
-    prepared(
-      db,
-      'INSERT INTO wallet_records (user_id, kind, amount_fen, remark, account_id, created_at) VALUES (?, 2, ?, ?, ?, ?)',
-    ).run(userId, amountFen, `提现到${ACCOUNT_LABEL[account.type]}（${tail(account.account)}）`, account.id, now)
+    if (balance < amountFen) return WALLET_MSG.overBalance
+    await tx
+      .updateTable('wallets')
+      .set((eb) => ({ balance_fen: eb('balance_fen', '-', amountFen) }))
+      .where('user_id', '=', userId)
+      .execute()
+    await tx
+      .insertInto('wallet_records')
+      .values({
+        user_id: userId,
+        kind: 2,
+        amount_fen: amountFen,
+        remark: `提现到${ACCOUNT_LABEL[account.type]}（${tail(account.account)}）`,
+        account_id: account.id,
+        created_at: now,
+      })
+      .execute()
     return null
-  }).immediate()
+  })
 }

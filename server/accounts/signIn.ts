@@ -1,7 +1,7 @@
 // Sign-in: the password lockout, and the tokens a successful sign-in hands out.
 import { issueToken } from '../auth'
 import { ANYONE, trustDevice } from '../devices'
-import { prepared } from '../db/prepared'
+import { writeTx, type DB } from '../db/index'
 import type { Services } from '../registry'
 
 type LoginContext = Pick<Services, 'db' | 'now'>
@@ -16,80 +16,69 @@ type SignInContext = LoginContext & { settings: Pick<Services['settings'], 'devi
 const MAX_LOGIN_FAILURES = 5
 const LOCK_MS = 15 * 60 * 1000
 
-interface FailureRow {
-  failures: number
-  last_at: number
-  locked_until: number
-}
+const failuresOf = (db: DB, phone: string, holder: string) =>
+  db.selectFrom('login_failures').where('phone', '=', phone).where('holder', '=', holder)
+
+const lockOf = (db: DB, phone: string, holder: string, until: number) =>
+  db.updateTable('login_failures').set({ locked_until: until }).where('phone', '=', phone).where('holder', '=', holder).execute()
 
 /**
  * Counts a sign-in attempt before the password is checked, so parallel guesses
  * cannot slip past the limit; true when the attempt may go ahead.
  */
-export function beginLogin({ db, now: clock }: LoginContext, phone: string, holder = ANYONE): boolean {
+export function beginLogin({ db, now: clock }: LoginContext, phone: string, holder = ANYONE): Promise<boolean> {
   const now = clock()
-  return db.transaction(() => {
-    const row = prepared(
-      db,
-      'SELECT failures, last_at, locked_until FROM login_failures WHERE phone = ? AND holder = ?',
-    ).get(phone, holder) as FailureRow | undefined
+  return writeTx(db, async (tx) => {
+    const row = await failuresOf(tx, phone, holder).select(['failures', 'last_at', 'locked_until']).executeTakeFirst()
     if (row && row.locked_until > now) return false
     // Failures older than the lock time no longer count.
     const stale = !row || row.locked_until !== 0 || now - row.last_at >= LOCK_MS
     const failures = (stale ? 0 : row.failures) + 1
     if (failures > MAX_LOGIN_FAILURES) {
-      prepared(db, 'UPDATE login_failures SET locked_until = ? WHERE phone = ? AND holder = ?').run(
-        now + LOCK_MS,
-        phone,
-        holder,
-      )
+      await lockOf(tx, phone, holder, now + LOCK_MS)
       return false
     }
-    prepared(
-      db,
-      `INSERT INTO login_failures (phone, holder, failures, last_at, locked_until) VALUES (?, ?, ?, ?, 0)
-       ON CONFLICT (phone, holder) DO UPDATE SET
-         failures = excluded.failures, last_at = excluded.last_at, locked_until = 0`,
-    ).run(phone, holder, failures, now)
+    await tx
+      .insertInto('login_failures')
+      .values({ phone, holder, failures, last_at: now, locked_until: 0 })
+      .onConflict((oc) => oc.columns(['phone', 'holder']).doUpdateSet({ failures, last_at: now, locked_until: 0 }))
+      .execute()
     return true
-  }).immediate()
+  })
 }
 
 /** After a failed check: true when this failure locked the number. */
-export function loginFailed({ db, now: clock }: LoginContext, phone: string, holder = ANYONE): boolean {
+export function loginFailed({ db, now: clock }: LoginContext, phone: string, holder = ANYONE): Promise<boolean> {
   const now = clock()
-  const failures = prepared(db, 'SELECT failures FROM login_failures WHERE phone = ? AND holder = ?', true).get(
-    phone,
-    holder,
-  ) as number | undefined
-  if ((failures ?? 0) < MAX_LOGIN_FAILURES) return false
-  prepared(db, 'UPDATE login_failures SET locked_until = ? WHERE phone = ? AND holder = ?').run(
-    now + LOCK_MS,
-    phone,
-    holder,
-  )
-  return true
+  return writeTx(db, async (tx) => {
+    const row = await failuresOf(tx, phone, holder).select('failures').executeTakeFirst()
+    if ((row?.failures ?? 0) < MAX_LOGIN_FAILURES) return false
+    await lockOf(tx, phone, holder, now + LOCK_MS)
+    return true
+  })
 }
 
 /** After an attempt whose password was never checked (the server was busy): it does not count. */
-export function loginNotChecked({ db }: LoginContext, phone: string, holder = ANYONE): void {
-  prepared(
-    db,
-    `UPDATE login_failures SET failures = failures - 1
-      WHERE phone = ? AND holder = ? AND failures > 0 AND locked_until = 0`,
-  ).run(phone, holder)
+export async function loginNotChecked({ db }: LoginContext, phone: string, holder = ANYONE): Promise<void> {
+  await db
+    .updateTable('login_failures')
+    .set((eb) => ({ failures: eb('failures', '-', 1) }))
+    .where('phone', '=', phone)
+    .where('holder', '=', holder)
+    .where('failures', '>', 0)
+    .where('locked_until', '=', 0)
+    .execute()
 }
 
 /** After a right password, the holder's failures; after a reset (holder left out), everyone's. */
-export function clearLoginFailures({ db, now: clock }: LoginContext, phone: string, holder?: string): void {
+export async function clearLoginFailures({ db, now: clock }: LoginContext, phone: string, holder?: string): Promise<void> {
   const now = clock()
-  if (holder === undefined) prepared(db, 'DELETE FROM login_failures WHERE phone = ?').run(phone)
-  else prepared(db, 'DELETE FROM login_failures WHERE phone = ? AND holder = ?').run(phone, holder)
-  // Keep the table small: rows of numbers nobody has tried for a while.
-  prepared(db, 'DELETE FROM login_failures WHERE locked_until < ? AND last_at < ?').run(
-    now,
-    now - LOCK_MS,
-  )
+  let clear = db.deleteFrom('login_failures').where('phone', '=', phone)
+  if (holder !== undefined) clear = clear.where('holder', '=', holder)
+  await clear.execute()
+  // Keep the table small: rows of numbers nobody has tried for a while. Apart from the
+  // clearing above, as nothing depends on both.
+  await db.deleteFrom('login_failures').where('locked_until', '<', now).where('last_at', '<', now - LOCK_MS).execute()
 }
 
 // Tokens
@@ -102,8 +91,10 @@ export function signIn(
   { db, now: clock, settings }: SignInContext,
   userId: number,
   device: string | null,
-): { token: string; deviceToken: string } {
+): Promise<{ token: string; deviceToken: string }> {
   const now = clock()
-  prepared(db, 'DELETE FROM tokens WHERE user_id = ? AND expires_at <= ?').run(userId, now)
-  return { token: issueToken(db, userId, now), deviceToken: trustDevice(db, userId, device, now, settings.deviceTokenDays) }
+  return writeTx(db, async (tx) => {
+    await tx.deleteFrom('tokens').where('user_id', '=', userId).where('expires_at', '<=', now).execute()
+    return { token: await issueToken(tx, userId, now), deviceToken: await trustDevice(tx, userId, device, now, settings.deviceTokenDays) }
+  })
 }

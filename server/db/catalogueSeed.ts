@@ -1,6 +1,6 @@
 // Seeds of the demo catalogue (db/demo/, read by seedData.ts), in the order their rows
 // refer to each other: regions before the places in their districts, categories before goods.
-import type { DB } from './index'
+import type { DB } from './database'
 import {
   articles,
   banners,
@@ -20,10 +20,9 @@ import {
   regions,
   tags,
 } from './seedData'
-import type { OfferSeed } from './seedTypes'
+import type { CemeterySeed, FuneralHomeSeed, OfferSeed } from './seedTypes'
 import { offerProblem, type PricedItem } from '../orders/offer'
-
-const json = (value: unknown) => JSON.stringify(value)
+import { exists, hasRows, insertRows, json, type Seed } from './seedRows'
 
 /** An orderable item goes in only as it is shown and charged alike; anything else stops the seed. */
 function consistent<T extends PricedItem & { id: number; name: string }>(item: T): T {
@@ -32,297 +31,358 @@ function consistent<T extends PricedItem & { id: number; name: string }>(item: T
   return item
 }
 
-/** Packages and products of the halls and cemeteries that still exist. */
-function insertOffers(db: DB, offers: readonly OfferSeed[]): void {
-  const hall = db.prepare('SELECT 1 FROM halls WHERE id = ?')
-  const cemetery = db.prepare('SELECT 1 FROM cemeteries WHERE id = ?')
-  const item = db.prepare(
-    `INSERT INTO items (id, name, image, poster, tags, remark, description, image_list, hall_id, cemetery_id,
-                        price_type, payment_type, amount_type, amount_cents, show_amount_cents, earnest_cents, unit, sort)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  )
-  offers.forEach((o, i) => {
-    consistent(o)
-    const owner = o.hallId !== undefined ? hall.get(o.hallId) : cemetery.get(o.cemeteryId)
-    if (!owner) return
-    item.run(
-      o.id,
-      o.name,
-      o.image,
-      o.poster ?? null,
-      json(o.tags),
-      o.remark,
-      o.description,
-      json(o.imageList),
-      o.hallId ?? null,
-      o.cemeteryId ?? null,
-      o.priceType,
-      o.paymentType,
-      o.amountType,
-      o.amountCents,
-      o.showAmountCents,
-      o.earnestCents,
-      o.unit ?? null,
-      i,
-    )
-  })
+/** Which of `ids` are rows of `table`. */
+async function existing(db: DB, table: 'halls' | 'cemeteries' | 'districts', ids: number[]): Promise<Set<number>> {
+  if (ids.length === 0) return new Set()
+  const rows = await db.selectFrom(table).select('id').where('id', 'in', [...new Set(ids)]).execute()
+  return new Set(rows.map((r) => r.id))
 }
 
-export const catalogueSeeds: readonly { name: string; table: string; where?: string; run(db: DB): void }[] = [
+/** Packages and products of the halls and cemeteries that still exist. */
+async function insertOffers(db: DB, offers: readonly OfferSeed[]): Promise<void> {
+  offers.forEach(consistent)
+  const halls = await existing(db, 'halls', offers.flatMap((o) => (o.hallId !== undefined ? [o.hallId] : [])))
+  const cemeteries = await existing(db, 'cemeteries', offers.flatMap((o) => (o.cemeteryId !== undefined ? [o.cemeteryId] : [])))
+  const rows = offers.flatMap((o, i) => {
+    const owned = o.hallId !== undefined ? halls.has(o.hallId) : cemeteries.has(o.cemeteryId!)
+    if (!owned) return []
+    return [
+      {
+        id: o.id,
+        name: o.name,
+        image: o.image,
+        poster: o.poster ?? null,
+        tags: json(o.tags),
+        remark: o.remark,
+        description: o.description,
+        image_list: json(o.imageList),
+        hall_id: o.hallId ?? null,
+        cemetery_id: o.cemeteryId ?? null,
+        price_type: o.priceType,
+        payment_type: o.paymentType,
+        amount_type: o.amountType,
+        amount_cents: o.amountCents,
+        show_amount_cents: o.showAmountCents,
+        earnest_cents: o.earnestCents,
+        unit: o.unit ?? null,
+        sort: i,
+      },
+    ]
+  })
+  await insertRows(db, 'items', rows)
+}
+
+/** Whether a text holds a JSON array, and which. */
+function jsonArray(text: string): unknown[] | undefined {
+  try {
+    const value: unknown = JSON.parse(text)
+    return Array.isArray(value) ? value : undefined
+  } catch {
+    return undefined
+  }
+}
+
+/** Gives the places the hall video: its poster, and the video after the pictures they show. */
+async function addVideo(db: DB, table: 'funeral_homes' | 'halls', ids: number[]): Promise<void> {
+  if (ids.length === 0) return
+  const entry = { type: 2, url: hallVideo.url }
+  const rows = await db.selectFrom(table).select(['id', 'file_list']).where('id', 'in', ids).execute()
+  for (const row of rows) {
+    const list = jsonArray(row.file_list)
+    if (!list) continue
+    await db
+      .updateTable(table)
+      .set({ poster: hallVideo.poster, file_list: json([...list, entry]) })
+      .where('id', '=', row.id)
+      .execute()
+  }
+}
+
+/** A funeral home or a cemetery as its table holds it. */
+const placeRow = (p: FuneralHomeSeed | CemeterySeed, sort: number) => ({
+  id: p.id,
+  district_id: p.districtId,
+  name: p.name,
+  image: p.image,
+  address: p.address,
+  longitude: p.longitude,
+  latitude: p.latitude,
+  tags: json(p.tags),
+  phone: p.phone,
+  remark: p.remark,
+  description: p.description,
+  file_list: json(p.fileList),
+  sort,
+})
+
+export const catalogueSeeds: readonly Seed[] = [
   {
     name: 'regions',
-    table: 'regions',
-    run(db) {
-      const region = db.prepare('INSERT INTO regions (id, name, province, city, boundary, sort) VALUES (?, ?, ?, ?, ?, ?)')
-      const district = db.prepare(
-        'INSERT INTO districts (id, region_id, name, longitude, latitude, sort) VALUES (?, ?, ?, ?, ?, ?)',
+    present: hasRows('regions'),
+    async run(db) {
+      await insertRows(
+        db,
+        'regions',
+        regions.map((r, i) => ({ id: r.id, name: r.name, province: r.province, city: r.city, boundary: json(r.boundary), sort: i })),
       )
-      regions.forEach((r, i) => {
-        region.run(r.id, r.name, r.province, r.city, json(r.boundary), i)
-        r.districts.forEach((d, j) => district.run(d.id, r.id, d.name, d.longitude, d.latitude, j))
-      })
+      await insertRows(
+        db,
+        'districts',
+        regions.flatMap((r) =>
+          r.districts.map((d, j) => ({ id: d.id, region_id: r.id, name: d.name, longitude: d.longitude, latitude: d.latitude, sort: j })),
+        ),
+      )
     },
   },
   {
     name: 'funeral_homes',
-    table: 'funeral_homes',
-    run(db) {
-      const home = db.prepare(
-        `INSERT INTO funeral_homes (id, district_id, name, image, address, longitude, latitude, tags, phone, remark, description, file_list, sort)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    present: hasRows('funeral_homes'),
+    async run(db) {
+      await insertRows(db, 'funeral_homes', funeralHomes.map(placeRow))
+      await insertRows(
+        db,
+        'halls',
+        funeralHomes.flatMap((h) =>
+          h.halls.map((x, j) => ({
+            id: x.id,
+            funeral_home_id: h.id,
+            name: x.name,
+            image: x.image,
+            acreage: x.acreage,
+            remark: x.remark,
+            file_list: json(x.fileList),
+            sort: j,
+          })),
+        ),
       )
-      const hall = db.prepare(
-        'INSERT INTO halls (id, funeral_home_id, name, image, acreage, remark, file_list, sort) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-      )
-      funeralHomes.forEach((h, i) => {
-        home.run(
-          h.id,
-          h.districtId,
-          h.name,
-          h.image,
-          h.address,
-          h.longitude,
-          h.latitude,
-          json(h.tags),
-          h.phone,
-          h.remark,
-          h.description,
-          json(h.fileList),
-          i,
-        )
-        h.halls.forEach((x, j) => hall.run(x.id, h.id, x.name, x.image, x.acreage, x.remark, json(x.fileList), j))
-      })
     },
   },
   {
     name: 'cemeteries',
-    table: 'cemeteries',
-    run(db) {
-      const insert = db.prepare(
-        `INSERT INTO cemeteries (id, district_id, name, image, address, longitude, latitude, tags, phone, description, remark, file_list, sort)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      cemeteries.forEach((c, i) =>
-        insert.run(
-          c.id,
-          c.districtId,
-          c.name,
-          c.image,
-          c.address,
-          c.longitude,
-          c.latitude,
-          json(c.tags),
-          c.phone,
-          c.description,
-          c.remark,
-          json(c.fileList),
-          i,
-        ),
-      )
+    present: hasRows('cemeteries'),
+    async run(db) {
+      await insertRows(db, 'cemeteries', cemeteries.map(placeRow))
     },
   },
   {
     // the goods refer to their categories, so both come in one seed
     name: 'goods',
-    table: 'comm_types',
-    run(db) {
-      const type = db.prepare('INSERT INTO comm_types (id, parent_id, name, sort) VALUES (?, ?, ?, ?)')
-      commTypes.forEach((c, i) => {
-        type.run(c.id, null, c.name, i)
-        c.children.forEach((s, j) => type.run(s.id, c.id, s.name, j))
-      })
-      const item = db.prepare(
-        `INSERT INTO items (id, name, image, tags, remark, description, image_list, comm_type_id, comm_type_two_id,
-                            price_type, payment_type, amount_type, amount_cents, show_amount_cents, earnest_cents, unit,
-                            is_delivery, address, longitude, latitude, sort)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    present: hasRows('comm_types'),
+    async run(db) {
+      await insertRows(
+        db,
+        'comm_types',
+        commTypes.flatMap((c, i) => [
+          { id: c.id, parent_id: null, name: c.name, sort: i },
+          ...c.children.map((s, j) => ({ id: s.id, parent_id: c.id, name: s.name, sort: j })),
+        ]),
       )
-      goods.map(consistent).forEach((g, i) =>
-        item.run(
-          g.id,
-          g.name,
-          g.image,
-          json(g.tags),
-          g.remark,
-          g.description,
-          json(g.imageList),
-          g.commTypeId,
-          g.commTypeTwoId,
-          g.priceType,
-          g.paymentType,
-          g.amountType,
-          g.amountCents,
-          g.showAmountCents,
-          g.earnestCents,
-          g.unit ?? null,
-          g.isDelivery ? 1 : 0,
-          g.place?.address ?? null,
-          g.place?.longitude ?? null,
-          g.place?.latitude ?? null,
-          i,
-        ),
+      await insertRows(
+        db,
+        'items',
+        goods.map(consistent).map((g, i) => ({
+          id: g.id,
+          name: g.name,
+          image: g.image,
+          tags: json(g.tags),
+          remark: g.remark,
+          description: g.description,
+          image_list: json(g.imageList),
+          comm_type_id: g.commTypeId,
+          comm_type_two_id: g.commTypeTwoId,
+          price_type: g.priceType,
+          payment_type: g.paymentType,
+          amount_type: g.amountType,
+          amount_cents: g.amountCents,
+          show_amount_cents: g.showAmountCents,
+          earnest_cents: g.earnestCents,
+          unit: g.unit ?? null,
+          is_delivery: g.isDelivery ? 1 : 0,
+          address: g.place?.address ?? null,
+          longitude: g.place?.longitude ?? null,
+          latitude: g.place?.latitude ?? null,
+          sort: i,
+        })),
       )
     },
   },
   {
     name: 'masters',
-    table: 'masters',
-    run(db) {
-      const insert = db.prepare(
-        'INSERT INTO masters (id, title, image, introduction, description, media_list, sort) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    present: hasRows('masters'),
+    async run(db) {
+      await insertRows(
+        db,
+        'masters',
+        masters.map((m, i) => ({
+          id: m.id,
+          title: m.title,
+          image: m.image,
+          introduction: m.introduction,
+          description: m.description,
+          media_list: json(m.mediaList),
+          sort: i,
+        })),
       )
-      masters.forEach((m, i) => insert.run(m.id, m.title, m.image, m.introduction, m.description, json(m.mediaList), i))
     },
   },
   {
     name: 'banners',
-    table: 'banners',
-    run(db) {
-      const insert = db.prepare(
-        `INSERT INTO banners (id, type, image, jump_mode, url, module, comm_type, comm_type_id, title, content, sort)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      banners.forEach((b, i) =>
-        insert.run(b.id, b.type, b.image, b.jumpMode, b.url, b.module, b.commType, b.commTypeId, b.title, b.content, i),
+    present: hasRows('banners'),
+    async run(db) {
+      await insertRows(
+        db,
+        'banners',
+        banners.map((b, i) => ({
+          id: b.id,
+          type: b.type,
+          image: b.image,
+          jump_mode: b.jumpMode,
+          url: b.url,
+          module: b.module,
+          comm_type: b.commType,
+          comm_type_id: b.commTypeId,
+          title: b.title,
+          content: b.content,
+          sort: i,
+        })),
       )
     },
   },
   {
     name: 'home_menus',
-    table: 'home_menus',
-    run(db) {
-      const insert = db.prepare(
-        'INSERT INTO home_menus (id, type, name, image, comm_type_id, category, sort) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    present: hasRows('home_menus'),
+    async run(db) {
+      await insertRows(
+        db,
+        'home_menus',
+        homeMenus.map((m, i) => ({ id: m.id, type: m.type, name: m.name, image: m.image, comm_type_id: m.commTypeId, category: m.category, sort: i })),
       )
-      homeMenus.forEach((m, i) => insert.run(m.id, m.type, m.name, m.image, m.commTypeId, m.category, i))
     },
   },
   {
     name: 'home_recommendations',
-    table: 'home_recommendations',
-    run(db) {
-      const insert = db.prepare(
-        'INSERT INTO home_recommendations (id, type, name, comm_type_id, category, sort) VALUES (?, ?, ?, ?, ?, ?)',
+    present: hasRows('home_recommendations'),
+    async run(db) {
+      await insertRows(
+        db,
+        'home_recommendations',
+        recommendations.map((r, i) => ({ id: r.id, type: r.type, name: r.name, comm_type_id: r.commTypeId, category: r.category, sort: i })),
       )
-      recommendations.forEach((r, i) => insert.run(r.id, r.type, r.name, r.commTypeId, r.category, i))
     },
   },
   // The seeds below came with the catalogue's detail screens; the conditions let
   // them reach databases that already hold the catalogue above.
   {
     name: 'hall_packages',
-    table: 'items',
-    where: 'hall_id IS NOT NULL',
+    present: (db) => exists(db.selectFrom('items').where('hall_id', 'is not', null)),
     run: (db) => insertOffers(db, hallPackages),
   },
   {
     name: 'cemetery_products',
-    table: 'items',
-    where: 'cemetery_id IS NOT NULL',
+    present: (db) => exists(db.selectFrom('items').where('cemetery_id', 'is not', null)),
     run: (db) => insertOffers(db, cemeteryProducts),
   },
   {
     name: 'goods_districts',
-    table: 'items',
-    where: 'district_id IS NOT NULL',
-    run(db) {
-      const update = db.prepare(
-        'UPDATE items SET district_id = ? WHERE id = ? AND district_id IS NULL AND EXISTS (SELECT 1 FROM districts WHERE id = ?)',
-      )
-      for (const g of goods) if (g.place) update.run(g.place.districtId, g.id, g.place.districtId)
+    present: (db) => exists(db.selectFrom('items').where('district_id', 'is not', null)),
+    async run(db) {
+      const local = goods.filter((g) => g.place)
+      const districts = await existing(db, 'districts', local.map((g) => g.place!.districtId))
+      for (const districtId of districts) {
+        const ids = local.filter((g) => g.place!.districtId === districtId).map((g) => g.id)
+        await db
+          .updateTable('items')
+          .set({ district_id: districtId })
+          .where('id', 'in', ids)
+          .where('district_id', 'is', null)
+          .execute()
+      }
     },
   },
   {
     // the video joins the pictures a place already shows
     name: 'hall_videos',
-    table: 'halls',
-    where: 'poster IS NOT NULL',
-    run(db) {
-      const entry = json({ type: 2, url: hallVideo.url })
-      const sql = (table: string) =>
-        `UPDATE ${table} SET poster = ?, file_list = json_insert(file_list, '$[#]', json(?))
-          WHERE id = ? AND json_valid(file_list) AND json_type(file_list) = 'array'`
-      const home = db.prepare(sql('funeral_homes'))
-      const hall = db.prepare(sql('halls'))
-      for (const id of hallVideo.funeralHomeIds) home.run(hallVideo.poster, entry, id)
-      for (const id of hallVideo.hallIds) hall.run(hallVideo.poster, entry, id)
+    present: (db) => exists(db.selectFrom('halls').where('poster', 'is not', null)),
+    async run(db) {
+      await addVideo(db, 'funeral_homes', hallVideo.funeralHomeIds)
+      await addVideo(db, 'halls', hallVideo.hallIds)
     },
   },
   {
     name: 'master_fees',
-    table: 'masters',
-    where: 'price_type IS NOT NULL',
-    run(db) {
-      const update = db.prepare(
-        `UPDATE masters SET price_type = ?, payment_type = ?, amount_type = ?, amount_cents = ?, show_amount_cents = ?,
-                            earnest_cents = ?, unit = ?
-          WHERE id = ?`,
-      )
+    present: (db) => exists(db.selectFrom('masters').where('price_type', 'is not', null)),
+    async run(db) {
       for (const f of masterFees) {
-        update.run(
-          f.priceType,
-          f.paymentType,
-          f.amountType,
-          f.amountCents,
-          f.showAmountCents,
-          f.earnestCents,
-          f.unit ?? null,
-          f.masterId,
-        )
+        await db
+          .updateTable('masters')
+          .set({
+            price_type: f.priceType,
+            payment_type: f.paymentType,
+            amount_type: f.amountType,
+            amount_cents: f.amountCents,
+            show_amount_cents: f.showAmountCents,
+            earnest_cents: f.earnestCents,
+            unit: f.unit ?? null,
+          })
+          .where('id', '=', f.masterId)
+          .execute()
       }
     },
   },
   {
     name: 'feng_shui',
-    table: 'feng_shui',
-    run(db) {
-      db.prepare('INSERT INTO feng_shui (id, image, description, remark, file_list) VALUES (1, ?, ?, ?, ?)').run(
-        fengShui.image,
-        fengShui.description,
-        fengShui.remark,
-        json(fengShui.fileList),
-      )
+    present: hasRows('feng_shui'),
+    async run(db) {
+      await insertRows(db, 'feng_shui', [
+        { id: 1, image: fengShui.image, description: fengShui.description, remark: fengShui.remark, file_list: json(fengShui.fileList) },
+      ])
     },
   },
   {
     name: 'tags',
-    table: 'tags',
-    run(db) {
-      const insert = db.prepare('INSERT INTO tags (id, name, remark, sort) VALUES (?, ?, ?, ?)')
-      tags.forEach((t, i) => insert.run(t.id, t.name, t.remark, i))
+    present: hasRows('tags'),
+    async run(db) {
+      await insertRows(db, 'tags', tags.map((t, i) => ({ id: t.id, name: t.name, remark: t.remark, sort: i })))
     },
   },
   {
     // the articles refer to their categories, so both come in one seed
     name: 'information',
-    table: 'information_types',
-    run(db) {
-      const type = db.prepare('INSERT INTO information_types (id, name, sort) VALUES (?, ?, ?)')
-      informationTypes.forEach((t, i) => type.run(t.id, t.name, i))
-      const article = db.prepare(
-        'INSERT INTO information (id, type_id, title, image, remark, description, sort) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    present: hasRows('information_types'),
+    async run(db) {
+      await insertRows(db, 'information_types', informationTypes.map((t, i) => ({ id: t.id, name: t.name, sort: i })))
+      await insertRows(
+        db,
+        'information',
+        articles.map((a, i) => ({
+          id: a.id,
+          type_id: a.typeId,
+          title: a.title,
+          image: a.image,
+          remark: a.remark,
+          description: a.description,
+          sort: i,
+        })),
       )
-      articles.forEach((a, i) => article.run(a.id, a.typeId, a.title, a.image, a.remark, a.description, i))
     },
   },
 ]
+
+/** The tables whose ids the seeds above write. */
+export const catalogueTables = [
+  'regions',
+  'districts',
+  'funeral_homes',
+  'halls',
+  'cemeteries',
+  'comm_types',
+  'items',
+  'masters',
+  'banners',
+  'home_menus',
+  'home_recommendations',
+  'feng_shui',
+  'tags',
+  'information_types',
+  'information',
+] as const

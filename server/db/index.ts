@@ -1,44 +1,35 @@
-import { mkdirSync } from 'node:fs'
-import { dirname } from 'node:path'
-import Database from 'better-sqlite3'
+import { closeDb, connect, sqliteHandle, type DB } from './database'
 import { migrate } from './migrations'
 import { seed } from './seed'
 
-export type DB = Database.Database
-
+export type { DB } from './database'
+export { isPostgres, dbKind } from './database'
+export { writeTx, isUniqueViolation } from './tx'
 export { seed } from './seed'
 
-/** Settings, migrations and demo data for an open handle (file or `:memory:`). */
-export function prepareDatabase(db: DB): DB {
-  db.pragma('foreign_keys = ON')
-  // Staff commands write from another process. The busy timeout lets a write wait for
-  // theirs, but only a transaction that begins IMMEDIATE can wait: a deferred one that
-  // has read first fails at once. So every transaction that writes is run `.immediate()`.
-  db.pragma('busy_timeout = 5000')
-  // Migrate first: a file from a newer build is refused before anything changes it.
-  migrate(db)
-  // WAL lets readers run beside the writer; NORMAL sync is durable enough with WAL.
-  db.pragma('journal_mode = WAL')
-  db.pragma('synchronous = NORMAL')
-  seed(db)
+/** Migrations and demo data for an open database (a SQLite file, `:memory:` or PostgreSQL). */
+export async function prepareDatabase(db: DB): Promise<DB> {
+  // Migrate first: a database from a newer build is refused before anything changes it.
+  await migrate(db)
+  const handle = sqliteHandle(db)
+  if (handle) {
+    // WAL lets readers run beside the writer; NORMAL sync is durable enough with WAL.
+    handle.pragma('journal_mode = WAL')
+    handle.pragma('synchronous = NORMAL')
+  }
+  await seed(db)
   return db
 }
 
-/** Opens the database file, creating, migrating and seeding it as needed. */
-export function openDatabase(file: string): DB {
-  if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true })
-  const db = new Database(file)
+/** Opens the database (PostgreSQL when `databaseUrl` is given, else the SQLite file), creating, migrating and seeding it as needed. */
+export async function openDatabase(options: { databaseUrl?: string; sqliteFile: string; poolSize?: number }): Promise<DB> {
+  const db = connect(options)
   try {
-    return prepareDatabase(db)
+    return await prepareDatabase(db)
   } catch (err) {
-    db.close()
+    await closeDb(db)
     throw err
   }
 }
 
-/** Writes the WAL back into the main file and closes the handle. */
-export function closeDatabase(db: DB): void {
-  if (!db.open) return
-  if (!db.memory) db.pragma('wal_checkpoint(TRUNCATE)')
-  db.close()
-}
+export { closeDb as closeDatabase }

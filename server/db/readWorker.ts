@@ -1,14 +1,14 @@
-// One reader thread: its own read-only connection (WAL lets it read beside the
-// writer), running the jobs it is sent one at a time and compressing each reply
-// as the app's compression would.
+// One reader thread: its own read-only connection to the SQLite file (WAL lets it
+// read beside the writer), running the jobs it is sent and compressing each reply as
+// the app's compression would.
 import Database from 'better-sqlite3'
 import { parentPort, workerData } from 'node:worker_threads'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
-import type { Encoding } from './readers'
-import { readJobs, type ReadJob } from './readJobs'
+import { sqliteDb } from './database'
+import { runJob, type Encoding } from './readers'
+import type { ReadJob } from './readJobs'
 
-const db = new Database((workerData as { file: string }).file, { readonly: true, fileMustExist: true })
-db.pragma('busy_timeout = 5000')
+const db = sqliteDb(new Database((workerData as { file: string }).file, { readonly: true, fileMustExist: true }))
 
 const BROTLI = { params: { [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT, [constants.BROTLI_PARAM_QUALITY]: 4 } }
 
@@ -18,10 +18,9 @@ function encode(text: string, encoding: Encoding | undefined): Buffer {
   return Buffer.from(text)
 }
 
-parentPort!.on('message', ({ id, job, args, encoding }: { id: number; job: ReadJob; args: unknown[]; encoding?: Encoding }) => {
+parentPort!.on('message', async ({ id, job, args, encoding }: { id: number; job: ReadJob; args: unknown[]; encoding?: Encoding }) => {
   try {
-    const run = readJobs[job] as (db: Database.Database, ...a: unknown[]) => string
-    const body = encode(run(db, ...args), encoding)
+    const body = encode(await runJob(db, job, args), encoding)
     parentPort!.postMessage({ id, body, encoding })
   } catch (err) {
     parentPort!.postMessage({ id, error: err instanceof Error ? err.message : String(err) })

@@ -1,10 +1,11 @@
 // A few worker threads for the reads that cost tens of milliseconds (a 1000-row
-// order page): each reads on its own connection, serialises and compresses the
-// reply, so the main thread only passes bytes on and static files and small
-// operations never wait behind one.
+// order page) on a SQLite file: each reads on its own connection, serialises and
+// compresses the reply, so the main thread only passes bytes on and static files and
+// small operations never wait behind one. On PostgreSQL the database does that work
+// on its own processes, and the jobs run on the pool.
 import { availableParallelism } from 'node:os'
 import { Worker } from 'node:worker_threads'
-import type { DB } from './index'
+import { isPostgres, sqliteHandle, type DB } from './database'
 import { readJobs, type ReadJob } from './readJobs'
 
 export type Encoding = 'br' | 'gzip'
@@ -34,13 +35,15 @@ export function acceptedEncoding(header: string | string[] | undefined): Encodin
   return undefined
 }
 
-const runJob = (db: DB, job: ReadJob, args: readonly unknown[]) => (readJobs[job] as (db: DB, ...a: unknown[]) => string)(db, ...args)
+/** Runs a job on `db`: the JSON text of its whole reply. */
+export const runJob = (db: DB, job: ReadJob, args: readonly unknown[]): Promise<string> =>
+  (readJobs[job] as (db: DB, ...a: unknown[]) => Promise<string>)(db, ...args)
 
-/** The same jobs on the app's own connection, for a database no other thread can open; the app compresses. */
+/** The same jobs on the app's own connection or pool, where no other thread reads; the app compresses. */
 export function inPlaceReaders(db: DB): Readers {
   return {
-    run: (job, args) => Promise.resolve().then(() => ({ body: runJob(db, job, args) })),
-    close: () => Promise.resolve(),
+    run: async (job, args) => ({ body: await runJob(db, job, args) }),
+    close: async () => {},
   }
 }
 
@@ -61,13 +64,14 @@ const BOOT = `import(${JSON.stringify(import.meta.resolve('tsx/esm/api'))}).then
   return import(${JSON.stringify(new URL('./readWorker.ts', import.meta.url).href)})
 })`
 
-/** Worker threads reading the database file; an in-memory database is read in place. */
+/** Worker threads reading the SQLite file; an in-memory database and PostgreSQL are read in place. */
 export function startReaders(db: DB, count = Math.max(1, Math.min(4, availableParallelism() - 1))): Readers {
   const inPlace = inPlaceReaders(db)
-  if (db.memory) return inPlace
+  const handle = sqliteHandle(db)
+  if (isPostgres(db) || !handle || handle.memory) return inPlace
   let nextId = 0
   const start = (): Reader => {
-    const worker = new Worker(BOOT, { eval: true, workerData: { file: db.name } })
+    const worker = new Worker(BOOT, { eval: true, workerData: { file: handle.name } })
     const reader: Reader = { worker, pending: new Map() }
     worker.on('message', ({ id, body, encoding, error }: { id: number; body?: Uint8Array; encoding?: Encoding; error?: string }) => {
       const p = reader.pending.get(id)

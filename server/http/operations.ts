@@ -61,7 +61,7 @@ function registerOps(app: FastifyInstance, services: Services, routes: readonly 
   // body rules, and a large body of a signed-out caller is never parsed.
   const identify = (op: AnyOp): Hook => async (req, reply) => {
     const token = bearerToken(req.headers.authorization)
-    const user = resolveUser(db, token)
+    const user = await resolveUser(db, token)
     if (op.auth && !user) return reply.code(200).send(SIGN_IN)
     callers.set(req, { user, tokenHash: user && token ? hashToken(token) : null })
   }

@@ -2,8 +2,7 @@ import type { Address } from '../../src/service/contract'
 import { charCount, MAX_NAME } from '../../src/shared/textRules'
 import { MSG } from '../accounts/messages'
 import { isPhone } from '../../src/shared/phone'
-import type { DB } from '../db/index'
-import { prepared } from '../db/prepared'
+import { writeTx, type DB } from '../db/index'
 import { defineOps, ok, refuse } from '../registry'
 import { t } from '../schema'
 
@@ -11,10 +10,13 @@ const MISSING = '收货地址不存在'
 const MAX_ADDRESS = 200
 
 /** The user's address with this id; another user's is as missing as one that never was. */
-export const ownAddress = (db: DB, userId: number, id: number) =>
-  prepared(db, 'SELECT id, name, phone, address, ference FROM addresses WHERE id = ? AND user_id = ?').get(id, userId) as
-    | Address
-    | undefined
+export const ownAddress = (db: DB, userId: number, id: number): Promise<Address | undefined> =>
+  db
+    .selectFrom('addresses')
+    .select(['id', 'name', 'phone', 'address', 'ference'])
+    .where('id', '=', id)
+    .where('user_id', '=', userId)
+    .executeTakeFirst() as Promise<Address | undefined>
 
 function fault(name: string, phone: string, address: string): string | null {
   if (!name) return '请填写收货人姓名'
@@ -28,12 +30,15 @@ function fault(name: string, phone: string, address: string): string | null {
 export default defineOps('addressAdd', {
   getUserAddressList: {
     auth: true,
-    handler: ({ db, user }) => {
-      const list = prepared(
-        db,
-        `SELECT id, name, phone, address, ference FROM addresses WHERE user_id = ?
-          ORDER BY ference DESC, created_at DESC, id DESC`,
-      ).all(user.id) as Address[]
+    handler: async ({ db, user }) => {
+      const list = (await db
+        .selectFrom('addresses')
+        .select(['id', 'name', 'phone', 'address', 'ference'])
+        .where('user_id', '=', user.id)
+        .orderBy('ference', 'desc')
+        .orderBy('created_at', 'desc')
+        .orderBy('id', 'desc')
+        .execute()) as Address[]
       return ok({ list })
     },
   },
@@ -41,9 +46,13 @@ export default defineOps('addressAdd', {
   deleteAddressByUser: {
     auth: true,
     body: t.integer({ minimum: 0 }),
-    handler: ({ db, user, body }) => {
-      const { changes } = prepared(db, 'DELETE FROM addresses WHERE id = ? AND user_id = ?').run(body, user.id)
-      return changes ? ok({}) : refuse(MISSING)
+    handler: async ({ db, user, body }) => {
+      const { numDeletedRows } = await db
+        .deleteFrom('addresses')
+        .where('id', '=', body)
+        .where('user_id', '=', user.id)
+        .executeTakeFirst()
+      return numDeletedRows ? ok({}) : refuse(MISSING)
     },
   },
 
@@ -56,37 +65,37 @@ export default defineOps('addressAdd', {
       name: t.text({ maxLength: 200 }),
       phone: t.string({ maxLength: 50 }),
     }, []),
-    handler: ({ db, user, body, now }) => {
+    handler: async ({ db, user, body, now }) => {
       const name = body.name.trim()
       const phone = body.phone.trim()
       const address = body.address.trim()
       const why = fault(name, phone, address)
       if (why) return refuse(why)
       const { id, ference } = body
-      if (id !== '' && !ownAddress(db, user.id, id)) return refuse(MISSING)
-      db.transaction(() => {
+      // One transaction: on PostgreSQL two saves at once are serialised (the loser runs
+      // again), and the partial unique index refuses a second default whatever happens.
+      const saved = await writeTx(db, async (tx) => {
+        if (id !== '' && !(await ownAddress(tx, user.id, id))) return false
         // one default address per user: a new default clears the others
-        if (ference === 1) prepared(db, 'UPDATE addresses SET ference = 0 WHERE user_id = ? AND ference = 1').run(user.id)
-        if (id === '') {
-          prepared(db, 'INSERT INTO addresses (user_id, name, phone, address, ference, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
-            user.id,
-            name,
-            phone,
-            address,
-            ference,
-            now(),
-          )
-        } else {
-          prepared(db, 'UPDATE addresses SET name = ?, phone = ?, address = ?, ference = ? WHERE id = ? AND user_id = ?').run(
-            name,
-            phone,
-            address,
-            ference,
-            id,
-            user.id,
-          )
+        if (ference === 1) {
+          await tx.updateTable('addresses').set({ ference: 0 }).where('user_id', '=', user.id).where('ference', '=', 1).execute()
         }
-      }).immediate()
+        if (id === '') {
+          await tx
+            .insertInto('addresses')
+            .values({ user_id: user.id, name, phone, address, ference, created_at: now() })
+            .execute()
+        } else {
+          await tx
+            .updateTable('addresses')
+            .set({ name, phone, address, ference })
+            .where('id', '=', id)
+            .where('user_id', '=', user.id)
+            .execute()
+        }
+        return true
+      })
+      if (!saved) return refuse(MISSING)
       return ok({})
     },
   },

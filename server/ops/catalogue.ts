@@ -11,8 +11,9 @@ import type {
   Item,
   Master,
   MediaItem,
+  Paged,
 } from '../../src/service/contract'
-import { prepared } from '../db/prepared'
+import { sql } from 'kysely'
 import { money } from '../money'
 import { offerOf } from '../orders/offer'
 import { defineOps, ok, refuse } from '../registry'
@@ -20,12 +21,12 @@ import { t } from '../schema'
 import type { Position } from './geo'
 import {
   GONE,
-  ITEM_PLACE_JOINS,
   PRODUCT_COLUMNS,
   coordFields,
   distanceFrom,
   exists,
   itemPlace,
+  itemsWithPlace,
   jsonList,
   nearestPage,
   pageFields,
@@ -35,9 +36,7 @@ import {
   priceIfAny,
   priceOf,
   productRow,
-  rowById,
-  type PriceSqlRow,
-  type ProductSqlRow,
+  rowId,
 } from './lists'
 
 const POSITION = ['longitude', 'latitude'] as const
@@ -60,16 +59,18 @@ function placeFields({ address, latitude, longitude }: PlaceSqlRow, from: Positi
 
 const media = (text: string) => jsonList<MediaItem>(text)
 
+// the picture a detail screen leads with: the video's poster where there is one
+const poster = sql<string>`COALESCE(poster, image)`
+
 export default defineOps('navList', {
   queryAnLeTangInfo: {
     body: t.object({ ...coordFields, id: t.id() }, POSITION),
-    handler: ({ db, body }) => {
-      const row = rowById<PlaceSqlRow & { fileList: string; image: string; remark: string; description: string }>(
-        db,
-        `SELECT file_list AS fileList, COALESCE(poster, image) AS image, remark, description, address, latitude, longitude
-           FROM funeral_homes WHERE id = ?`,
-        body.id,
-      )
+    handler: async ({ db, body }) => {
+      const row = await db
+        .selectFrom('funeral_homes')
+        .select(['file_list as fileList', poster.as('image'), 'remark', 'description', 'address', 'latitude', 'longitude'])
+        .where('id', '=', rowId(body.id))
+        .executeTakeFirst()
       if (!row) return refuse(GONE)
       const result: FuneralHome = {
         fileList: media(row.fileList),
@@ -84,17 +85,15 @@ export default defineOps('navList', {
 
   queryRoomList: {
     body: t.object({ ...pageFields, anLeTangId: t.id() }, []),
-    handler: ({ db, body }) => {
-      const homeId = Number(body.anLeTangId)
-      if (!exists(db, 'funeral_homes', homeId)) return refuse(GONE)
-      const result = nearestPage<HallRow>(
+    handler: async ({ db, body }) => {
+      const homeId = rowId(body.anLeTangId)
+      if (!(await exists(db, 'funeral_homes', homeId))) return refuse(GONE)
+      const result: Paged<HallRow> = await nearestPage(
         db,
-        {
-          columns: 'x.id, x.image, x.name, x.acreage, x.remark',
-          from: 'halls x',
-          where: ['x.funeral_home_id = ?'],
-          params: [homeId],
-        },
+        db
+          .selectFrom('halls as x')
+          .select(['x.id', 'x.image', 'x.name', 'x.acreage', 'x.remark'])
+          .where('x.funeral_home_id', '=', homeId),
         null,
         pageWindow(body),
       )
@@ -104,43 +103,49 @@ export default defineOps('navList', {
 
   queryRoomInfo: {
     body: t.id(),
-    handler: ({ db, body }) => {
-      const row = rowById<Omit<Hall, 'fileList'> & { fileList: string }>(
-        db,
-        'SELECT name, file_list AS fileList, COALESCE(poster, image) AS image, remark, acreage FROM halls WHERE id = ?',
-        body,
-      )
+    handler: async ({ db, body }) => {
+      const row = await db
+        .selectFrom('halls')
+        .select(['name', 'file_list as fileList', poster.as('image'), 'remark', 'acreage'])
+        .where('id', '=', rowId(body))
+        .executeTakeFirst()
       if (!row) return refuse(GONE)
-      return ok({ result: { ...row, fileList: media(row.fileList) } })
+      const result: Hall = { ...row, fileList: media(row.fileList) }
+      return ok({ result })
     },
   },
 
   queryRoomPackage: {
     body: t.object({ ...coordFields, anLeTangId: t.id(), roomId: t.id() }, POSITION),
-    handler: ({ db, body }) => {
-      const hallId = Number(body.roomId)
+    handler: async ({ db, body }) => {
+      const hallId = rowId(body.roomId)
       // the hall must belong to the funeral home the screen came from
-      const hall = prepared(db, 'SELECT 1 FROM halls WHERE id = ? AND funeral_home_id = ?').get(
-        hallId,
-        Number(body.anLeTangId),
-      )
+      const hall = await db
+        .selectFrom('halls')
+        .select('id')
+        .where('id', '=', hallId)
+        .where('funeral_home_id', '=', rowId(body.anLeTangId))
+        .executeTakeFirst()
       if (!hall) return refuse(GONE)
-      const rows = prepared(db, `SELECT ${PRODUCT_COLUMNS} FROM items x WHERE x.hall_id = ? ORDER BY x.sort, x.id`).all(
-        hallId,
-      ) as ProductSqlRow[]
+      const rows = await db
+        .selectFrom('items as x')
+        .select(PRODUCT_COLUMNS)
+        .where('x.hall_id', '=', hallId)
+        .orderBy('x.sort')
+        .orderBy('x.id')
+        .execute()
       return ok({ result: rows.map((row) => productRow(row)) })
     },
   },
 
   getTombInfo: {
     body: t.object({ ...coordFields, id: t.id() }, POSITION),
-    handler: ({ db, body }) => {
-      const row = rowById<PlaceSqlRow & { name: string; image: string; description: string; remark: string; fileList: string }>(
-        db,
-        `SELECT name, COALESCE(poster, image) AS image, description, remark, address, latitude, longitude, file_list AS fileList
-           FROM cemeteries WHERE id = ?`,
-        body.id,
-      )
+    handler: async ({ db, body }) => {
+      const row = await db
+        .selectFrom('cemeteries')
+        .select(['name', poster.as('image'), 'description', 'remark', 'address', 'latitude', 'longitude', 'file_list as fileList'])
+        .where('id', '=', rowId(body.id))
+        .executeTakeFirst()
       if (!row) return refuse(GONE)
       const tomb: Cemetery = {
         name: row.name,
@@ -155,13 +160,13 @@ export default defineOps('navList', {
 
   getCemeteryList: {
     body: t.object({ ...coordFields, ...pageFields, tombId: t.id() }, POSITION),
-    handler: ({ db, body }) => {
-      const cemeteryId = Number(body.tombId)
-      if (!exists(db, 'cemeteries', cemeteryId)) return refuse(GONE)
+    handler: async ({ db, body }) => {
+      const cemeteryId = rowId(body.tombId)
+      if (!(await exists(db, 'cemeteries', cemeteryId))) return refuse(GONE)
       // the products are all at the cemetery, so they keep the cemetery's own order
-      const page = nearestPage<ProductSqlRow>(
+      const page = await nearestPage(
         db,
-        { columns: PRODUCT_COLUMNS, from: 'items x', where: ['x.cemetery_id = ?'], params: [cemeteryId] },
+        db.selectFrom('items as x').select(PRODUCT_COLUMNS).where('x.cemetery_id', '=', cemeteryId),
         null,
         pageWindow(body),
       )
@@ -170,42 +175,41 @@ export default defineOps('navList', {
   },
 
   fengShuiInfo: {
-    handler: ({ db }) => {
-      const row = prepared(
-        db,
-        'SELECT image, description, remark, file_list AS fileList FROM feng_shui ORDER BY id LIMIT 1',
-      ).get() as (FengShui & { fileList: string }) | undefined
+    handler: async ({ db }) => {
+      const row = await db
+        .selectFrom('feng_shui')
+        .select(['image', 'description', 'remark', 'file_list as fileList'])
+        .orderBy('id')
+        .limit(1)
+        .executeTakeFirst()
       if (!row) return refuse(GONE)
-      const { fileList, ...info } = row
+      const { fileList, ...rest } = row
+      const info: FengShui = rest
       return ok({ info, list: media(fileList) })
     },
   },
 
   queryInfo: {
     body: t.object({ ...coordFields, id: t.id() }, POSITION),
-    handler: ({ db, body }) => {
-      const row = rowById<
-        PlaceSqlRow &
-          PriceSqlRow & {
-            id: number
-            name: string
-            remark: string
-            description: string
-            imageList: string
-            image: string
-            type: number
-            paymentType: number
-            earnestCents: number
-          }
-      >(
-        db,
-        `SELECT i.id, i.name, i.remark, i.description, i.image_list AS imageList, COALESCE(i.poster, i.image) AS image,
-                i.price_type AS type, i.payment_type AS paymentType, i.earnest_cents AS earnestCents, ${priceColumns('i')},
-                ${itemPlace('address')} AS address, ${itemPlace('latitude')} AS latitude, ${itemPlace('longitude')} AS longitude
-           FROM items i ${ITEM_PLACE_JOINS}
-          WHERE i.id = ?`,
-        body.id,
-      )
+    handler: async ({ db, body }) => {
+      const row = await itemsWithPlace(db)
+        .select([
+          'i.id',
+          'i.name',
+          'i.remark',
+          'i.description',
+          'i.image_list as imageList',
+          sql<string>`COALESCE(i.poster, i.image)`.as('image'),
+          'i.price_type as type',
+          'i.payment_type as paymentType',
+          'i.earnest_cents as earnestCents',
+          ...priceColumns('i'),
+          itemPlace('address').as('address'),
+          itemPlace('latitude').as('latitude'),
+          itemPlace('longitude').as('longitude'),
+        ])
+        .where('i.id', '=', rowId(body.id))
+        .executeTakeFirst()
       if (!row) return refuse(GONE)
       // shown as it is ordered, so the figure here is the one charged
       const offer = offerOf({ ...row, priceType: row.type })
@@ -228,27 +232,22 @@ export default defineOps('navList', {
 
   queryMasterInfo: {
     body: t.id(),
-    handler: ({ db, body }) => {
-      const row = rowById<{
-        title: string
-        introduction: string
-        description: string
-        list: string
-        image: string
-        type: number | null
-        paymentType: number | null
-        earnestCents: number | null
-        amountType: number | null
-        amountCents: number | null
-        showAmountCents: number | null
-        unit: string | null
-      }>(
-        db,
-        `SELECT title, introduction, description, media_list AS list, image, price_type AS type, payment_type AS paymentType,
-                earnest_cents AS earnestCents, ${priceColumns('m')}
-           FROM masters m WHERE id = ?`,
-        body,
-      )
+    handler: async ({ db, body }) => {
+      const row = await db
+        .selectFrom('masters as m')
+        .select([
+          'm.title',
+          'm.introduction',
+          'm.description',
+          'm.media_list as list',
+          'm.image',
+          'm.price_type as type',
+          'm.payment_type as paymentType',
+          'm.earnest_cents as earnestCents',
+          ...priceColumns('m'),
+        ])
+        .where('m.id', '=', rowId(body))
+        .executeTakeFirst()
       if (!row) return refuse(GONE)
       const info: Master = {
         title: row.title,
@@ -273,12 +272,16 @@ export default defineOps('navList', {
 
   queryTypeList: {
     body: t.object({ parentId: t.id() }, []),
-    handler: ({ db, body }) => {
-      const parentId = Number(body.parentId)
-      if (!exists(db, 'comm_types', parentId)) return refuse(GONE)
-      const result = prepared(db, 'SELECT id, name FROM comm_types WHERE parent_id = ? ORDER BY sort, id').all(
-        parentId,
-      ) as Category[]
+    handler: async ({ db, body }) => {
+      const parentId = rowId(body.parentId)
+      if (!(await exists(db, 'comm_types', parentId))) return refuse(GONE)
+      const result: Category[] = await db
+        .selectFrom('comm_types')
+        .select(['id', 'name'])
+        .where('parent_id', '=', parentId)
+        .orderBy('sort')
+        .orderBy('id')
+        .execute()
       return ok({ result })
     },
   },

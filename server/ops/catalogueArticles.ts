@@ -1,33 +1,35 @@
 // The catalogue's reading matter: encyclopedia articles by category and the
 // feng-shui topic tags with their articles.
-import type { InformationRow, Tag } from '../../src/service/contract'
-import { prepared } from '../db/prepared'
+import type { InformationRow, Paged, Tag } from '../../src/service/contract'
 import { defineOps, ok, refuse } from '../registry'
 import { t } from '../schema'
-import { GONE, exists, nearestPage, pageFields, pageWindow, rowById } from './lists'
+import { GONE, exists, nearestPage, pageFields, pageWindow, rowId } from './lists'
 
 export default defineOps('navList', {
   queryTagList: {
     body: t.object({}, []),
-    handler: ({ db }) => ok({ list: prepared(db, 'SELECT id, name FROM tags ORDER BY sort, id').all() as Tag[] }),
+    handler: async ({ db }) => {
+      const list: Tag[] = await db.selectFrom('tags').select(['id', 'name']).orderBy('sort').orderBy('id').execute()
+      return ok({ list })
+    },
   },
 
   queryTagDetails: {
     body: t.id(),
-    handler: ({ db, body }) => {
-      const info = rowById<{ name: string; remark: string }>(db, 'SELECT name, remark FROM tags WHERE id = ?', body)
+    handler: async ({ db, body }) => {
+      const info = await db.selectFrom('tags').select(['name', 'remark']).where('id', '=', rowId(body)).executeTakeFirst()
       return info ? ok({ info }) : refuse(GONE)
     },
   },
 
   getInformationList: {
     body: t.object({ ...pageFields, type: t.id() }, []),
-    handler: ({ db, body }) => {
-      const typeId = Number(body.type)
-      if (!exists(db, 'information_types', typeId)) return refuse(GONE)
-      const pageUtils = nearestPage<InformationRow>(
+    handler: async ({ db, body }) => {
+      const typeId = rowId(body.type)
+      if (!(await exists(db, 'information_types', typeId))) return refuse(GONE)
+      const pageUtils: Paged<InformationRow> = await nearestPage(
         db,
-        { columns: 'x.id, x.image, x.title, x.remark', from: 'information x', where: ['x.type_id = ?'], params: [typeId] },
+        db.selectFrom('information as x').select(['x.id', 'x.image', 'x.title', 'x.remark']).where('x.type_id', '=', typeId),
         null,
         pageWindow(body),
       )
@@ -38,11 +40,13 @@ export default defineOps('navList', {
   getInformationInfo: {
     // the category is the list the article was opened from; an article of another one is not served
     body: t.object({ id: t.id(), type: t.id() }, []),
-    handler: ({ db, body }) => {
-      const serviceManage = prepared(db, 'SELECT description FROM information WHERE id = ? AND type_id = ?').get(
-        Number(body.id),
-        Number(body.type),
-      ) as { description: string } | undefined
+    handler: async ({ db, body }) => {
+      const serviceManage = await db
+        .selectFrom('information')
+        .select('description')
+        .where('id', '=', rowId(body.id))
+        .where('type_id', '=', rowId(body.type))
+        .executeTakeFirst()
       return serviceManage ? ok({ serviceManage }) : refuse(GONE)
     },
   },

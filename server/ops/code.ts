@@ -12,15 +12,15 @@ export default defineOps('code', {
   getCode: {
     limit: 'sms',
     body: t.object({ phone: t.string({ maxLength: 32 }), type: purpose }, []),
-    handler: (ctx) => {
+    handler: async (ctx) => {
       const { db, device, body } = ctx
       if (!isPhone(body.phone)) return refuse(MSG.badPhone)
       // Registration and a change of number need a free number; sign-in and a new password an account.
-      const hasAccount = userIdByPhone(db, body.phone) !== null
+      const hasAccount = (await userIdByPhone(db, body.phone)) !== null
       const wantsAccount = body.type === 2 || body.type === 3
       if (hasAccount !== wantsAccount) return refuse(hasAccount ? MSG.registered : MSG.notRegistered)
-      const holder = holderFor(db, device, body.phone, ctx.now())
-      const refusal = sendCode(ctx, body.phone, body.type, holder)
+      const holder = await holderFor(db, device, body.phone, ctx.now())
+      const refusal = await sendCode(ctx, body.phone, body.type, holder)
       return refusal ? refuse(refusal) : success('验证码已发送', {})
     },
   },
@@ -29,11 +29,11 @@ export default defineOps('code', {
   verifyCode: {
     limit: 'secret',
     body: t.object({ code: t.string({ maxLength: 200 }), mobile: t.string({ maxLength: 32 }), type: purpose }, []),
-    handler: (ctx) => {
+    handler: async (ctx) => {
       const { db, device, body } = ctx
       if (!isPhone(body.mobile)) return refuse(MSG.badPhone)
-      const holder = holderFor(db, device, body.mobile, ctx.now())
-      const refusal = checkCode(ctx, body.mobile, body.type, body.code, false, holder)
+      const holder = await holderFor(db, device, body.mobile, ctx.now())
+      const refusal = await checkCode(ctx, body.mobile, body.type, body.code, false, holder)
       return refusal ? refuse(refusal) : success('验证成功', {})
     },
   },

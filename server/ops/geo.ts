@@ -10,7 +10,7 @@ export interface Position {
 /** A closed outline as [longitude, latitude] corners; the last corner joins the first. */
 export type Ring = ReadonlyArray<readonly [number, number]>
 
-const EARTH_RADIUS_M = 6_371_008.8
+export const EARTH_RADIUS_M = 6_371_008.8
 const rad = (deg: number) => (deg * Math.PI) / 180
 
 /** Great-circle distance in metres (haversine), not rounded. */

@@ -1,6 +1,5 @@
 import type { Banner, District, HomeMenu, RecommendationTab, Region } from '../../src/service/contract'
-import type { DB } from '../db/index'
-import { prepared } from '../db/prepared'
+import { isPostgres, type DB } from '../db/index'
 import { defineOps, ok, refuse } from '../registry'
 import { t } from '../schema'
 import { distanceToRing, insideRing, parseLocation, type Position, type Ring } from './geo'
@@ -15,11 +14,16 @@ interface RegionRow {
 }
 
 /** The region whose outline holds the position, else the one whose outline is nearest. */
-function regionAt(db: DB, p: Position): RegionRow | undefined {
-  const rows = prepared(db, 'SELECT id, name, province, city, boundary FROM regions ORDER BY sort, id').all()
+async function regionAt(db: DB, p: Position): Promise<RegionRow | undefined> {
+  const rows: RegionRow[] = await db
+    .selectFrom('regions')
+    .select(['id', 'name', 'province', 'city', 'boundary'])
+    .orderBy('sort')
+    .orderBy('id')
+    .execute()
   let nearest: RegionRow | undefined
   let best = Infinity
-  for (const row of rows as RegionRow[]) {
+  for (const row of rows) {
     const ring = jsonList<Ring[number]>(row.boundary)
     if (ring.length < 3) continue
     if (insideRing(p, ring)) return row
@@ -32,29 +36,49 @@ function regionAt(db: DB, p: Position): RegionRow | undefined {
   return nearest
 }
 
+/**
+ * A menu's category as SQLite keeps it in its typeless column: an article category
+ * is a number, "none" the empty text. PostgreSQL keeps both as text.
+ */
+function withCategory<R extends { category: number | string }>(db: DB, rows: R[]): R[] {
+  if (!isPostgres(db)) return rows
+  return rows.map((row) => {
+    const { category } = row
+    return typeof category === 'string' && category !== '' && String(Number(category)) === category
+      ? { ...row, category: Number(category) }
+      : row
+  })
+}
+
 export default defineOps('Home', {
   getIndexBanner: {
     body: t.object({ type: t.oneOf(1, 2) }, []),
-    handler: ({ db, body }) => {
-      const list = prepared(
-        db,
-        `SELECT image, jump_mode AS jumpMode, url, module, comm_type AS commType, comm_type_id AS id, title, content
-           FROM banners WHERE type = ? ORDER BY sort, id`,
-      ).all(body.type) as Banner[]
+    handler: async ({ db, body }) => {
+      const list: Banner[] = await db
+        .selectFrom('banners')
+        .select(['image', 'jump_mode as jumpMode', 'url', 'module', 'comm_type as commType', 'comm_type_id as id', 'title', 'content'])
+        .where('type', '=', body.type)
+        .orderBy('sort')
+        .orderBy('id')
+        .execute()
       return ok({ list })
     },
   },
 
   getInviteLogInfo: {
     body: t.object({ location: t.string({ maxLength: 100 }) }, []),
-    handler: ({ db, body }) => {
+    handler: async ({ db, body }) => {
       const position = parseLocation(body.location)
       if (!position) return refuse('位置信息有误')
-      const region = regionAt(db, position)
+      const region = await regionAt(db, position)
       if (!region) return refuse('当前位置暂未开通服务')
-      const areasList = prepared(db, 'SELECT id, name FROM districts WHERE region_id = ? ORDER BY sort, id').all(
-        region.id,
-      ) as District[]
+      const areasList: District[] = await db
+        .selectFrom('districts')
+        .select(['id', 'name'])
+        .where('region_id', '=', region.id)
+        .orderBy('sort')
+        .orderBy('id')
+        .execute()
       const record: Region = {
         area: region.id,
         areaName: region.name,
@@ -67,22 +91,26 @@ export default defineOps('Home', {
   },
 
   queryHomeMenu: {
-    handler: ({ db }) => {
-      const menus = prepared(
-        db,
-        'SELECT type, name, image, comm_type_id AS commTypeId, category FROM home_menus ORDER BY sort, id',
-      ).all() as HomeMenu[]
-      return ok({ menus })
+    handler: async ({ db }) => {
+      const rows: HomeMenu[] = await db
+        .selectFrom('home_menus')
+        .select(['type', 'name', 'image', 'comm_type_id as commTypeId', 'category'])
+        .orderBy('sort')
+        .orderBy('id')
+        .execute()
+      return ok({ menus: withCategory(db, rows) })
     },
   },
 
   selectHomeRecommendation: {
-    handler: ({ db }) => {
-      const menus = prepared(
-        db,
-        'SELECT id, type, comm_type_id AS commTypeId, name, category FROM home_recommendations ORDER BY sort, id',
-      ).all() as RecommendationTab[]
-      return ok({ menus })
+    handler: async ({ db }) => {
+      const rows: RecommendationTab[] = await db
+        .selectFrom('home_recommendations')
+        .select(['id', 'type', 'comm_type_id as commTypeId', 'name', 'category'])
+        .orderBy('sort')
+        .orderBy('id')
+        .execute()
+      return ok({ menus: withCategory(db, rows) })
     },
   },
 })

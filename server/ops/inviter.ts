@@ -9,9 +9,9 @@ export default defineOps('inviter', {
   acceptInvite: {
     limit: 'signup',
     body: t.object({ qrCode: t.string({ maxLength: 40 }), invitePhone: t.string({ maxLength: 32 }) }, []),
-    handler: ({ db, body, now }) => {
+    handler: async ({ db, body, now }) => {
       if (!isPhone(body.invitePhone)) return refuse(MSG.badPhone)
-      const refusal = acceptInvitation(db, body.qrCode, body.invitePhone, now())
+      const refusal = await acceptInvitation(db, body.qrCode, body.invitePhone, now())
       return refusal ? refuse(refusal) : success('接受邀请成功', {})
     },
   },

@@ -1,6 +1,5 @@
 import { readFileSync } from 'node:fs'
 import type { AppVersion, CompanyMessage } from '../../src/service/contract'
-import { prepared } from '../db/prepared'
 import { defineOps, ok, refuse } from '../registry'
 import type { Settings } from '../settings'
 
@@ -23,11 +22,13 @@ export default defineOps('myData', {
   },
 
   getCompanyMessage: {
-    handler: ({ db }) => {
-      const row = prepared(
-        db,
-        'SELECT phone, address, qr_code AS qrCode, logo, name, remark FROM company ORDER BY id LIMIT 1',
-      ).get() as CompanyMessage | undefined
+    handler: async ({ db }) => {
+      const row: CompanyMessage | undefined = await db
+        .selectFrom('company')
+        .select(['phone', 'address', 'qr_code as qrCode', 'logo', 'name', 'remark'])
+        .orderBy('id')
+        .limit(1)
+        .executeTakeFirst()
       return row ? ok({ optProject: row }) : refuse('暂无平台信息')
     },
   },

@@ -4,7 +4,7 @@ import { MSG, passwordOk, success } from '../accounts/messages'
 import { isPhone } from '../../src/shared/phone'
 import { userIdByPhone } from '../accounts/phone'
 import { endOtherSessions } from '../auth'
-import { isUniqueViolation, prepared } from '../db/prepared'
+import { isUniqueViolation, writeTx } from '../db/index'
 import { defineOps, ok, refuse } from '../registry'
 import { t } from '../schema'
 import { MAX_NAME } from '../../src/shared/textRules'
@@ -28,21 +28,27 @@ export default defineOps('myData', {
   editUserBaseInfo: {
     auth: true,
     body: t.object({ image: t.string({ maxLength: 200 }), nickName: t.text({ maxLength: MAX_NAME }) }, []),
-    handler: ({ db, user, body }) => {
+    handler: async ({ db, user, body }) => {
       // An empty text keeps what the profile has: no picture was uploaded, or the record had not arrived.
       const image = body.image.trim()
       const nickName = body.nickName.trim()
       if (image) {
         // Only a picture this user uploaded; anyone else's is answered as missing.
-        const own = prepared(db, 'SELECT 1 FROM uploads WHERE path = ? AND user_id = ?', true).get(image, user.id)
+        const own = await db
+          .selectFrom('uploads')
+          .select('path')
+          .where('path', '=', image)
+          .where('user_id', '=', user.id)
+          .executeTakeFirst()
         if (own === undefined) return refuse(ACCOUNT_MSG.noPicture)
       }
-      prepared(
-        db,
-        `UPDATE users SET avatar = CASE WHEN ? = '' THEN avatar ELSE ? END,
-                          nickname = CASE WHEN ? = '' THEN nickname ELSE ? END
-          WHERE id = ?`,
-      ).run(image, image, nickName, nickName, user.id)
+      if (image || nickName) {
+        await db
+          .updateTable('users')
+          .set({ ...(image ? { avatar: image } : {}), ...(nickName ? { nickname: nickName } : {}) })
+          .where('id', '=', user.id)
+          .execute()
+      }
       return success('保存成功', {})
     },
   },
@@ -54,17 +60,18 @@ export default defineOps('myData', {
       { oldPhone: t.string({ maxLength: 32 }), newPhone: t.string({ maxLength: 32 }), code: t.string({ maxLength: 200 }) },
       [],
     ),
-    handler: (ctx) => {
+    handler: async (ctx) => {
       const { db, user, body } = ctx
       if (body.oldPhone !== user.phone) return refuse(ACCOUNT_MSG.wrongOldPhone)
       if (!isPhone(body.newPhone)) return refuse(MSG.badPhone)
       if (body.newPhone === user.phone) return refuse(ACCOUNT_MSG.samePhone)
-      if (userIdByPhone(db, body.newPhone) !== null) return refuse(MSG.registered)
+      if ((await userIdByPhone(db, body.newPhone)) !== null) return refuse(MSG.registered)
       // The code went to the new number, so the user has that phone in hand.
-      const refusal = checkCode(ctx, body.newPhone, 4, body.code, true)
+      const refusal = await checkCode(ctx, body.newPhone, 4, body.code, true)
       if (refusal) return refuse(refusal)
       try {
-        prepared(db, 'UPDATE users SET phone = ? WHERE id = ?').run(body.newPhone, user.id)
+        // one statement of its own, outside any transaction, so its failure can be answered
+        await db.updateTable('users').set({ phone: body.newPhone }).where('id', '=', user.id).execute()
       } catch (err) {
         // Someone registered the number after the check above.
         if (isUniqueViolation(err)) return refuse(MSG.registered)
@@ -80,14 +87,14 @@ export default defineOps('myData', {
     body: t.object({ oldPassword: t.string({ maxLength: 200 }), newPassword: t.string({ maxLength: 200 }) }, []),
     handler: async ({ db, user, tokenHash, body, passwords }) => {
       if (!passwordOk(body.newPassword)) return refuse(MSG.badPassword)
-      const stored = prepared(db, 'SELECT password_hash FROM users WHERE id = ?', true).get(user.id) as string | null
-      if (!(await passwords.verify(body.oldPassword, stored))) return refuse(ACCOUNT_MSG.wrongOldPassword)
+      const stored = await db.selectFrom('users').select('password_hash').where('id', '=', user.id).executeTakeFirst()
+      if (!(await passwords.verify(body.oldPassword, stored?.password_hash ?? null))) return refuse(ACCOUNT_MSG.wrongOldPassword)
       const hash = await passwords.hash(body.newPassword)
-      db.transaction(() => {
-        prepared(db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id)
+      await writeTx(db, async (tx) => {
+        await tx.updateTable('users').set({ password_hash: hash }).where('id', '=', user.id).execute()
         // Whoever signed in elsewhere with the old password is signed out; this phone stays signed in.
-        endOtherSessions(db, user.id, tokenHash ?? undefined)
-      }).immediate()
+        await endOtherSessions(tx, user.id, tokenHash ?? undefined)
+      })
       return success('修改成功', {})
     },
   },
@@ -95,16 +102,11 @@ export default defineOps('myData', {
   // Open to signed-out users too: the entry is on the my screen for everybody.
   saveFeedback: {
     body: t.object({ mobile: t.string({ maxLength: 11, pattern: '^[0-9]*$' }), remark: t.text({ maxLength: 200, multiline: true }) }, []),
-    handler: ({ db, user, body, now }) => {
+    handler: async ({ db, user, body, now }) => {
       const mobile = body.mobile.trim()
       const remark = body.remark.trim()
       if (!mobile && !remark) return refuse(ACCOUNT_MSG.emptyFeedback)
-      prepared(db, 'INSERT INTO feedback (user_id, mobile, remark, created_at) VALUES (?, ?, ?, ?)').run(
-        user?.id ?? null,
-        mobile,
-        remark,
-        now(),
-      )
+      await db.insertInto('feedback').values({ user_id: user?.id ?? null, mobile, remark, created_at: now() }).execute()
       return success('提交成功，感谢您的反馈', {})
     },
   },

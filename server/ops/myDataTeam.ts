@@ -2,7 +2,6 @@ import type { TeamMember } from '../../src/service/contract'
 import { MSG } from '../accounts/messages'
 import { isPhone } from '../../src/shared/phone'
 import { defaultPassword, openingRefusal, openTeamAccount, portCounters, roleName } from '../agents'
-import { prepared } from '../db/prepared'
 import { defineOps, ok, refuse } from '../registry'
 import { t } from '../schema'
 import { MAX_NAME } from '../../src/shared/textRules'
@@ -12,26 +11,38 @@ import { pageFields, pageWindow, totalPages } from './lists'
 export default defineOps('myData', {
   getRoleNumByUser: {
     auth: true,
-    handler: ({ db, user }) => ok({ map: portCounters(db, user.id) }),
+    handler: async ({ db, user }) => ok({ map: await portCounters(db, user.id) }),
   },
 
   getTeamsByUser: {
     auth: true,
     body: t.object(pageFields, []),
-    handler: ({ db, user, body }) => {
+    handler: async ({ db, user, body }) => {
       const w = pageWindow(body)
-      const count = prepared(db, 'SELECT COUNT(*) FROM team_members WHERE leader_id = ?', true).get(user.id) as number
-      const rows = prepared(
-        db,
-        `SELECT u.avatar, u.nickname, u.role_id AS roleId FROM team_members m JOIN users u ON u.id = m.member_id
-          WHERE m.leader_id = ? ORDER BY m.created_at DESC, m.member_id DESC LIMIT ? OFFSET ?`,
-      ).all(user.id, w.pageSize, w.offset) as { avatar: string; nickname: string; roleId: number }[]
-      const list: TeamMember[] = rows.map((r) => ({
-        image: r.avatar || null,
-        nickName: r.nickname,
-        roleName: roleName(db, r.roleId),
-      }))
-      return ok({ pageUtil: { list, totalPage: totalPages(count, w.pageSize) } })
+      const [count, rows] = await Promise.all([
+        db
+          .selectFrom('team_members')
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .where('leader_id', '=', user.id)
+          .executeTakeFirstOrThrow(),
+        db
+          .selectFrom('team_members as m')
+          .innerJoin('users as u', 'u.id', 'm.member_id')
+          .select(['u.avatar', 'u.nickname', 'u.role_id as roleId'])
+          .where('m.leader_id', '=', user.id)
+          .orderBy('m.created_at', 'desc')
+          .orderBy('m.member_id', 'desc')
+          .limit(w.pageSize)
+          .offset(w.offset)
+          .execute(),
+      ])
+      // one look-up per level on the page, not per member
+      const names = new Map<number, Promise<string>>()
+      const nameOf = (roleId: number) => names.get(roleId) ?? names.set(roleId, roleName(db, roleId)).get(roleId)!
+      const list: TeamMember[] = await Promise.all(
+        rows.map(async (r) => ({ image: r.avatar || null, nickName: r.nickname, roleName: await nameOf(r.roleId) })),
+      )
+      return ok({ pageUtil: { list, totalPage: totalPages(Number(count.n), w.pageSize) } })
     },
   },
 
@@ -42,11 +53,11 @@ export default defineOps('myData', {
     handler: async ({ db, user, body, now, passwords }) => {
       if (!isPhone(body.phone)) return refuse(MSG.badPhone)
       // Checked before the costly hash too; the transaction checks again and decides.
-      const early = openingRefusal(db, user.id, body.roleId, body.phone)
+      const early = await openingRefusal(db, user.id, body.roleId, body.phone)
       if (early) return refuse(early)
       const password = defaultPassword()
       const passwordHash = await passwords.hash(password)
-      const opened = openTeamAccount(db, {
+      const opened = await openTeamAccount(db, {
         leaderId: user.id,
         roleId: body.roleId,
         phone: body.phone,
@@ -56,9 +67,9 @@ export default defineOps('myData', {
         now: now(),
       })
       if ('refusal' in opened) return refuse(opened.refusal)
-      const nickName = prepared(db, 'SELECT nickname FROM users WHERE id = ?', true).get(opened.id) as string
+      const { nickname } = await db.selectFrom('users').select('nickname').where('id', '=', opened.id).executeTakeFirstOrThrow()
       // The only time the password leaves the server; only its hash is kept.
-      return ok({ map: { nickName, roleName: roleName(db, body.roleId), phone: body.phone, password } })
+      return ok({ map: { nickName: nickname, roleName: await roleName(db, body.roleId), phone: body.phone, password } })
     },
   },
 })

@@ -1,7 +1,6 @@
 import type { TxAccount, WalletRecord } from '../../src/service/contract'
 import { keepDigits, keepIdeographs, TX_ACCOUNT_LIMITS } from '../../src/shared/txAccountRules'
 import { charCount } from '../../src/shared/textRules'
-import { prepared } from '../db/prepared'
 import { money, parseYuan, yuanNumber } from '../money'
 import { defineOps, ok, refuse } from '../registry'
 import { t } from '../schema'
@@ -38,35 +37,32 @@ function accountRefusal(type: 1 | 2 | 3, account: string, holder: string, bank: 
 export default defineOps('myData', {
   getUserWalletBalance: {
     auth: true,
-    handler: ({ db, user }) => ok({ balance: yuanNumber(balanceFen(db, user.id)) }),
+    handler: async ({ db, user }) => ok({ balance: yuanNumber(await balanceFen(db, user.id)) }),
   },
 
   getFxOrTxRecording: {
     auth: true,
     body: t.object({ page: t.integer({ maximum: 1_000_000 }), pageSize: t.integer(), type: t.oneOf(1, 2) }, []),
-    handler: ({ db, user, body }) => {
+    handler: async ({ db, user, body }) => {
       const { pageSize, offset } = pageWindow(body, MAX_RECORD_PAGE_SIZE)
-      const count = prepared(db, 'SELECT COUNT(*) FROM wallet_records WHERE user_id = ? AND kind = ?', true).get(
-        user.id,
-        body.type,
-      ) as number
-      const rows = prepared(
-        db,
-        `SELECT remark, created_at AS createdAt, kind, amount_fen AS amountFen FROM wallet_records
-          WHERE user_id = ? AND kind = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
-      ).all(user.id, body.type, pageSize, offset) as {
-        remark: string
-        createdAt: number
-        kind: number
-        amountFen: number
-      }[]
+      const records = db.selectFrom('wallet_records').where('user_id', '=', user.id).where('kind', '=', body.type)
+      const [count, rows] = await Promise.all([
+        records.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+        records
+          .select(['remark', 'created_at as createdAt', 'kind', 'amount_fen as amountFen'])
+          .orderBy('created_at', 'desc')
+          .orderBy('id', 'desc')
+          .limit(pageSize)
+          .offset(offset)
+          .execute(),
+      ])
       const list: WalletRecord[] = rows.map((r) => ({
         remark: r.remark,
         createTime: displayTime(r.createdAt),
         type: r.kind,
         changeValue: money(r.amountFen),
       }))
-      return ok({ pageUtils: { list, totalPage: totalPages(count, pageSize) } })
+      return ok({ pageUtils: { list, totalPage: totalPages(Number(count.n), pageSize) } })
     },
   },
 
@@ -79,10 +75,10 @@ export default defineOps('myData', {
       },
       ['backAccountId'],
     ),
-    handler: ({ db, user, body, now }) => {
+    handler: async ({ db, user, body, now }) => {
       const fen = parseYuan(body.amount)
       if (fen === null) return refuse(WALLET_MSG.badAmount)
-      const refusal = withdraw(db, user.id, fen, body.backAccountId, now())
+      const refusal = await withdraw(db, user.id, fen, body.backAccountId, now())
       return refusal ? refuse(refusal) : ok({})
     },
   },
@@ -90,12 +86,14 @@ export default defineOps('myData', {
   selectTxAccountList: {
     auth: true,
     body: t.object({ type: accountType }, []),
-    handler: ({ db, user, body }) => {
-      const list = prepared(
-        db,
-        `SELECT id, type, account, user_name AS userName FROM tx_accounts
-          WHERE user_id = ? AND type = ? ORDER BY id DESC`,
-      ).all(user.id, Number(body.type)) as TxAccount[]
+    handler: async ({ db, user, body }) => {
+      const list = (await db
+        .selectFrom('tx_accounts')
+        .select(['id', 'type', 'account', 'user_name as userName'])
+        .where('user_id', '=', user.id)
+        .where('type', '=', Number(body.type))
+        .orderBy('id', 'desc')
+        .execute()) as TxAccount[]
       return ok({ list })
     },
   },
@@ -103,9 +101,13 @@ export default defineOps('myData', {
   deleteTxAccount: {
     auth: true,
     body: t.object({ id: t.integer({ minimum: 0 }) }, []),
-    handler: ({ db, user, body }) => {
-      const { changes } = prepared(db, 'DELETE FROM tx_accounts WHERE id = ? AND user_id = ?').run(body.id, user.id)
-      return changes ? ok({}) : refuse('账号不存在')
+    handler: async ({ db, user, body }) => {
+      const { numDeletedRows } = await db
+        .deleteFrom('tx_accounts')
+        .where('id', '=', body.id)
+        .where('user_id', '=', user.id)
+        .executeTakeFirst()
+      return numDeletedRows ? ok({}) : refuse('账号不存在')
     },
   },
 
@@ -117,17 +119,17 @@ export default defineOps('myData', {
       type: accountType,
       userName: t.text({ maxLength: 200 }),
     }, []),
-    handler: ({ db, user, body, now }) => {
+    handler: async ({ db, user, body, now }) => {
       const type = Number(body.type) as 1 | 2 | 3
       const account = body.account.trim()
       const bank = type === 3 ? body.backName.trim() : ''
       const refusal = accountRefusal(type, account, body.userName, bank)
       if (refusal) return refuse(refusal)
       if (charCount(bank) > TX_ACCOUNT_LIMITS.bank) return refuse('开户行名称过长')
-      prepared(
-        db,
-        'INSERT INTO tx_accounts (user_id, type, account, user_name, bank_name, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-      ).run(user.id, type, account, body.userName, bank, now())
+      await db
+        .insertInto('tx_accounts')
+        .values({ user_id: user.id, type, account, user_name: body.userName, bank_name: bank, created_at: now() })
+        .execute()
       return ok({})
     },
   },

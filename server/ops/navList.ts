@@ -1,4 +1,4 @@
-import type { GoodsRow, MasterRow, PlaceListQuery, PlaceRow } from '../../src/service/contract'
+import type { GoodsRow, MasterRow, Paged, PlaceListQuery, PlaceRow } from '../../src/service/contract'
 import type { DB } from '../db/index'
 import { defineOps, ok } from '../registry'
 import { t } from '../schema'
@@ -13,51 +13,43 @@ import {
   placeListBody,
   positionOf,
   productRow,
-  whenGiven,
-  type Filter,
+  rowId,
   type PageWindow,
-  type ProductSqlRow,
 } from './lists'
 import type { Position } from './geo'
 
 type PlaceTable = 'funeral_homes' | 'cemeteries'
 
-function placePage(db: DB, table: PlaceTable, body: PlaceListQuery, window: PageWindow) {
-  const { where, params } = placeFilter(body)
-  const page = nearestPage<Omit<PlaceRow, 'tags'> & { tags: string }>(
-    db,
-    {
-      columns: 'x.id, x.name, x.image, x.tags',
-      // the table name is one of two constants, never from the request
-      from: `${table} x JOIN districts d ON d.id = x.district_id JOIN regions r ON r.id = d.region_id`,
-      where,
-      params,
-    },
-    positionOf(body),
-    window,
-  )
+async function placePage(db: DB, table: PlaceTable, body: PlaceListQuery, window: PageWindow) {
+  // the table name is one of two constants, never from the request
+  const places = db
+    .selectFrom(`${table} as x` as 'funeral_homes as x')
+    .innerJoin('districts as d', 'd.id', 'x.district_id')
+    .innerJoin('regions as r', 'r.id', 'd.region_id')
+    .select(['x.id', 'x.name', 'x.image', 'x.tags'])
+  const page = await nearestPage(db, placeFilter(places, body), positionOf(body), window)
   return { ...page, list: page.list.map((row): PlaceRow => ({ ...row, tags: jsonList(row.tags) })) }
 }
 
-function goodsPage(db: DB, commTypeId: number, commTypeTwoId: number, position: Position | null, window: PageWindow) {
-  const filter: Filter = { where: ['x.comm_type_id = ?'], params: [commTypeId] }
+async function goodsPage(db: DB, commTypeId: number, commTypeTwoId: number, position: Position | null, window: PageWindow) {
+  let goods = db.selectFrom('items as x').select(PRODUCT_COLUMNS).where('x.comm_type_id', '=', commTypeId)
   // 0 is "all sub-categories"
-  whenGiven(filter, 'x.comm_type_two_id = ?', commTypeTwoId)
-  const page = nearestPage<ProductSqlRow>(db, { columns: PRODUCT_COLUMNS, from: 'items x', ...filter }, position, window)
+  if (commTypeTwoId) goods = goods.where('x.comm_type_two_id', '=', commTypeTwoId)
+  const page = await nearestPage(db, goods, position, window)
   return { list: page.list.map((row): GoodsRow => productRow(row)), totalPage: page.totalPage }
 }
 
 export default defineOps('navList', {
   queryList: {
     body: placeListBody,
-    handler: ({ db, body }) => ok({ result: placePage(db, 'funeral_homes', body, pageWindow(body)) }),
+    handler: async ({ db, body }) => ok({ result: await placePage(db, 'funeral_homes', body, pageWindow(body)) }),
   },
 
   getTombList: {
     body: placeListBody,
-    handler: ({ db, body }) => {
+    handler: async ({ db, body }) => {
       const window = pageWindow(body)
-      return ok({ pageUtils: { ...placePage(db, 'cemeteries', body, window), currPage: window.page } })
+      return ok({ pageUtils: { ...(await placePage(db, 'cemeteries', body, window)), currPage: window.page } })
     },
   },
 
@@ -72,16 +64,16 @@ export default defineOps('navList', {
       },
       ['longitude', 'latitude', 'type'],
     ),
-    handler: ({ db, body }) =>
-      ok({ result: goodsPage(db, Number(body.commTypeId), body.commTypeTwoId, positionOf(body), pageWindow(body)) }),
+    handler: async ({ db, body }) =>
+      ok({ result: await goodsPage(db, rowId(body.commTypeId), body.commTypeTwoId, positionOf(body), pageWindow(body)) }),
   },
 
   queryMasterPage: {
     body: t.object({ ...pageFields, type: t.integer() }, ['type']),
-    handler: ({ db, body }) => {
-      const page = nearestPage<MasterRow>(
+    handler: async ({ db, body }) => {
+      const page: Paged<MasterRow> = await nearestPage(
         db,
-        { columns: 'x.id, x.image, x.title', from: 'masters x', where: [], params: [] },
+        db.selectFrom('masters as x').select(['x.id', 'x.image', 'x.title']),
         null,
         pageWindow(body),
       )

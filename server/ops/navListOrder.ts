@@ -1,14 +1,13 @@
 import type { Address, OrderProduct } from '../../src/service/contract'
 import { charCount } from '../../src/shared/textRules'
-import type { DB } from '../db/index'
-import { prepared } from '../db/prepared'
+import { writeTx, type DB } from '../db/index'
 import { isPayMethod } from '../orders/methods'
 import { money } from '../money'
 import { createOrder, loadItem, termsOf, unorderable, type ItemRow } from '../orders/store'
 import { defineOps, ok, refuse } from '../registry'
 import { t } from '../schema'
 import { ownAddress } from './addressAdd'
-import { GONE } from './lists'
+import { GONE, rowId } from './lists'
 
 const MAX_NUM = 9999
 const MAX_REMARK = 500
@@ -34,21 +33,24 @@ function product(item: ItemRow): OrderProduct {
   return comm
 }
 
-const defaultAddress = (db: DB, userId: number) =>
-  prepared(db, 'SELECT id, name, phone, address, ference FROM addresses WHERE user_id = ? AND ference = 1').get(userId) as
-    | Address
-    | undefined
+const defaultAddress = (db: DB, userId: number): Promise<Address | undefined> =>
+  db
+    .selectFrom('addresses')
+    .select(['id', 'name', 'phone', 'address', 'ference'])
+    .where('user_id', '=', userId)
+    .where('ference', '=', 1)
+    .executeTakeFirst() as Promise<Address | undefined>
 
 export default defineOps('navList', {
   confirmOrder: {
     body: t.object({ commId: t.id() }, []),
     // Works signed out too, so the item shows before the sign-in that ordering needs.
-    handler: ({ db, user, body }) => {
-      const item = loadItem(db, Number(body.commId))
+    handler: async ({ db, user, body }) => {
+      const item = await loadItem(db, rowId(body.commId))
       if (!item) return refuse(GONE)
       const why = unorderable(item)
       if (why) return refuse(why)
-      const address = user ? defaultAddress(db, user.id) : undefined
+      const address = user ? await defaultAddress(db, user.id) : undefined
       return ok({ result: { comm: product(item), ...(address ? { address } : {}) } })
     },
   },
@@ -68,8 +70,8 @@ export default defineOps('navList', {
       },
       ['addressId'],
     ),
-    handler: ({ db, user, body, now }) => {
-      const item = loadItem(db, Number(body.commId))
+    handler: async ({ db, user, body, now }) => {
+      const item = await loadItem(db, rowId(body.commId))
       if (!item) return refuse(GONE)
       const why = unorderable(item)
       if (why) return refuse(why)
@@ -80,12 +82,12 @@ export default defineOps('navList', {
       // Only what can be delivered, with delivery chosen, keeps an address; it must be one of the user's.
       let delivery = null
       if (item.isDelivery === 1 && item.kind !== 3 && body.addressType === 1) {
-        const address = body.addressId === undefined ? undefined : ownAddress(db, user.id, body.addressId)
+        const address = body.addressId === undefined ? undefined : await ownAddress(db, user.id, body.addressId)
         if (!address) return refuse('请选择收货地址')
         delivery = { name: address.name, phone: address.phone, address: address.address }
       }
-      const made = db.transaction(() =>
-        createOrder(db, {
+      const made = await writeTx(db, (tx) =>
+        createOrder(tx, {
           userId: user.id,
           item,
           num: body.num,
@@ -94,7 +96,7 @@ export default defineOps('navList', {
           delivery,
           now: now(),
         }),
-      ).immediate()
+      )
       return ok({ result: { transaction: made.transactionId, transactionLogId: made.paymentId } })
     },
   },

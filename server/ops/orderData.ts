@@ -5,6 +5,7 @@ import { orderState, payRefusal, takeStep, type StepName } from '../orders/life'
 import { openPayment } from '../orders/payments'
 import { loadOrder, openBalance, orderDetails } from '../orders/store'
 import type { User } from '../auth'
+import { writeTx } from '../db/index'
 import { defineOps, ok, readReply, refuse, type Services } from '../registry'
 import { t } from '../schema'
 
@@ -14,10 +15,10 @@ const MAX_PAGE_SIZE = 1000
 
 const transactionBody = t.object({ transactionId: t.string({ maxLength: 64 }) }, [])
 
-function step({ db, settings, now }: Services, user: User, transactionId: string, name: StepName) {
-  const order = loadOrder(db, user.id, transactionId)
+async function step({ db, settings, now }: Services, user: User, transactionId: string, name: StepName) {
+  const order = await loadOrder(db, user.id, transactionId)
   if (!order) return refuse(MISSING)
-  const { ok: done, msg } = takeStep(db, order.id, name, { now: now(), cashbackRateBp: settings.cashbackRateBp })
+  const { ok: done, msg } = await takeStep(db, order.id, name, { now: now(), cashbackRateBp: settings.cashbackRateBp })
   return done ? { code: 0, msg } : refuse(msg)
 }
 
@@ -42,16 +43,17 @@ export default defineOps('orderData', {
       },
       ['transactionId'],
     ),
-    handler: ({ db, user, body }) => {
-      const order = body.transactionId ? loadOrder(db, user.id, body.transactionId) : undefined
+    handler: async ({ db, user, body }) => {
+      const order = body.transactionId ? await loadOrder(db, user.id, body.transactionId) : undefined
       if (!order) return refuse(MISSING)
       if (!isPayMethod(body.paymentId)) return refuse('请选择支付方式')
       const amount = body.type === 4 ? openBalance(order) : furtherAmount(body.amount)
       if (typeof amount === 'string') return refuse(amount)
       // checked on the order as it is inside the lock: a refund asked for meanwhile wins
-      const opened = db
-        .transaction(() => payRefusal(orderState(db, order.id), body.type) ?? openPayment(db, order.id, body.type, amount, body.paymentId))
-        .immediate()
+      const opened = await writeTx(
+        db,
+        async (tx) => payRefusal(await orderState(tx, order.id), body.type) ?? openPayment(tx, order.id, body.type, amount, body.paymentId),
+      )
       return typeof opened === 'string' ? refuse(opened) : ok({ result: { transactionLogId: opened } })
     },
   },
@@ -73,10 +75,10 @@ export default defineOps('orderData', {
   getOrderInfo: {
     auth: true,
     body: transactionBody,
-    handler: ({ db, user, body }) => {
-      const order = loadOrder(db, user.id, body.transactionId)
+    handler: async ({ db, user, body }) => {
+      const order = await loadOrder(db, user.id, body.transactionId)
       if (!order) return refuse(MISSING)
-      return ok({ orderInfo: orderDetails(db, order) })
+      return ok({ orderInfo: await orderDetails(db, order) })
     },
   },
 

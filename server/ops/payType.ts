@@ -9,18 +9,19 @@ export default defineOps('payType', {
   orderUniformly: {
     auth: true,
     body: t.object({ transactionLogId: t.integer(), payId: t.integer() }, ['transactionLogId', 'payId']),
-    handler: ({ db, user, dataDir, settings, body }) => {
-      const p = body.transactionLogId === undefined ? undefined : loadPayment(db, body.transactionLogId)
+    handler: async ({ db, user, dataDir, settings, body }) => {
+      const p = body.transactionLogId === undefined ? undefined : await loadPayment(db, body.transactionLogId)
       if (!p || p.userId !== user.id) return refuse(NO_PAYMENT)
       const why = paymentRefusal(p)
       if (why) return refuse(why)
       let methodId = p.methodId
       if (body.payId !== undefined) {
         if (!isPayMethod(body.payId)) return refuse('请选择支付方式')
-        setPaymentMethod(db, p.id, body.payId)
+        await setPaymentMethod(db, p.id, body.payId)
         methodId = body.payId
       }
-      return ok({ result: providerPayment(paymentKey(dataDir, settings.paySandboxKey), { paymentId: p.id, amountFen: p.amountFen, methodId }) })
+      const key = await paymentKey(db, dataDir, settings.paySandboxKey)
+      return ok({ result: providerPayment(key, { paymentId: p.id, amountFen: p.amountFen, methodId }) })
     },
   },
 })

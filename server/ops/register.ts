@@ -5,8 +5,7 @@ import { userIdByPhone } from '../accounts/phone'
 import { clearLoginFailures, signIn } from '../accounts/signIn'
 import { endOtherSessions } from '../auth'
 import { holderFor } from '../devices'
-import type { DB } from '../db/index'
-import { isUniqueViolation, prepared } from '../db/prepared'
+import { isUniqueViolation, writeTx, type DB } from '../db/index'
 import { defineOps, refuse } from '../registry'
 import { t } from '../schema'
 
@@ -25,17 +24,18 @@ function precheck(body: { mobile: string; password: string }): string | null {
 }
 
 
-function createUser(db: DB, phone: string, hash: string, now: number): number {
-  const { lastInsertRowid } = prepared(
-    db,
-    'INSERT INTO users (phone, password_hash, nickname, avatar, role_id, created_at) VALUES (?, ?, ?, ?, 4, ?)',
-  ).run(phone, hash, `用户${phone.slice(-4)}`, '', now)
-  return Number(lastInsertRowid)
+async function createUser(db: DB, phone: string, hash: string, now: number): Promise<number> {
+  const { id } = await db
+    .insertInto('users')
+    .values({ phone, password_hash: hash, nickname: `用户${phone.slice(-4)}`, avatar: '', role_id: 4, created_at: now })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return id
 }
 
 // The code is checked first and used up only once the hash is ready, in the
 // transaction that acts on it: a busy answer while hashing leaves it usable.
-const answer = (outcome: { refusal: string } | { map: ReturnType<typeof signIn> }, msg: string) =>
+const answer = (outcome: { refusal: string } | { map: Awaited<ReturnType<typeof signIn>> }, msg: string) =>
   'map' in outcome ? success(msg, outcome) : refuse(outcome.refusal)
 
 export default defineOps('register', {
@@ -46,19 +46,21 @@ export default defineOps('register', {
       const { db, device, body } = ctx
       const invalid = precheck(body)
       if (invalid) return refuse(invalid)
-      if (userIdByPhone(db, body.mobile) !== null) return refuse(MSG.registered)
-      const refusal = checkCode(ctx, body.mobile, 1, body.code, false)
+      if ((await userIdByPhone(db, body.mobile)) !== null) return refuse(MSG.registered)
+      const refusal = await checkCode(ctx, body.mobile, 1, body.code, false)
       if (refusal) return refuse(refusal)
       const hash = await ctx.passwords.hash(body.password)
       try {
-        const outcome = db.transaction(() => {
-          const late = checkCode(ctx, body.mobile, 1, body.code, true)
+        const outcome = await writeTx(db, async (tx) => {
+          const inTx = { ...ctx, db: tx }
+          const late = await checkCode(inTx, body.mobile, 1, body.code, true)
           if (late) return { refusal: late }
-          return { map: signIn(ctx, createUser(db, body.mobile, hash, ctx.now()), device) }
-        }).immediate()
+          return { map: await signIn(inTx, await createUser(tx, body.mobile, hash, ctx.now()), device) }
+        })
         return answer(outcome, '注册成功')
       } catch (err) {
-        // Another registration of the same number won while the hash was computed.
+        // Another registration of the same number won while the hash was computed; the
+        // transaction ended with the failed insert, and the code is still unused.
         if (isUniqueViolation(err)) return refuse(MSG.registered)
         throw err
       }
@@ -72,23 +74,24 @@ export default defineOps('register', {
       const { db, device, body } = ctx
       const invalid = precheck(body)
       if (invalid) return refuse(invalid)
-      if (userIdByPhone(db, body.mobile) === null) return refuse(MSG.notRegistered)
+      if ((await userIdByPhone(db, body.mobile)) === null) return refuse(MSG.notRegistered)
       // The reset code went to this device's own budget when it is a known device of the number.
-      const holder = holderFor(db, device, body.mobile, ctx.now())
-      const refusal = checkCode(ctx, body.mobile, 3, body.code, false, holder)
+      const holder = await holderFor(db, device, body.mobile, ctx.now())
+      const refusal = await checkCode(ctx, body.mobile, 3, body.code, false, holder)
       if (refusal) return refuse(refusal)
       const hash = await ctx.passwords.hash(body.password)
-      const outcome = db.transaction(() => {
-        const id = userIdByPhone(db, body.mobile)
+      const outcome = await writeTx(db, async (tx) => {
+        const inTx = { ...ctx, db: tx }
+        const id = await userIdByPhone(tx, body.mobile)
         if (id === null) return { refusal: MSG.notRegistered }
-        const late = checkCode(ctx, body.mobile, 3, body.code, true, holder)
+        const late = await checkCode(inTx, body.mobile, 3, body.code, true, holder)
         if (late) return { refusal: late }
-        prepared(db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(hash, id)
+        await tx.updateTable('users').set({ password_hash: hash }).where('id', '=', id).execute()
         // Every device signed in with the old password is signed out.
-        endOtherSessions(db, id)
-        clearLoginFailures(ctx, body.mobile)
-        return { map: signIn(ctx, id, device) }
-      }).immediate()
+        await endOtherSessions(tx, id)
+        await clearLoginFailures(inTx, body.mobile)
+        return { map: await signIn(inTx, id, device) }
+      })
       return answer(outcome, '密码重置成功')
     },
   },

@@ -3,8 +3,8 @@
 // checked on the order as read inside the write transaction that makes the change;
 // anything else is refused with its reason and changes nothing. No state is left that
 // no step leaves: a pending refund holds the order until it is granted.
-import type { DB } from '../db/index'
-import { prepared } from '../db/prepared'
+import { writeTx, type DB } from '../db/index'
+import { forUpdate } from '../db/rowLock'
 import { creditOrderCashback, creditPaymentCashback, type CashbackTerms } from '../wallet'
 import { isDepositScheme, type OrderRow } from './store'
 
@@ -22,14 +22,23 @@ export const REFUND_PENDING_COMPLETE = '该订单有待处理的退款申请，�
 
 const COMPLETED = 4
 
-/** The order's state as stored now; read inside the transaction that acts on it. */
-export function orderState(db: DB, orderId: number): OrderState {
-  return prepared(
+/** The order's state as stored now; read (and on PostgreSQL locked) inside the transaction that acts on it. */
+export function orderState(db: DB, orderId: number): Promise<OrderState> {
+  return forUpdate(
     db,
-    `SELECT kind, pay_type AS payType, status, last_pay_status AS lastPayStatus, earnest_cents AS earnestCents,
-            delivery_status AS deliveryStatus, refund_status AS refundStatus
-       FROM orders WHERE id = ?`,
-  ).get(orderId) as OrderState
+    db
+      .selectFrom('orders')
+      .select([
+        'kind',
+        'pay_type as payType',
+        'status',
+        'last_pay_status as lastPayStatus',
+        'earnest_cents as earnestCents',
+        'delivery_status as deliveryStatus',
+        'refund_status as refundStatus',
+      ])
+      .where('id', '=', orderId),
+  ).executeTakeFirstOrThrow()
 }
 
 /** Why the order cannot take a payment of this kind now, or null when it can. */
@@ -57,11 +66,11 @@ export function payRefusal(o: Omit<OrderState, 'deliveryStatus'>, kind: PaymentK
  * transaction. A payment made after completion earns its cash-back at once; the
  * ones before wait for the completion.
  */
-export function paymentTaken(db: DB, orderId: number, paymentId: number, kind: PaymentKind, terms: CashbackTerms): void {
+export async function paymentTaken(db: DB, orderId: number, paymentId: number, kind: PaymentKind, terms: CashbackTerms): Promise<void> {
   const { now } = terms
-  if (kind === 1) prepared(db, 'UPDATE orders SET status = 1, updated_at = ? WHERE id = ?').run(now, orderId)
-  if (kind === 4) prepared(db, 'UPDATE orders SET last_pay_status = 1, updated_at = ? WHERE id = ?').run(now, orderId)
-  if (orderState(db, orderId).status === COMPLETED) creditPaymentCashback(db, paymentId, terms)
+  if (kind === 1) await db.updateTable('orders').set({ status: 1, updated_at: now }).where('id', '=', orderId).execute()
+  if (kind === 4) await db.updateTable('orders').set({ last_pay_status: 1, updated_at: now }).where('id', '=', orderId).execute()
+  if ((await orderState(db, orderId)).status === COMPLETED) await creditPaymentCashback(db, paymentId, terms)
 }
 
 type StepState = Pick<OrderState, 'status' | 'deliveryStatus' | 'refundStatus'>
@@ -72,7 +81,7 @@ interface Step {
   refusal: (o: StepState) => string
   change: Partial<StepState>
   /** What else the step does, in its transaction. */
-  then?: (db: DB, orderId: number, terms: CashbackTerms) => void
+  then?: (db: DB, orderId: number, terms: CashbackTerms) => Promise<void>
   done: string
 }
 
@@ -120,26 +129,21 @@ export const steps = {
 export type StepName = keyof typeof steps
 
 /**
- * Takes one step on an order that is read again inside the write lock, so two
- * callers (the server and a staff command) never both pass the same check.
+ * Takes one step on an order that is read again inside its write transaction, so two
+ * callers (two server processes, a staff command) never both pass the same check.
  */
-export function takeStep(db: DB, orderId: number, name: StepName, terms: CashbackTerms): { ok: boolean; msg: string } {
+export function takeStep(db: DB, orderId: number, name: StepName, terms: CashbackTerms): Promise<{ ok: boolean; msg: string }> {
   const step: Step = steps[name]
-  const { now } = terms
-  return db
-    .transaction(() => {
-      const o = orderState(db, orderId)
-      if (!step.allowed(o)) return { ok: false, msg: step.refusal(o) }
-      const next = { ...o, ...step.change }
-      prepared(db, 'UPDATE orders SET status = ?, delivery_status = ?, refund_status = ?, updated_at = ? WHERE id = ?').run(
-        next.status,
-        next.deliveryStatus,
-        next.refundStatus,
-        now,
-        orderId,
-      )
-      step.then?.(db, orderId, terms)
-      return { ok: true, msg: step.done }
-    })
-    .immediate()
+  return writeTx(db, async (tx) => {
+    const o = await orderState(tx, orderId)
+    if (!step.allowed(o)) return { ok: false, msg: step.refusal(o) }
+    const next = { ...o, ...step.change }
+    await tx
+      .updateTable('orders')
+      .set({ status: next.status, delivery_status: next.deliveryStatus, refund_status: next.refundStatus, updated_at: terms.now })
+      .where('id', '=', orderId)
+      .execute()
+    await step.then?.(tx, orderId, terms)
+    return { ok: true, msg: step.done }
+  })
 }

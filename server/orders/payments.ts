@@ -1,8 +1,8 @@
 // Payment records and the one place that marks them paid. A record becomes paid
 // only through a confirmation signed by the payment provider, for that record
 // and its exact amount, and at most once.
-import type { DB } from '../db/index'
-import { prepared } from '../db/prepared'
+import { writeTx, type DB } from '../db/index'
+import { forUpdate } from '../db/rowLock'
 import { sign, verify } from '../sandbox/signing'
 import type { CashbackTerms } from '../wallet'
 import { newPaymentId } from './ids'
@@ -15,26 +15,28 @@ export const NO_PAYMENT = '支付记录不存在'
  * A new pending payment of kind 3 or 4. The balance has one pending record at a
  * time: asking again reuses it, so the balance cannot be paid twice.
  */
-export function openPayment(db: DB, orderId: number, kind: 3 | 4, amountFen: number, methodId: number, now = Date.now()): number {
-  if (kind === 4) {
-    const pending = prepared(db, 'SELECT id FROM payments WHERE order_id = ? AND kind = 4 AND paid = 0', true).get(orderId) as
-      | number
-      | undefined
-    if (pending !== undefined) {
-      prepared(db, 'UPDATE payments SET method_id = ?, amount_cents = ? WHERE id = ?').run(methodId, amountFen, pending)
-      return pending
+export function openPayment(db: DB, orderId: number, kind: 3 | 4, amountFen: number, methodId: number, now = Date.now()): Promise<number> {
+  return writeTx(db, async (tx) => {
+    if (kind === 4) {
+      const pending = await tx
+        .selectFrom('payments')
+        .select('id')
+        .where('order_id', '=', orderId)
+        .where('kind', '=', 4)
+        .where('paid', '=', 0)
+        .executeTakeFirst()
+      if (pending) {
+        await tx.updateTable('payments').set({ method_id: methodId, amount_cents: amountFen }).where('id', '=', pending.id).execute()
+        return pending.id
+      }
     }
-  }
-  const id = newPaymentId(db)
-  prepared(db, 'INSERT INTO payments (id, order_id, kind, amount_cents, method_id, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
-    id,
-    orderId,
-    kind,
-    amountFen,
-    methodId,
-    now,
-  )
-  return id
+    const id = await newPaymentId(tx)
+    await tx
+      .insertInto('payments')
+      .values({ id, order_id: orderId, kind, amount_cents: amountFen, method_id: methodId, created_at: now })
+      .execute()
+    return id
+  })
 }
 
 /** A payment record with the state of its order. */
@@ -49,15 +51,29 @@ export interface PaymentRow extends Omit<OrderState, 'deliveryStatus'> {
   transactionId: string
 }
 
-export function loadPayment(db: DB, paymentId: number): PaymentRow | undefined {
-  return prepared(
-    db,
-    `SELECT p.id, p.order_id AS orderId, p.kind AS paymentKind, p.amount_cents AS amountFen, p.method_id AS methodId, p.paid,
-            o.user_id AS userId, o.transaction_id AS transactionId, o.kind, o.pay_type AS payType, o.status,
-            o.last_pay_status AS lastPayStatus, o.earnest_cents AS earnestCents, o.refund_status AS refundStatus
-       FROM payments p JOIN orders o ON o.id = p.order_id
-      WHERE p.id = ?`,
-  ).get(paymentId) as PaymentRow | undefined
+const paymentRows = (db: DB) =>
+  db
+    .selectFrom('payments as p')
+    .innerJoin('orders as o', 'o.id', 'p.order_id')
+    .select([
+      'p.id',
+      'p.order_id as orderId',
+      'p.kind as paymentKind',
+      'p.amount_cents as amountFen',
+      'p.method_id as methodId',
+      'p.paid',
+      'o.user_id as userId',
+      'o.transaction_id as transactionId',
+      'o.kind',
+      'o.pay_type as payType',
+      'o.status',
+      'o.last_pay_status as lastPayStatus',
+      'o.earnest_cents as earnestCents',
+      'o.refund_status as refundStatus',
+    ])
+
+export async function loadPayment(db: DB, paymentId: number): Promise<PaymentRow | undefined> {
+  return (await paymentRows(db).where('p.id', '=', paymentId).executeTakeFirst()) as PaymentRow | undefined
 }
 
 /** Why this record cannot be paid now, or null when it can. */
@@ -65,8 +81,8 @@ export function paymentRefusal(p: PaymentRow): string | null {
   return p.paid ? ALREADY_PAID : payRefusal(p, p.paymentKind)
 }
 
-export function setPaymentMethod(db: DB, paymentId: number, methodId: number): void {
-  prepared(db, 'UPDATE payments SET method_id = ? WHERE id = ? AND paid = 0').run(methodId, paymentId)
+export async function setPaymentMethod(db: DB, paymentId: number, methodId: number): Promise<void> {
+  await db.updateTable('payments').set({ method_id: methodId }).where('id', '=', paymentId).where('paid', '=', 0).execute()
 }
 
 // ---------------------------------------------------------------------------
@@ -92,7 +108,7 @@ export type Outcome = { code: 0; msg: 'success' } | { code: 1; msg: string }
  * the provider's signature, then records the payment. A second confirmation of
  * the same record is answered as already paid and changes nothing.
  */
-export function confirmPayment(db: DB, key: Buffer, note: PaymentConfirmation, terms: CashbackTerms): Outcome {
+export async function confirmPayment(db: DB, key: Buffer, note: PaymentConfirmation, terms: CashbackTerms): Promise<Outcome> {
   const { paymentId, amountFen } = note
   if (!Number.isSafeInteger(paymentId) || !Number.isSafeInteger(amountFen)) return { code: 1, msg: '签名无效' }
   if (!verify(key, 'payment-confirmation', { paymentId, amountFen }, note.sign)) return { code: 1, msg: '签名无效' }
@@ -104,17 +120,16 @@ export function confirmPayment(db: DB, key: Buffer, note: PaymentConfirmation, t
  * exact amount and the order's state, all in one write transaction. Only a
  * handler that has verified the provider's signature may call it.
  */
-export function recordPayment(db: DB, paymentId: number, amountFen: number, terms: CashbackTerms): Outcome {
-  return db
-    .transaction((): Outcome => {
-      const p = loadPayment(db, paymentId)
-      if (!p) return { code: 1, msg: NO_PAYMENT }
-      if (p.amountFen !== amountFen) return { code: 1, msg: '支付金额不符' }
-      const refusal = paymentRefusal(p)
-      if (refusal) return { code: 1, msg: refusal }
-      prepared(db, 'UPDATE payments SET paid = 1, paid_at = ? WHERE id = ? AND paid = 0').run(terms.now, paymentId)
-      paymentTaken(db, p.orderId, paymentId, p.paymentKind, terms)
-      return { code: 0, msg: 'success' }
-    })
-    .immediate()
+export function recordPayment(db: DB, paymentId: number, amountFen: number, terms: CashbackTerms): Promise<Outcome> {
+  return writeTx(db, async (tx): Promise<Outcome> => {
+    // the record and its order locked: a second confirmation waits here, then finds it paid
+    const p = (await forUpdate(tx, paymentRows(tx).where('p.id', '=', paymentId)).executeTakeFirst()) as PaymentRow | undefined
+    if (!p) return { code: 1, msg: NO_PAYMENT }
+    if (p.amountFen !== amountFen) return { code: 1, msg: '支付金额不符' }
+    const refusal = paymentRefusal(p)
+    if (refusal) return { code: 1, msg: refusal }
+    await tx.updateTable('payments').set({ paid: 1, paid_at: terms.now }).where('id', '=', paymentId).where('paid', '=', 0).execute()
+    await paymentTaken(tx, p.orderId, paymentId, p.paymentKind, terms)
+    return { code: 0, msg: 'success' }
+  })
 }

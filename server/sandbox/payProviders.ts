@@ -45,7 +45,7 @@ export function providerPayment(key: Buffer, p: PaymentRequest, now = Date.now()
 const DIGITS = /^[0-9]{1,16}$/
 
 /** The provider confirms a payment it has checked: record id and amount, signed. */
-function deliver(db: DB, key: Buffer, paymentId: string, amountFen: number, terms: CashbackTerms): Outcome {
+async function deliver(db: DB, key: Buffer, paymentId: string, amountFen: number, terms: CashbackTerms): Promise<Outcome> {
   if (!DIGITS.test(paymentId)) return { code: 1, msg: NO_PAYMENT }
   return confirmPayment(db, key, signConfirmation(key, Number(paymentId), amountFen), terms)
 }
@@ -53,7 +53,7 @@ function deliver(db: DB, key: Buffer, paymentId: string, amountFen: number, term
 const ALIPAY_FIELDS = ['app_id', 'out_trade_no', 'total_amount', 'timestamp', 'sign']
 
 /** The sandbox Alipay: pays the order string it signed, unchanged. */
-export function alipayPay(db: DB, key: Buffer, orderInfo: unknown, terms: CashbackTerms): Outcome {
+export async function alipayPay(db: DB, key: Buffer, orderInfo: unknown, terms: CashbackTerms): Promise<Outcome> {
   if (typeof orderInfo !== 'string' || orderInfo.length > 2000) return BAD_SIGNATURE
   const params = new URLSearchParams(orderInfo)
   const names = [...params.keys()]
@@ -68,7 +68,7 @@ export function alipayPay(db: DB, key: Buffer, orderInfo: unknown, terms: Cashba
 const WXPAY_TEXTS = ['appid', 'partnerid', 'prepayid', 'noncestr', 'timestamp', 'package']
 
 /** The sandbox WeChat Pay: pays the record it signed, unchanged. */
-export function wxpayPay(db: DB, key: Buffer, record: unknown, terms: CashbackTerms): Outcome {
+export async function wxpayPay(db: DB, key: Buffer, record: unknown, terms: CashbackTerms): Promise<Outcome> {
   if (typeof record !== 'object' || record === null || Array.isArray(record)) return BAD_SIGNATURE
   const r = record as Record<string, unknown>
   const names = Object.keys(r)
@@ -85,11 +85,11 @@ export function wxpayPay(db: DB, key: Buffer, record: unknown, terms: CashbackTe
  * pays is only what the back end signed.
  */
 export function registerSandboxPay(app: FastifyInstance, { db, dataDir, settings, now }: Services): void {
-  const key = paymentKey(dataDir, settings.paySandboxKey)
+  const key = () => paymentKey(db, dataDir, settings.paySandboxKey)
   const terms = (): CashbackTerms => ({ now: now(), cashbackRateBp: settings.cashbackRateBp })
   const body = { type: 'object' }
   app.post('/sandbox/alipay/pay', { schema: { body } }, async (req) =>
-    alipayPay(db, key, (req.body as { orderInfo?: unknown }).orderInfo, terms()),
+    alipayPay(db, await key(), (req.body as { orderInfo?: unknown }).orderInfo, terms()),
   )
-  app.post('/sandbox/wxpay/pay', { schema: { body } }, async (req) => wxpayPay(db, key, req.body, terms()))
+  app.post('/sandbox/wxpay/pay', { schema: { body } }, async (req) => wxpayPay(db, await key(), req.body, terms()))
 }

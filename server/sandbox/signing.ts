@@ -2,33 +2,55 @@
 // over the fields of a message, with the message's purpose in front so that a
 // signature made for one kind of message never passes for another.
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
-import { readFileSync, writeFileSync } from 'node:fs'
+import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
+import type { DB } from '../db/index'
 
+/** Where earlier versions kept the key; a key found there is taken over, so its signatures stay valid. */
 export const KEY_FILE = 'sandbox-pay.key'
+
+const SECRET_NAME = 'sandbox-pay-key'
 
 export type Purpose = 'alipay-order' | 'wxpay-order' | 'payment-confirmation'
 
-const keys = new Map<string, Buffer>()
+const keys = new WeakMap<DB, Promise<Buffer>>()
+
+const keptKey = (dataDir: string): string | undefined => {
+  try {
+    return readFileSync(join(dataDir, KEY_FILE), 'utf8').trim() || undefined
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code === 'ENOENT') return undefined
+    throw err
+  }
+}
+
+async function storedKey(db: DB, dataDir: string): Promise<Buffer> {
+  const read = () => db.selectFrom('shared_secrets').select('value').where('name', '=', SECRET_NAME).executeTakeFirst()
+  let row = await read()
+  if (!row) {
+    // Whichever process comes first makes it; every other one reads that one.
+    const value = keptKey(dataDir) ?? randomBytes(32).toString('hex')
+    await db.insertInto('shared_secrets').values({ name: SECRET_NAME, value }).onConflict((oc) => oc.column('name').doNothing()).execute()
+    row = await read()
+  }
+  if (!row) throw new Error('the sandbox payment key could not be stored')
+  return Buffer.from(row.value, 'utf8')
+}
 
 /**
- * The signing key: the setting PAY_SANDBOX_KEY, or else the key kept in
- * DATA_DIR/sandbox-pay.key, made on first use. The server and the staff commands
- * share it through that file.
+ * The signing key: the setting PAY_SANDBOX_KEY, or else the one key kept in the
+ * database, made on first use, so that every server process and the staff commands
+ * sign with the same one.
  */
-export function paymentKey(dataDir: string, setting: string | undefined): Buffer {
-  if (setting) return Buffer.from(setting, 'utf8')
-  const file = join(dataDir, KEY_FILE)
-  let key = keys.get(file)
-  if (key) return key
-  try {
-    // 'wx' fails when another process made it first; then its key is the one
-    writeFileSync(file, randomBytes(32).toString('hex'), { flag: 'wx', mode: 0o600 })
-  } catch (err) {
-    if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err
+export function paymentKey(db: DB, dataDir: string, setting: string | undefined): Promise<Buffer> {
+  if (setting) return Promise.resolve(Buffer.from(setting, 'utf8'))
+  let key = keys.get(db)
+  if (!key) {
+    key = storedKey(db, dataDir)
+    keys.set(db, key)
+    // A failed read is tried again next time.
+    key.catch(() => keys.delete(db))
   }
-  key = Buffer.from(readFileSync(file, 'utf8').trim(), 'utf8')
-  keys.set(file, key)
   return key
 }
 

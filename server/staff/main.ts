@@ -1,5 +1,5 @@
 // `npm run ops -- <command> …`: what the platform's staff or an outside provider would do,
-// on the same database as `npm start` (DATA_DIR), also while the server runs.
+// on the same database as `npm start` (DATABASE_URL, else DATA_DIR), also while the server runs.
 import { join } from 'node:path'
 import { requireDataDir } from '../dataDir'
 import { closeDatabase, openDatabase } from '../db/index'
@@ -17,7 +17,10 @@ if (!command) {
 
 const settings = settingsOrExit(process.env)
 const dataDir = requireDataDir(settings.dataDir)
-const db = openDatabase(join(dataDir, 'app.db'))
+const db = await openDatabase({ databaseUrl: settings.databaseUrl, sqliteFile: join(dataDir, 'app.db') }).catch((err: unknown) => {
+  console.error(`cannot open the database: ${err instanceof Error ? err.message : String(err)}`)
+  process.exit(1)
+})
 try {
   const line = await command.run(db, args, { dataDir, settings, now: () => Date.now() })
   console.log(line)
@@ -25,5 +28,5 @@ try {
   console.error(err instanceof Error ? err.message : String(err))
   process.exitCode = err instanceof UsageError ? 2 : 1
 } finally {
-  closeDatabase(db)
+  await closeDatabase(db)
 }

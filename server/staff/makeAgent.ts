@@ -12,7 +12,7 @@ const count = (text: string | undefined, what: string): number => {
 /** Turns an account into an agent of level 1, 2 or 3 with that many free ports per lower level. */
 export const makeAgentCommand: StaffCommand = {
   usage: 'make-agent <phone> <level 1|2|3> [level-2 ports] [level-3 ports]',
-  run(db, args, { now }) {
+  async run(db, args, { now }) {
     const [phone, levelText, bText, cText, ...rest] = args
     if (!phone || !levelText || rest.length) throw new UsageError(`usage: ${makeAgentCommand.usage}`)
     if (!isPhone(phone)) throw new UsageError(`"${phone}" is not a mobile number`)
@@ -23,9 +23,9 @@ export const makeAgentCommand: StaffCommand = {
     // Only lower levels can be opened: a level-2 agent has no level-2 ports, level 3 none at all.
     if (b > 0 && level >= 2) throw new UsageError(`a level-${level} agent cannot hold level-2 ports`)
     if (c > 0 && level >= 3) throw new UsageError('a level-3 agent cannot hold level-3 ports')
-    const userId = userIdByPhone(db, phone)
+    const userId = await userIdByPhone(db, phone)
     if (userId === null) throw new UsageError(`no account with the number ${phone}: register it first`)
-    makeAgent(db, userId, level, { b, c }, now())
+    await makeAgent(db, userId, level, { b, c }, now())
     return `${phone} is now a level-${level} agent with ${b} free level-2 and ${c} free level-3 ports`
   },
 }

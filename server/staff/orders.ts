@@ -2,13 +2,14 @@
 // platform's work; `pay` confirms a pending payment through the sandbox provider
 // as if the user had; `orders` gives an account many paid orders to try lists with.
 import { isPhone } from '../../src/shared/phone'
-import type { DB } from '../db/index'
-import { prepared } from '../db/prepared'
+import { userIdByPhone } from '../accounts/phone'
+import { sql } from 'kysely'
+import { writeTx, type DB } from '../db/index'
 import { takeStep, type StepName } from '../orders/life'
 import { ALIPAY, PAY_METHODS } from '../orders/methods'
 import { money } from '../money'
 import { loadPayment, paymentRefusal, type Outcome } from '../orders/payments'
-import { createOrder, loadItem, loadOrderForStaff, unorderable } from '../orders/store'
+import { createOrder, loadItem, loadOrderForStaff, unorderable, type ItemRow } from '../orders/store'
 import { alipayPay, providerPayment, wxpayPay } from '../sandbox/payProviders'
 import { paymentKey } from '../sandbox/signing'
 import type { CashbackTerms } from '../wallet'
@@ -21,8 +22,8 @@ function oneArgument(args: string[], name: string): string {
   return args[0]
 }
 
-function orderOf(db: DB, transactionId: string) {
-  const order = loadOrderForStaff(db, transactionId)
+async function orderOf(db: DB, transactionId: string) {
+  const order = await loadOrderForStaff(db, transactionId)
   if (!order) throw new UsageError(`no order ${transactionId}`)
   return order
 }
@@ -30,9 +31,9 @@ function orderOf(db: DB, transactionId: string) {
 function stepCommand(name: string, step: StepName): StaffCommand {
   return {
     usage: `${name} <transactionId>`,
-    run: (db, args, env) => {
+    run: async (db, args, env) => {
       const transactionId = oneArgument(args, name)
-      const { ok, msg } = takeStep(db, orderOf(db, transactionId).id, step, cashbackTerms(env))
+      const { ok, msg } = await takeStep(db, (await orderOf(db, transactionId)).id, step, cashbackTerms(env))
       if (!ok) throw new Error(`${transactionId}: ${msg}`)
       return `${transactionId}: ${msg}`
     },
@@ -41,56 +42,64 @@ function stepCommand(name: string, step: StepName): StaffCommand {
 
 const cashbackTerms = ({ settings, now }: StaffEnv): CashbackTerms => ({ now: now(), cashbackRateBp: settings.cashbackRateBp })
 
-const keyOf = ({ dataDir, settings }: StaffEnv) => paymentKey(dataDir, settings.paySandboxKey)
+const keyOf = (db: DB, { dataDir, settings }: StaffEnv) => paymentKey(db, dataDir, settings.paySandboxKey)
 
 /** Pays one pending payment record through its sandbox provider, with the provider's signed confirmation. */
-function payThroughSandbox(db: DB, key: Buffer, paymentId: number, terms: CashbackTerms): Outcome {
-  const p = loadPayment(db, paymentId)
+async function payThroughSandbox(db: DB, key: Buffer, paymentId: number, terms: CashbackTerms): Promise<Outcome> {
+  const p = await loadPayment(db, paymentId)
   if (!p) return { code: 1, msg: '支付记录不存在' }
   const request = providerPayment(key, { paymentId, amountFen: p.amountFen, methodId: p.methodId })
   return p.methodId === ALIPAY ? alipayPay(db, key, request.orderInfo, terms) : wxpayPay(db, key, request, terms)
 }
 
 /** The payment the order waits for: its first one while unpaid, else the newest pending one it can take. */
-function pendingPayment(db: DB, orderId: number): number | undefined {
-  const ids = prepared(db, 'SELECT id FROM payments WHERE order_id = ? AND paid = 0 ORDER BY kind = 1 DESC, created_at DESC', true).all(
-    orderId,
-  ) as number[]
-  return ids.find((id) => paymentRefusal(loadPayment(db, id)!) === null)
+async function pendingPayment(db: DB, orderId: number): Promise<number | undefined> {
+  const pending = await db
+    .selectFrom('payments')
+    .select('id')
+    .where('order_id', '=', orderId)
+    .where('paid', '=', 0)
+    .orderBy(sql`CASE WHEN kind = 1 THEN 0 ELSE 1 END`)
+    .orderBy('created_at', 'desc')
+    .execute()
+  for (const { id } of pending) if (paymentRefusal((await loadPayment(db, id))!) === null) return id
+  return undefined
 }
 
 const pay: StaffCommand = {
   usage: 'pay <transactionId>',
-  run: (db, args, env) => {
+  run: async (db, args, env) => {
     const transactionId = oneArgument(args, 'pay')
-    const order = orderOf(db, transactionId)
-    const paymentId = pendingPayment(db, order.id)
+    const order = await orderOf(db, transactionId)
+    const paymentId = await pendingPayment(db, order.id)
     if (paymentId === undefined) throw new Error(`${transactionId}: 该订单没有待支付的款项`)
-    const outcome = payThroughSandbox(db, keyOf(env), paymentId, cashbackTerms(env))
+    const outcome = await payThroughSandbox(db, await keyOf(db, env), paymentId, cashbackTerms(env))
     if (outcome.code !== 0) throw new Error(`${transactionId}: ${outcome.msg}`)
-    return `${transactionId}: paid ${money(loadPayment(db, paymentId)!.amountFen)} (payment ${paymentId})`
+    return `${transactionId}: paid ${money((await loadPayment(db, paymentId))!.amountFen)} (payment ${paymentId})`
   },
 }
 
 const orders: StaffCommand = {
   usage: 'orders <phone> <n>',
-  run: (db, args, env) => {
+  run: async (db, args, env) => {
     const [phone, count] = args
     if (args.length !== 2 || !isPhone(phone) || !/^[1-9][0-9]*$/.test(count) || Number(count) > MAX_ORDERS) {
       throw new UsageError(`usage: npm run ops -- orders <phone> <n>, n from 1 to ${MAX_ORDERS}`)
     }
-    const userId = prepared(db, 'SELECT id FROM users WHERE phone = ?', true).get(phone) as number | undefined
-    if (userId === undefined) throw new UsageError(`no account with the phone number ${phone}`)
-    const items = (prepared(db, 'SELECT id FROM items ORDER BY id', true).all() as number[])
-      .map((id) => loadItem(db, id)!)
-      .filter((item) => unorderable(item) === null)
-    const key = keyOf(env)
+    const userId = await userIdByPhone(db, phone)
+    if (userId === null) throw new UsageError(`no account with the phone number ${phone}`)
+    const items: ItemRow[] = []
+    for (const { id } of await db.selectFrom('items').select('id').orderBy('id').execute()) {
+      const item = (await loadItem(db, id))!
+      if (unorderable(item) === null) items.push(item)
+    }
+    const key = await keyOf(db, env)
     const n = Number(count)
     const terms = cashbackTerms(env)
     const now = terms.now
-    db.transaction(() => {
+    await writeTx(db, async (tx) => {
       for (let i = 0; i < n; i++) {
-        const { paymentId } = createOrder(db, {
+        const { paymentId } = await createOrder(tx, {
           userId,
           item: items[i % items.length],
           num: 1 + (i % 3),
@@ -100,10 +109,10 @@ const orders: StaffCommand = {
           // a minute apart, the newest last, so the list order is clear
           now: now - (n - i) * 60_000,
         })
-        const outcome = payThroughSandbox(db, key, paymentId, terms)
+        const outcome = await payThroughSandbox(tx, key, paymentId, terms)
         if (outcome.code !== 0) throw new Error(outcome.msg)
       }
-    }).immediate()
+    })
     return `${phone}: ${n} paid orders added`
   },
 }

@@ -2,15 +2,16 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
-import Database from 'better-sqlite3'
 import { afterEach, describe, expect, it } from 'vitest'
 import { buildApp, type AppOptions } from '../../server/app'
 import { hashToken, issueToken } from '../../server/auth'
-import { prepareDatabase } from '../../server/db/index'
 import { company } from '../../server/db/seedData'
 import { allOps } from '../../server/ops/index'
 import { ok, type OpGroup } from '../../server/registry'
+import { closeDb, postgresDb } from '../../server/db/database'
+import { KEY_FILE, paymentKey } from '../../server/sandbox/signing'
 import { t } from '../../server/schema'
+import { testDb } from './setup'
 
 // Operations that exist only here, to drive the registry's checks.
 const testOps: OpGroup = {
@@ -46,12 +47,13 @@ function tempDir(): string {
   return dir
 }
 
-function setup(options: Partial<AppOptions> = {}) {
-  const db = prepareDatabase(new Database(':memory:'))
+async function setup(options: Partial<AppOptions> = {}) {
+  const database = await testDb()
+  const { db } = database
   const app = buildApp({ db, ops: [...allOps, testOps], ...options })
   cleanup.push(async () => {
     await app.close()
-    db.close()
+    await database.close()
   })
   const post = (url: string, payload?: string, headers: Record<string, string> = {}) =>
     app.inject({
@@ -69,7 +71,7 @@ describe('myData getCompanyMessage', () => {
     ['empty object', '{}'],
     ['null', 'null'],
   ])('answers the seeded platform record (%s)', async (_name, payload) => {
-    const { post } = setup()
+    const { post } = await setup()
     const res = await post('/api/myData/getCompanyMessage', payload)
     expect(res.statusCode).toBe(200)
     const { remark, ...rest } = company
@@ -78,13 +80,13 @@ describe('myData getCompanyMessage', () => {
   })
 
   it('refuses a bare value where no body is taken', async () => {
-    const { post } = setup()
+    const { post } = await setup()
     expect((await post('/api/myData/getCompanyMessage', '5')).json()).toEqual({ code: 1, msg: '请求参数有误' })
   })
 
   it('reports a missing record as a refusal', async () => {
-    const { db, post } = setup()
-    db.prepare('DELETE FROM company').run()
+    const { db, post } = await setup()
+    await db.deleteFrom('company').execute()
     const body = (await post('/api/myData/getCompanyMessage')).json()
     expect(body.code).not.toBe(0)
     expect(body.msg).toBe('暂无平台信息')
@@ -102,14 +104,14 @@ describe('request bodies', () => {
     ['empty body', ''],
     ['prototype poisoning', '{"name": "ab", "__proto__": {"x": 1}}'],
   ])('refuses %s with the readable envelope', async (_name, payload) => {
-    const { post } = setup()
+    const { post } = await setup()
     const res = await post('/api/test/echo', payload)
     expect(res.statusCode).toBe(200)
     expect(res.json()).toEqual({ code: 1, msg: '请求参数有误' })
   })
 
   it('refuses a body that is not JSON', async () => {
-    const { app } = setup()
+    const { app } = await setup()
     const res = await app.inject({
       method: 'POST',
       url: '/api/test/echo',
@@ -121,7 +123,7 @@ describe('request bodies', () => {
   })
 
   it('passes a valid body to the handler as sent', async () => {
-    const { post } = setup()
+    const { post } = await setup()
     const res = await post('/api/test/echo', '{"name": "ab", "n": 3, "extra": true}', {
       'content-type': 'application/json; charset=utf-8',
     })
@@ -136,7 +138,7 @@ describe('request bodies', () => {
     ['1.5', 1],
     ['{}', 1],
   ])('bare id body %s answers code %i', async (payload, code) => {
-    const { post } = setup()
+    const { post } = await setup()
     expect((await post('/api/test/byId', payload)).json().code).toBe(code)
   })
 })
@@ -148,22 +150,22 @@ describe('routing', () => {
     ['POST', '/api/myData/getcompanymessage'],
     ['GET', '/api/myData/getCompanyMessage'],
   ] as const)('%s %s is 404', async (method, url) => {
-    const { app } = setup()
+    const { app } = await setup()
     const res = await app.inject({ method, url })
     expect(res.statusCode).toBe(404)
     expect(res.json().code).toBe(404)
   })
 
-  it('refuses to register an operation twice', () => {
-    const db = prepareDatabase(new Database(':memory:'))
-    cleanup.push(() => db.close())
-    expect(() => buildApp({ db, ops: [testOps, testOps] })).toThrow(/declared twice/)
+  it('refuses to register an operation twice', async () => {
+    const database = await testDb()
+    cleanup.push(() => database.close())
+    expect(() => buildApp({ db: database.db, ops: [testOps, testOps] })).toThrow(/declared twice/)
   })
 })
 
 describe('compression', () => {
   it('compresses answers above 1 KB for browsers that accept it, and no smaller ones', async () => {
-    const { post } = setup()
+    const { post } = await setup()
     const list = (pageSize: number, encoding: string) =>
       post(
         '/api/navList/queryList',
@@ -186,23 +188,20 @@ describe('compression', () => {
 describe('sign-in', () => {
   const signIn = { code: 401, msg: '请先登录' }
 
-  function withUser() {
-    const s = setup()
-    const { lastInsertRowid } = s.db
-      .prepare("INSERT INTO users (phone, nickname, created_at) VALUES ('13800000000', '小安', 0)")
-      .run()
-    return { ...s, userId: Number(lastInsertRowid) }
+  async function withUser() {
+    const s = await setup()
+    const { id } = await s.db
+      .insertInto('users')
+      .values({ phone: '13800000000', nickname: '小安', created_at: 0 })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    return { ...s, userId: id }
   }
 
   it('answers the sign-in envelope without a valid token, before looking at the body', async () => {
-    const { db, post, userId } = withUser()
+    const { db, post, userId } = await withUser()
     const now = Date.now()
-    db.prepare('INSERT INTO tokens (hash, user_id, expires_at, created_at) VALUES (?, ?, ?, ?)').run(
-      hashToken('expired'),
-      userId,
-      now - 1,
-      now - 1000,
-    )
+    await db.insertInto('tokens').values({ hash: hashToken('expired'), user_id: userId, expires_at: now - 1, created_at: now - 1000 }).execute()
     const attempts: Record<string, string>[] = [
       {},
       { authorization: 'Bearer nonsense' },
@@ -221,10 +220,10 @@ describe('sign-in', () => {
   })
 
   it('hands the signed-in user to the handler', async () => {
-    const { db, post, userId } = withUser()
-    const token = issueToken(db, userId)
+    const { db, post, userId } = await withUser()
+    const token = await issueToken(db, userId)
     // Only the hash is stored.
-    expect(db.prepare('SELECT hash FROM tokens').pluck().all()).toEqual([hashToken(token)])
+    expect(await db.selectFrom('tokens').select('hash').execute()).toEqual([{ hash: hashToken(token) }])
     const res = await post('/api/test/whoami', '{}', { authorization: `Bearer ${token}` })
     expect(res.json()).toEqual({
       code: 0,
@@ -237,7 +236,7 @@ describe('sign-in', () => {
 describe('failures and logs', () => {
   it('answers a busy envelope for a failing handler and keeps secrets out of the log', async () => {
     const lines: string[] = []
-    const { post } = setup({ logger: { level: 'info', stream: { write: (line: string) => void lines.push(line) } } })
+    const { post } = await setup({ logger: { level: 'info', stream: { write: (line: string) => void lines.push(line) } } })
     const res = await post('/api/test/boom', '{"password": "Secret-pass-123"}', {
       authorization: 'Bearer tok-abcdef-123456',
     })
@@ -251,12 +250,16 @@ describe('failures and logs', () => {
 })
 
 describe('static files', () => {
-  it('serves seeded pictures and raster uploads, nothing else', async () => {
+  it.each([
+    ['in the data folder', false],
+    ['in MEDIA_DIR, a folder every server process shares', true],
+  ])('serves seeded pictures and raster uploads %s, nothing else', async (_name, ownFolder) => {
     const dataDir = tempDir()
-    mkdirSync(join(dataDir, 'uploads'), { recursive: true })
-    writeFileSync(join(dataDir, 'uploads', 'a.png'), 'png')
-    writeFileSync(join(dataDir, 'uploads', 'b.svg'), '<svg/>')
-    const { app } = setup({ dataDir })
+    const mediaDir = ownFolder ? tempDir() : join(dataDir, 'uploads')
+    mkdirSync(mediaDir, { recursive: true })
+    writeFileSync(join(mediaDir, 'a.png'), 'png')
+    writeFileSync(join(mediaDir, 'b.svg'), '<svg/>')
+    const { app } = await setup({ dataDir, settings: ownFolder ? { mediaDir } : {} })
     const get = (url: string) => app.inject({ method: 'GET', url })
 
     const logo = await get(company.logo)
@@ -274,7 +277,7 @@ describe('static files', () => {
     mkdirSync(join(distDir, 'assets'))
     writeFileSync(join(distDir, 'index.html'), '<!doctype html><title>app</title>')
     writeFileSync(join(distDir, 'assets', 'index-abc123.js'), 'export {}')
-    const { app } = setup({ distDir })
+    const { app } = await setup({ distDir })
     const get = (url: string) => app.inject({ method: 'GET', url })
 
     for (const url of ['/', '/index.html', '/pages/login/login']) {
@@ -300,7 +303,7 @@ describe('static files', () => {
     writeFileSync(join(distDir, 'assets', 'index-abc123.js.br'), brotliCompressSync(js))
     writeFileSync(join(distDir, 'assets', 'index-abc123.js.gz'), gzipSync(js))
     for (const f of ['sw.js', 'registerSW.js', 'workbox-1a2b3c.js', 'manifest.webmanifest']) writeFileSync(join(distDir, f), '{}')
-    const { app } = setup({ distDir })
+    const { app } = await setup({ distDir })
     const get = (url: string, encoding: string) => app.inject({ method: 'GET', url, headers: { 'accept-encoding': encoding } })
 
     const br = await get('/assets/index-abc123.js', 'gzip, deflate, br')
@@ -330,7 +333,35 @@ describe('static files', () => {
   })
 
   it('answers 404 for the app when it is not built', async () => {
-    const { app } = setup({ distDir: tempDir() })
+    const { app } = await setup({ distDir: tempDir() })
     expect((await app.inject({ method: 'GET', url: '/' })).statusCode).toBe(404)
+  })
+})
+
+describe('the sandbox payment key', () => {
+  it('is one key for every process on the database, made by the first, taking over a key kept in the data folder', async () => {
+    const database = await testDb()
+    cleanup.push(() => database.close())
+    // a second server process, or a staff command: its own connection, another folder
+    const other = database.url ? postgresDb(database.url, 2) : database.db
+    if (database.url) cleanup.push(() => closeDb(other))
+    const dataDir = tempDir()
+    writeFileSync(join(dataDir, KEY_FILE), 'an-older-key\n')
+    // the first start, in the folder that holds the key, then another process elsewhere
+    expect((await paymentKey(database.db, dataDir, undefined)).toString()).toBe('an-older-key')
+    expect((await paymentKey(other, tempDir(), undefined)).toString()).toBe('an-older-key')
+    expect(await database.db.selectFrom('shared_secrets').select('value').execute()).toEqual([{ value: 'an-older-key' }])
+    // the setting wins over the stored key
+    expect((await paymentKey(other, dataDir, 'from-the-setting')).toString()).toBe('from-the-setting')
+  })
+
+  it('is made once when several processes start at once', async () => {
+    const database = await testDb()
+    cleanup.push(() => database.close())
+    const connections = database.url ? [postgresDb(database.url, 2), postgresDb(database.url, 2), postgresDb(database.url, 2)] : [database.db]
+    if (database.url) cleanup.push(() => Promise.all(connections.map(closeDb)))
+    const keys = await Promise.all(connections.map((db) => paymentKey(db, tempDir(), undefined)))
+    expect(new Set(keys.map((k) => k.toString())).size).toBe(1)
+    expect(keys[0].toString()).toMatch(/^[0-9a-f]{64}$/)
   })
 })

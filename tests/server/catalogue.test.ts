@@ -2,9 +2,13 @@ import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { SEARCH_KEY_MAX } from '../../src/service/contract'
-import { mediaDir } from '../../server/app'
-import { seed } from '../../server/db/index'
-import { BAD, keys, metres, serverSetup } from './setup'
+import type { ExpressionBuilder } from 'kysely'
+import Database from 'better-sqlite3'
+import { buildApp, mediaDir } from '../../server/app'
+import { closeDb, sqliteDb, sqliteHandle } from '../../server/db/database'
+import { prepareDatabase, seed } from '../../server/db/index'
+import type { Tables } from '../../server/db/tables'
+import { BAD, keys, metres, onPostgres, opCaller, serverSetup } from './setup'
 
 const setup = serverSetup('/api/navList/')
 
@@ -16,11 +20,12 @@ const VIDEO = { type: 2, url: '/media/video/hall.mp4' }
 const POSTER = '/media/video/hall-poster.jpg'
 
 const PRODUCT_KEYS = ['amount', 'amountType', 'id', 'image', 'name', 'showAmount', 'tags']
+const idsOf = (rows: { id: number }[]) => rows.map((r) => r.id)
 const withUnit = (row: object) => ('unit' in row ? [...PRODUCT_KEYS, 'unit'].sort() : PRODUCT_KEYS)
 
 describe('funeral home and halls', () => {
   it('answers a funeral home with its pictures, video poster, place and distance', async () => {
-    const { db, post } = setup()
+    const { db, post } = await setup()
     const { code, result } = await post('queryAnLeTangInfo', { ...HERE, id: 1 })
     expect(code).toBe(0)
     expect(keys(result)).toEqual(['address', 'description', 'distance', 'fileList', 'image', 'latitude', 'longitude', 'remark'])
@@ -28,9 +33,9 @@ describe('funeral home and halls', () => {
     expect(result.fileList).toContainEqual(VIDEO)
     expect(result.image).toBe(POSTER)
     expect(result.description).toMatch(/^<h3>松鹤安乐堂<\/h3>/)
-    const at = db.prepare('SELECT longitude, latitude FROM funeral_homes WHERE id = 1').get() as typeof HERE
+    const at = await db.selectFrom('funeral_homes').select(['longitude', 'latitude']).where('id', '=', 1).executeTakeFirstOrThrow()
     expect(result).toMatchObject(at)
-    expect(Math.abs(result.distance - metres(HERE, at))).toBeLessThanOrEqual(1)
+    expect(Math.abs(result.distance - metres(HERE, at as typeof HERE))).toBeLessThanOrEqual(1)
 
     // without a position there is no distance; a home without a video keeps its own picture
     const plain = (await post('queryAnLeTangInfo', { id: '2' })).result
@@ -40,7 +45,7 @@ describe('funeral home and halls', () => {
   })
 
   it('pages the halls of one funeral home', async () => {
-    const { post } = setup()
+    const { post } = await setup()
     const first = await post('queryRoomList', { page: 1, pageSize: 3, anLeTangId: 2 })
     expect(first.code).toBe(0)
     expect(first.result.totalPage).toBe(2)
@@ -52,7 +57,7 @@ describe('funeral home and halls', () => {
   })
 
   it('answers a hall for its bare id, as a number or a text of digits', async () => {
-    const { post } = setup()
+    const { post } = await setup()
     const byNumber = await post('queryRoomInfo', 1)
     expect(byNumber.code).toBe(0)
     expect(await post('queryRoomInfo', '1')).toEqual(byNumber)
@@ -62,10 +67,10 @@ describe('funeral home and halls', () => {
   })
 
   it('lists the packages of a hall of that funeral home only', async () => {
-    const { db, post } = setup()
+    const { db, post } = await setup()
     const res = await post('queryRoomPackage', { ...HERE, anLeTangId: 1, roomId: 1 })
     expect(res.code).toBe(0)
-    const ids = db.prepare('SELECT id FROM items WHERE hall_id = 1 ORDER BY sort, id').pluck().all()
+    const ids = idsOf(await db.selectFrom('items').select('id').where('hall_id', '=', 1).orderBy('sort').orderBy('id').execute())
     expect(res.result.map((p: { id: number }) => p.id)).toEqual(ids)
     expect(ids.length).toBeGreaterThanOrEqual(3)
     for (const p of res.result) {
@@ -80,7 +85,7 @@ describe('funeral home and halls', () => {
 
 describe('cemeteries', () => {
   it('answers a cemetery with its carousel, rich texts and distance', async () => {
-    const { post } = setup()
+    const { post } = await setup()
     const res = await post('getTombInfo', { ...HERE, id: 1 })
     expect(res.code).toBe(0)
     expect(keys(res.tomb)).toEqual(['address', 'description', 'distance', 'image', 'latitude', 'longitude', 'name', 'remark'])
@@ -96,7 +101,7 @@ describe('cemeteries', () => {
   })
 
   it('pages the products of a cemetery', async () => {
-    const { post } = setup()
+    const { post } = await setup()
     const page = (n: number) => post('getCemeteryList', { ...HERE, page: n, pageSize: 10, tombId: 1 })
     const [first, second] = [await page(1), await page(2)]
     expect(first.code).toBe(0)
@@ -112,7 +117,7 @@ describe('cemeteries', () => {
 
 describe('items and masters', () => {
   it('answers an item with the place it is offered at', async () => {
-    const { post } = setup()
+    const { post } = await setup()
     const item = async (id: number, position: object = HERE) => (await post('queryInfo', { ...position, id })).result
     const pkg = await item(1001)
     expect(keys(pkg)).toEqual(
@@ -136,11 +141,11 @@ describe('items and masters', () => {
   })
 
   it.each([
-    ['hall packages', 'hall_id'],
-    ['cemetery products', 'cemetery_id'],
+    ['hall packages', 'hall_id' as const],
+    ['cemetery products', 'cemetery_id' as const],
   ])('seeds %s in every price layout an orderable item can have, deposits below the price', async (_name, owner) => {
-    const { db, post } = setup()
-    const ids = db.prepare(`SELECT id FROM items WHERE ${owner} IS NOT NULL`).pluck().all() as number[]
+    const { db, post } = await setup()
+    const ids = idsOf(await db.selectFrom('items').select('id').where(owner, 'is not', null).execute())
     const layouts = new Set<string>()
     for (const id of ids) {
       const r = (await post('queryInfo', { id })).result
@@ -156,7 +161,7 @@ describe('items and masters', () => {
   })
 
   it('answers a master for the bare id, with a fee only where one is set', async () => {
-    const { post } = setup()
+    const { post } = await setup()
     const paid = await post('queryMasterInfo', 2)
     expect(await post('queryMasterInfo', '2')).toEqual(paid)
     expect(paid.info).toMatchObject({
@@ -175,7 +180,7 @@ describe('items and masters', () => {
   })
 
   it('lists the sub-categories of a goods category', async () => {
-    const { post } = setup()
+    const { post } = await setup()
     const res = await post('queryTypeList', { parentId: 1 })
     expect(res).toEqual({
       code: 0,
@@ -194,7 +199,7 @@ describe('items and masters', () => {
 
 describe('feng-shui, tags and articles', () => {
   it('answers the feng-shui record and its carousel', async () => {
-    const { post } = setup()
+    const { post } = await setup()
     const res = await post('fengShuiInfo')
     expect(res.code).toBe(0)
     expect(keys(res.info)).toEqual(['description', 'image', 'remark'])
@@ -205,7 +210,7 @@ describe('feng-shui, tags and articles', () => {
   })
 
   it('lists the tags, each with its article by bare id', async () => {
-    const { post } = setup()
+    const { post } = await setup()
     const { code, list } = await post('queryTagList', {})
     expect(code).toBe(0)
     expect(list.length).toBeGreaterThanOrEqual(4)
@@ -219,7 +224,7 @@ describe('feng-shui, tags and articles', () => {
   })
 
   it.each([1, 2, 3])('pages category %i: at least 15 articles, each readable', async (type) => {
-    const { post } = setup()
+    const { post } = await setup()
     const first = await post('getInformationList', { page: 1, pageSize: 7, type })
     expect(first.code).toBe(0)
     const { totalPage } = first.pageUtils
@@ -242,11 +247,15 @@ describe('feng-shui, tags and articles', () => {
   })
 
   it('keeps some summaries past the list’s 36 characters and some pictures in the articles', async () => {
-    const { db } = setup()
-    const summaries = db.prepare('SELECT remark FROM information').pluck().all() as string[]
+    const { db } = await setup()
+    const summaries = (await db.selectFrom('information').select('remark').execute()).map((r) => r.remark)
     expect(summaries.some((s) => [...s].length > 36)).toBe(true)
     expect(summaries.some((s) => [...s].length <= 36)).toBe(true)
-    const pictured = db.prepare("SELECT COUNT(*) FROM information WHERE description LIKE '%<img src=\"/media/%'").pluck().get()
+    const { pictured } = await db
+      .selectFrom('information')
+      .select((eb) => eb.fn.countAll<number>().as('pictured'))
+      .where('description', 'like', '%<img src="/media/%')
+      .executeTakeFirstOrThrow()
     expect(pictured).toBeGreaterThanOrEqual(5)
   })
 })
@@ -269,13 +278,13 @@ describe('refusals', () => {
     // more digits than a row id can have
     ['queryRoomInfo', '999999999999999999'],
   ])('%s refuses the unknown id in %j', async (op, body) => {
-    const { post } = setup()
+    const { post } = await setup()
     expect(await post(op, body)).toEqual(GONE)
   })
 
   it('refuses when the feng-shui record is gone', async () => {
-    const { db, post } = setup()
-    db.prepare('DELETE FROM feng_shui').run()
+    const { db, post } = await setup()
+    await db.deleteFrom('feng_shui').execute()
     expect(await post('fengShuiInfo')).toEqual(GONE)
   })
 
@@ -307,22 +316,22 @@ describe('refusals', () => {
     ['searchPage', { page: 1, pageSize: 10, ...SEARCH, key: '', province: null }],
     ['searchPage', { page: 1, pageSize: 10, ...SEARCH, key: '字'.repeat(SEARCH_KEY_MAX + 1) }],
   ])('%s refuses the body %j', async (op, body) => {
-    const { post } = setup()
+    const { post } = await setup()
     expect(await post(op, body)).toEqual(BAD)
   })
 })
 
 describe('searchPage', () => {
-  const search = (post: ReturnType<typeof setup>['post'], body: object) =>
+  const search = (post: Awaited<ReturnType<typeof setup>>['post'], body: object) =>
     post('searchPage', { page: 1, pageSize: 50, ...SEARCH, key: '', ...body })
 
   it('takes a keyword as long as the search field allows', async () => {
-    const { post } = setup()
+    const { post } = await setup()
     expect((await search(post, { key: '字'.repeat(SEARCH_KEY_MAX) })).code).toBe(0)
   })
 
   it('finds every kind by name, nearest first, with prices on packages and goods only', async () => {
-    const { post } = setup()
+    const { post } = await setup()
     const res = await search(post, { key: '松鹤' })
     expect(res.code).toBe(0)
     const { list } = res.page
@@ -358,7 +367,7 @@ describe('searchPage', () => {
   })
 
   it('keeps to the region when one is given', async () => {
-    const { db, post } = setup()
+    const { db, post } = await setup()
     const all = async (body: object) => {
       const rows = []
       const first = (await search(post, body)).page
@@ -376,11 +385,11 @@ describe('searchPage', () => {
     expect(names).not.toContain('市内殡仪车接运（主城九区）')
     expect(names).toContain('真丝寿衣七件套')
     expect(names).toContain('周清远 · 择日安葬')
-    const packagesOf = (home: number) =>
-      db.prepare('SELECT i.id FROM items i JOIN halls h ON h.id = i.hall_id WHERE h.funeral_home_id = ?').pluck().all(home)
+    const packagesOf = async (home: number) =>
+      idsOf(await db.selectFrom('items as i').innerJoin('halls as h', 'h.id', 'i.hall_id').select('i.id').where('h.funeral_home_id', '=', home).execute())
     const found = new Set(chengdu.filter((r) => r.searchType === 1).map((r) => r.id))
-    expect(packagesOf(13).every((id) => found.has(id))).toBe(true)
-    expect(packagesOf(1).some((id) => found.has(id))).toBe(false)
+    expect((await packagesOf(13)).every((id) => found.has(id))).toBe(true)
+    expect((await packagesOf(1)).some((id) => found.has(id))).toBe(false)
 
     const everywhere = await all({})
     expect(everywhere.length).toBeGreaterThan(chengdu.length)
@@ -391,7 +400,7 @@ describe('searchPage', () => {
   })
 
   it('pages through the results once each, in one order', async () => {
-    const { post } = setup()
+    const { post } = await setup()
     const big = (await search(post, { key: '陵园', pageSize: 50 })).page
     expect(big.totalPage).toBe(1)
     const small = []
@@ -415,8 +424,11 @@ describe('searchPage', () => {
     ['\\', '反斜杠\\测试'],
     ["'", "引号'测试"],
   ])('takes %s in the keyword literally', async (key, title) => {
-    const { db, post } = setup()
-    db.prepare("INSERT INTO masters (title, image) VALUES (?, '/media/master/1.svg'), ('百分之百满意', '/media/master/1.svg')").run(title)
+    const { db, post } = await setup()
+    await db
+      .insertInto('masters')
+      .values([title, '百分之百满意'].map((t) => ({ title: t, image: '/media/master/1.svg' })))
+      .execute()
     const found = (await search(post, { key })).page.list.map((r: { name: string }) => r.name)
     expect(found).toEqual([title])
     // a wildcard between letters does not stand for another letter either
@@ -428,19 +440,48 @@ describe('searchPage', () => {
   })
 })
 
+describe('on PostgreSQL', () => {
+  // Distances, their order and the keyword's matching are worked out by each database.
+  it.runIf(onPostgres)('answers the lists and the search byte for byte as SQLite does', async () => {
+    const { db, post } = await setup()
+    const lite = await prepareDatabase(sqliteDb(new Database(':memory:')))
+    const app = buildApp({ db: lite })
+    try {
+      const asNow = opCaller(app, '/api/navList/')
+      // Latin letters match in either case, others only as typed
+      for (const d of [db, lite]) await d.insertInto('masters').values({ title: 'Ölbaum VIP 礼仪', image: '/media/master/1.svg' }).execute()
+      const bodies: [string, object][] = []
+      for (let longitude = 103.5; longitude < 108; longitude += 0.9) {
+        for (let latitude = 26.5; latitude < 32; latitude += 1.1) {
+          const at = { longitude, latitude, page: 1, pageSize: 50 }
+          bodies.push(['queryList', { ...at, areas: '' }], ['getTombList', { ...at, areas: '' }])
+          bodies.push(['queryPage', { ...at, commTypeId: 1, commTypeTwoId: 0 }], ['searchPage', { ...at, key: '' }])
+        }
+      }
+      for (const key of ['vip', 'VIP', 'öl', 'Öl', '陵园']) bodies.push(['searchPage', { ...SEARCH, page: 1, pageSize: 50, key }])
+      for (const [op, body] of bodies) expect(JSON.stringify(await post(op, body)), op).toBe(JSON.stringify(await asNow(op, body)))
+    } finally {
+      await app.close()
+      await closeDb(lite)
+    }
+  })
+})
+
 describe('seeded detail data', () => {
-  it('names only pictures that exist', () => {
-    const { db } = setup()
-    const text = [
-      'SELECT image, description FROM information',
-      'SELECT remark FROM tags',
-      'SELECT image, description, remark, file_list FROM feng_shui',
-      'SELECT poster, file_list FROM funeral_homes WHERE poster IS NOT NULL',
-      'SELECT poster, file_list FROM halls WHERE poster IS NOT NULL',
-      'SELECT poster, image_list FROM items WHERE poster IS NOT NULL',
-    ]
-      .flatMap((sql) => db.prepare(sql).raw().all() as string[][])
+  it('names only pictures that exist', async () => {
+    const { db } = await setup()
+    const text = (
+      await Promise.all([
+        db.selectFrom('information').select(['image', 'description']).execute(),
+        db.selectFrom('tags').select('remark').execute(),
+        db.selectFrom('feng_shui').select(['image', 'description', 'remark', 'file_list']).execute(),
+        db.selectFrom('funeral_homes').select(['poster', 'file_list']).where('poster', 'is not', null).execute(),
+        db.selectFrom('halls').select(['poster', 'file_list']).where('poster', 'is not', null).execute(),
+        db.selectFrom('items').select(['poster', 'image_list']).where('poster', 'is not', null).execute(),
+      ])
+    )
       .flat()
+      .flatMap((row) => Object.values(row))
       .join('\n')
     const paths = new Set(text.match(/\/media\/[^"\s<>]+/g))
     expect(paths.size).toBeGreaterThan(45)
@@ -448,43 +489,59 @@ describe('seeded detail data', () => {
     for (const path of paths) expect(existsSync(join(mediaDir, path.slice('/media/'.length))), path).toBe(true)
   })
 
-  it('reaches a database seeded before the detail data, once', () => {
-    const { db } = setup()
-    const count = () =>
-      db
-        .prepare(
-          `SELECT (SELECT COUNT(*) FROM items) AS items, (SELECT COUNT(*) FROM items WHERE district_id IS NOT NULL) AS local,
-                  (SELECT COUNT(*) FROM masters WHERE price_type IS NOT NULL) AS fees,
-                  (SELECT COUNT(*) FROM information) AS articles,
-                  (SELECT SUM(json_array_length(file_list)) FROM halls) AS media`,
-        )
-        .get()
-    const fresh = count() as Record<string, number>
-    const goods = db.prepare('SELECT COUNT(*) FROM items WHERE hall_id IS NULL AND cemetery_id IS NULL').pluck().get() as number
+  it('reaches a database seeded before the detail data, once', async () => {
+    const { db } = await setup()
+    const n = (eb: ExpressionBuilder<Tables, keyof Tables>) => eb.fn.countAll<number>().as('n')
+    const count = async () => {
+      const [items, local, fees, articles, halls] = await Promise.all([
+        db.selectFrom('items').select(n).executeTakeFirstOrThrow(),
+        db.selectFrom('items').select(n).where('district_id', 'is not', null).executeTakeFirstOrThrow(),
+        db.selectFrom('masters').select(n).where('price_type', 'is not', null).executeTakeFirstOrThrow(),
+        db.selectFrom('information').select(n).executeTakeFirstOrThrow(),
+        db.selectFrom('halls').select('file_list').execute(),
+      ])
+      const media = halls.reduce((sum, h) => sum + (JSON.parse(h.file_list) as unknown[]).length, 0)
+      return { items: items.n, local: local.n, fees: fees.n, articles: articles.n, media }
+    }
+    const fresh = await count()
+    const { goods } = await db
+      .selectFrom('items')
+      .select((eb) => eb.fn.countAll<number>().as('goods'))
+      .where('hall_id', 'is', null)
+      .where('cemetery_id', 'is', null)
+      .executeTakeFirstOrThrow()
     expect(fresh.items).toBeGreaterThan(goods)
-    for (const k of ['local', 'fees', 'articles']) expect(fresh[k]).toBeGreaterThan(0)
+    for (const k of ['local', 'fees', 'articles'] as const) expect(fresh[k]).toBeGreaterThan(0)
     const later = ['hall_packages', 'cemetery_products', 'goods_districts', 'hall_videos', 'master_fees', 'feng_shui', 'tags', 'information']
-    const forget = db.prepare(`DELETE FROM seeded WHERE name IN (${later.map(() => '?').join(', ')})`)
+    const forget = () => db.deleteFrom('seeded').where('name', 'in', later).execute()
 
     // rows already there: the seeds are recorded and add nothing
-    forget.run(...later)
-    seed(db)
-    expect(count()).toEqual(fresh)
-    expect(db.prepare('SELECT COUNT(*) FROM seeded').pluck().get()).toBeGreaterThanOrEqual(later.length)
+    await forget()
+    await seed(db)
+    expect(await count()).toEqual(fresh)
+    const { recorded } = await db.selectFrom('seeded').select((eb) => eb.fn.countAll<number>().as('recorded')).executeTakeFirstOrThrow()
+    expect(recorded).toBeGreaterThanOrEqual(later.length)
 
     // as an older build left it: no packages, products, videos, fees or articles
-    db.exec(`
-      DELETE FROM items WHERE hall_id IS NOT NULL OR cemetery_id IS NOT NULL;
-      UPDATE items SET district_id = NULL;
-      UPDATE masters SET price_type = NULL, payment_type = NULL, amount_type = NULL, amount_cents = NULL,
-                         show_amount_cents = NULL, earnest_cents = NULL, unit = NULL;
-      UPDATE halls SET poster = NULL, file_list = json_remove(file_list, '$[#-1]') WHERE poster IS NOT NULL;
-      UPDATE funeral_homes SET poster = NULL, file_list = json_remove(file_list, '$[#-1]') WHERE poster IS NOT NULL;
-      DELETE FROM feng_shui; DELETE FROM tags; DELETE FROM information; DELETE FROM information_types;
-    `)
-    forget.run(...later)
-    seed(db)
-    expect(count()).toEqual(fresh)
-    expect(db.pragma('foreign_key_check')).toEqual([])
+    await db.deleteFrom('items').where((eb) => eb.or([eb('hall_id', 'is not', null), eb('cemetery_id', 'is not', null)])).execute()
+    await db.updateTable('items').set({ district_id: null }).execute()
+    await db
+      .updateTable('masters')
+      .set({ price_type: null, payment_type: null, amount_type: null, amount_cents: null, show_amount_cents: null, earnest_cents: null, unit: null })
+      .execute()
+    for (const table of ['halls', 'funeral_homes'] as const) {
+      // the video was the last of the media
+      const rows = await db.selectFrom(table).select(['id', 'file_list']).where('poster', 'is not', null).execute()
+      for (const { id, file_list } of rows) {
+        const list = JSON.stringify((JSON.parse(file_list) as unknown[]).slice(0, -1))
+        await db.updateTable(table).set({ poster: null, file_list: list }).where('id', '=', id).execute()
+      }
+    }
+    for (const table of ['feng_shui', 'tags', 'information', 'information_types'] as const) await db.deleteFrom(table).execute()
+    await forget()
+    await seed(db)
+    expect(await count()).toEqual(fresh)
+    // PostgreSQL checks every reference as it is written
+    if (!onPostgres) expect(sqliteHandle(db)!.pragma('foreign_key_check')).toEqual([])
   })
 })

@@ -1,73 +1,129 @@
+import { randomBytes } from 'node:crypto'
 import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import Database from 'better-sqlite3'
+import { sql } from 'kysely'
 import { afterEach, describe, expect, it } from 'vitest'
-import { closeDatabase, openDatabase, prepareDatabase } from '../../server/db/index'
+import { inject } from 'vitest'
+import { closeDb, postgresDb, sqliteDb, sqliteFile, sqliteHandle } from '../../server/db/database'
+import { closeDatabase, openDatabase, type DB } from '../../server/db/index'
+import { migrations, schemaVersion } from '../../server/db/migrations'
+import { seeds } from '../../server/db/seed'
 import { cemeteryProducts, goods, hallPackages, readSeedFile } from '../../server/db/seedData'
 import { seedFiles } from '../../server/db/seedSchemas'
 import { money } from '../../server/money'
 import { offerProblem } from '../../server/orders/offer'
-import { migrations } from '../../server/db/migrations'
-import { prepared } from '../../server/db/prepared'
+import { databaseAt, onPostgres, onServer } from './testDatabase'
 
-let dir = ''
-afterEach(() => rmSync(dir, { recursive: true, force: true }))
+let cleanup: (() => Promise<void> | void)[] = []
+afterEach(async () => {
+  for (const step of cleanup.reverse()) await step()
+  cleanup = []
+})
 
-describe('database file', () => {
-  it('is created in WAL mode, keeps data across reopens and seeds only once', () => {
-    dir = mkdtempSync(join(tmpdir(), 'db-test-'))
-    const file = join(dir, 'nested', 'app.db')
+const tempDir = (prefix: string) => {
+  const dir = mkdtempSync(join(tmpdir(), prefix))
+  cleanup.push(() => rmSync(dir, { recursive: true, force: true }))
+  return dir
+}
 
-    let db = openDatabase(file)
-    expect(db.pragma('journal_mode', { simple: true })).toBe('wal')
-    expect(db.pragma('user_version', { simple: true })).toBe(migrations.length)
-    db.prepare("INSERT INTO users (phone, password_hash, created_at) VALUES ('13900000000', 'x', 1)").run()
-    db.prepare("UPDATE company SET phone = '400-000-0000'").run()
-    closeDatabase(db)
-    expect(existsSync(`${file}-wal`)).toBe(false)
+/** A place for a database nothing has written yet: a file in a new folder, or a new PostgreSQL database. */
+async function emptyDatabase() {
+  if (!onPostgres) {
+    const file = join(tempDir('db-test-'), 'nested', 'app.db')
+    return { file, open: () => openDatabase({ sqliteFile: file }), raw: () => sqliteFile(file) }
+  }
+  const server = inject('pgServer')
+  const name = `e_${randomBytes(6).toString('hex')}`
+  // names are ours: hex only
+  await onServer(server, `CREATE DATABASE ${name}`)
+  cleanup.push(() => onServer(server, `DROP DATABASE IF EXISTS ${name} WITH (FORCE)`))
+  const url = databaseAt(server, name)
+  return { file: '', open: () => openDatabase({ databaseUrl: url, sqliteFile: '' }), raw: () => postgresDb(url, 2) }
+}
 
-    db = openDatabase(file)
-    expect(db.prepare('SELECT phone, role_id AS roleId FROM users').all()).toEqual([{ phone: '13900000000', roleId: 4 }])
-    expect(db.prepare('SELECT phone FROM company').pluck().all()).toEqual(['400-000-0000'])
+const count = async (db: DB, table: 'company' | 'items' | 'seeded' | 'users') =>
+  Number((await db.selectFrom(table).select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n)
+
+const tableNames = async (db: DB) =>
+  onPostgres
+    ? (await sql<{ name: string }>`SELECT table_name AS name FROM information_schema.tables WHERE table_schema = current_schema()`.execute(db)).rows
+    : (await sql<{ name: string }>`SELECT name FROM sqlite_master WHERE type = 'table'`.execute(db)).rows
+
+describe('database', () => {
+  it('keeps data across reopens and seeds only once', async () => {
+    const place = await emptyDatabase()
+
+    let db = await place.open()
+    if (!onPostgres) expect(sqliteHandle(db)!.pragma('journal_mode', { simple: true })).toBe('wal')
+    expect(await schemaVersion(db)).toBe(migrations.length)
+    await db.insertInto('users').values({ phone: '13900000000', password_hash: 'x', created_at: 1 }).execute()
+    await db.updateTable('company').set({ phone: '400-000-0000' }).execute()
+    await closeDatabase(db)
+    if (!onPostgres) expect(existsSync(`${place.file}-wal`)).toBe(false)
+
+    db = await place.open()
+    expect(await db.selectFrom('users').select(['phone', 'role_id as roleId']).execute()).toEqual([{ phone: '13900000000', roleId: 4 }])
+    expect(await db.selectFrom('company').select('phone').execute()).toEqual([{ phone: '400-000-0000' }])
     // a seeded row the platform removed stays removed
-    db.prepare('DELETE FROM company').run()
-    closeDatabase(db)
+    await db.deleteFrom('company').execute()
+    await closeDatabase(db)
 
-    db = openDatabase(file)
-    expect(db.prepare('SELECT COUNT(*) FROM company').pluck().get()).toBe(0)
-    expect(db.pragma('user_version', { simple: true })).toBe(migrations.length)
-    closeDatabase(db)
+    db = await place.open()
+    expect(await count(db, 'company')).toBe(0)
+    expect(await schemaVersion(db)).toBe(migrations.length)
+    await closeDatabase(db)
   })
 
-  it('refuses a file written by a newer build and leaves it alone', () => {
-    dir = mkdtempSync(join(tmpdir(), 'db-test-'))
-    const file = join(dir, 'app.db')
-    const raw = new Database(file)
-    raw.pragma(`user_version = ${migrations.length + 1}`)
-    raw.close()
+  it('refuses a database written by a newer build and leaves it alone', async () => {
+    const place = await emptyDatabase()
+    const raw = place.raw()
+    if (onPostgres) {
+      await sql`CREATE TABLE schema_version (id integer PRIMARY KEY, version bigint NOT NULL)`.execute(raw)
+      await sql`INSERT INTO schema_version VALUES (1, ${migrations.length + 1})`.execute(raw)
+    } else {
+      sqliteHandle(raw)!.pragma(`user_version = ${migrations.length + 1}`)
+    }
+    await closeDb(raw)
 
-    expect(() => openDatabase(file)).toThrow(/newer than this build/)
-    const after = new Database(file)
-    expect(after.prepare("SELECT COUNT(*) FROM sqlite_master WHERE type = 'table'").pluck().get()).toBe(0)
-    expect(after.pragma('journal_mode', { simple: true })).toBe('delete')
-    after.close()
+    await expect(place.open()).rejects.toThrow(/newer than this build/)
+    const after = place.raw()
+    cleanup.push(() => closeDb(after))
+    expect(await tableNames(after)).toEqual(onPostgres ? [{ name: 'schema_version' }] : [])
+    if (!onPostgres) expect(sqliteHandle(after)!.pragma('journal_mode', { simple: true })).toBe('delete')
+  })
+
+  // On SQLite BEGIN IMMEDIATE makes a second process wait; two connections of one
+  // thread would wait on each other instead, so the race runs on PostgreSQL.
+  it.runIf(onPostgres)('migrates and seeds once when two processes start on it at once', async () => {
+    const place = await emptyDatabase()
+    const [a, b] = await Promise.all([place.open(), place.open()])
+    cleanup.push(() => closeDatabase(a), () => closeDatabase(b))
+    expect(await schemaVersion(a)).toBe(migrations.length)
+    expect(await count(b, 'seeded')).toBe(seeds.length)
+    expect(await count(a, 'company')).toBe(1)
+    // the ids the seeds gave are not handed out again
+    const { id } = await a.insertInto('tags').values({ name: '新话题' }).returning('id').executeTakeFirstOrThrow()
+    const { max } = await a.selectFrom('tags').select((eb) => eb.fn.max('id').as('max')).executeTakeFirstOrThrow()
+    expect(id).toBe(max)
+    expect(id).toBeGreaterThan(1)
   })
 })
 
 describe('kept statements', () => {
-  it('are shared per handle, with plucked ones kept apart from whole rows', () => {
-    const [a, b] = [new Database(':memory:'), new Database(':memory:')]
-    a.exec("CREATE TABLE t (v TEXT); INSERT INTO t VALUES ('x')")
-    b.exec("CREATE TABLE t (v TEXT); INSERT INTO t VALUES ('y')")
-    const sql = 'SELECT v FROM t'
-    expect(prepared(a, sql)).toBe(prepared(a, sql))
-    expect(prepared(a, sql, true).get()).toBe('x')
-    expect(prepared(a, sql).get()).toEqual({ v: 'x' })
-    expect(prepared(b, sql, true).get()).toBe('y')
-    a.close()
-    b.close()
+  it('are kept per handle, each reading its own database', async () => {
+    const [a, b] = [sqliteDb(new Database(':memory:')), sqliteDb(new Database(':memory:'))]
+    for (const [db, v] of [[a, 'x'], [b, 'y']] as const) {
+      await sql`CREATE TABLE t (v TEXT)`.execute(db)
+      await sql`INSERT INTO t VALUES (${v})`.execute(db)
+    }
+    const read = (db: DB) => sql<{ v: string }>`SELECT v FROM t`.execute(db)
+    expect((await read(a)).rows).toEqual([{ v: 'x' }])
+    expect((await read(b)).rows).toEqual([{ v: 'y' }])
+    expect((await read(a)).rows).toEqual([{ v: 'x' }])
+    await Promise.all([closeDb(a), closeDb(b)])
   })
 })
 
@@ -87,11 +143,12 @@ describe('seeded prices', () => {
     expect(offerProblem({ ...priced, ...change })).toContain(reason)
   })
 
-  it('holds only consistent items, and the seed stops at an inconsistent one', () => {
+  it('holds only consistent items, and the seed stops at an inconsistent one', async () => {
     expect([...goods, ...hallPackages, ...cemeteryProducts].filter((item) => offerProblem(item) !== null)).toEqual([])
+    const place = await emptyDatabase()
     goods.push({ ...goods[0], id: 199, name: '测试用品', priceType: 2, paymentType: 2, earnestCents: goods[0].amountCents })
     try {
-      expect(() => prepareDatabase(new Database(':memory:'))).toThrow(`seed item 199 "测试用品" has a deposit of ${money(goods[0].amountCents)}`)
+      await expect(place.open()).rejects.toThrow(`seed item 199 "测试用品" has a deposit of ${money(goods[0].amountCents)}`)
     } finally {
       goods.pop()
     }
@@ -106,8 +163,7 @@ describe('seed data files', () => {
     expect(readCatalogue(fixture)).toThrow(
       new Error('seed data tests/server/fixtures/badCatalogue.json: /goods/0/amountCents must be integer'),
     )
-    dir = mkdtempSync(join(tmpdir(), 'seed-data-'))
-    const broken = join(dir, 'catalogue.json')
+    const broken = join(tempDir('seed-data-'), 'catalogue.json')
     writeFileSync(broken, '{"goods": [')
     expect(readCatalogue(broken)).toThrow(/^seed data .*catalogue\.json: .*JSON/)
   })
@@ -117,10 +173,9 @@ describe('seed data files', () => {
     ['a motif nobody draws', { motif: 'vase' }, '/goods/0/motif must be equal to one of the allowed values ["hearse",'],
     ['a picture outside the media', { image: 'goods/108.svg' }, '/goods/0/image must match pattern'],
   ])('refuse %s', (_n, change, message) => {
-    dir = mkdtempSync(join(tmpdir(), 'seed-data-'))
     const data = JSON.parse(readFileSync(fixture, 'utf8'))
     data.goods[0] = { ...data.goods[0], amountCents: 68000, ...change }
-    const file = join(dir, 'catalogue.json')
+    const file = join(tempDir('seed-data-'), 'catalogue.json')
     writeFileSync(file, JSON.stringify(data))
     expect(readCatalogue(file)).toThrow(message)
   })

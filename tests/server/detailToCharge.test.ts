@@ -5,13 +5,14 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import Database from 'better-sqlite3'
+import { sql } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../../server/app'
-import { prepareDatabase } from '../../server/db/index'
+import type { DB } from '../../server/db/index'
 import { createHarness, type Harness } from '../shell/harness'
-import { signUp } from './setup'
+import { signUp, testDb } from './setup'
+import type { TestDb } from './testDatabase'
 import PackageDetailsPage from '../../src/pages/index/packageDetails/packageDetails'
 import ConfirmOrderPage from '../../src/pages/confirmOrder/confirmOrder'
 import SuccessfulPage from '../../src/pages/successful/successful'
@@ -22,21 +23,23 @@ const CONFIRM = 'pages/confirmOrder/confirmOrder'
 const SUCCESS = 'pages/successful/successful'
 
 let dataDir: string
-let db: Database.Database
+let database: TestDb
+let db: DB
 let app: FastifyInstance
 let token: string
 
 beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'walk-test-'))
-  db = prepareDatabase(new Database(':memory:'))
+  database = await testDb()
+  db = database.db
   app = buildApp({ db, dataDir })
-  token = signUp(db, '13800000001').token
+  token = (await signUp(db, '13800000001')).token
   await inject('/api/addressAdd/saveAddressByUser', { id: '', name: '张三', phone: '13812345678', address: '重庆市渝北区松鹤路1号', ference: 1 })
 })
 
 afterAll(async () => {
   await app.close()
-  db.close()
+  await database.close()
   rmSync(dataDir, { recursive: true, force: true })
 })
 
@@ -73,8 +76,9 @@ function shell(charged: string[]): Harness {
   return h
 }
 
+// a while, not a count of turns: a PostgreSQL answer takes longer than a SQLite one
 async function until(h: Harness, done: () => boolean) {
-  for (let i = 0; i < 500 && !done(); i++) {
+  for (const end = Date.now() + 5000; !done() && Date.now() < end; ) {
     await h.platform.advance(0)
     await new Promise((r) => setImmediate(r))
   }
@@ -83,11 +87,12 @@ async function until(h: Harness, done: () => boolean) {
 
 const orderable = () =>
   db
-    .prepare(
-      `SELECT id, name, CASE WHEN hall_id IS NOT NULL THEN 1 WHEN cemetery_id IS NOT NULL THEN 2 ELSE 3 END AS kind
-         FROM items WHERE amount_type != 3 AND amount_cents > 0 ORDER BY id`,
-    )
-    .all() as { id: number; name: string; kind: number }[]
+    .selectFrom('items')
+    .select(['id', 'name', sql<number>`CASE WHEN hall_id IS NOT NULL THEN 1 WHEN cemetery_id IS NOT NULL THEN 2 ELSE 3 END`.as('kind')])
+    .where('amount_type', '!=', 3)
+    .where('amount_cents', '>', 0)
+    .orderBy('id')
+    .execute()
 
 interface Figures {
   dueNow: string[]
@@ -116,7 +121,12 @@ async function walk(id: number, kind: number, payId: number): Promise<Figures> {
   await until(h, () => h.nav.current!.route === SUCCESS)
 
   const { orderInfo } = await inject('/api/orderData/getOrderInfo', { transactionId: confirm.orderId })
-  const paid = db.prepare('SELECT amount_cents FROM payments WHERE id = ? AND paid = 1').pluck().get(orderInfo.payTransactionLogId) as number
+  const { amount_cents: paid } = await db
+    .selectFrom('payments')
+    .select('amount_cents')
+    .where('id', '=', orderInfo.payTransactionLogId)
+    .where('paid', '=', 1)
+    .executeTakeFirstOrThrow()
   const deposit = confirm.isDeposit
   return {
     dueNow: [shownDue, getFloat2(detail.paymentAmount), confirm.total, charged[0], getFloat2(paid / 100), orderInfo.payAmount].map(String),
@@ -131,7 +141,7 @@ const one = (values: string[]) => new Set(values).size === 1
 
 describe('from the detail to the charge', () => {
   it('every orderable seeded item is charged and recorded exactly as its detail showed it', async () => {
-    const items = orderable()
+    const items = await orderable()
     expect(items.length).toBeGreaterThan(150)
     const wrong: string[] = []
     for (const [i, item] of items.entries()) {

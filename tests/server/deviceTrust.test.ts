@@ -1,15 +1,10 @@
 // A number flooded by strangers from many addresses still lets its owner's device in:
 // the device that signed in before holds a device token, and its codes, code tries
 // and password failures are counted apart from everyone else's.
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import Database from 'better-sqlite3'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { buildApp } from '../../server/app'
-import { prepareDatabase } from '../../server/db/index'
-import { OUTBOX } from '../../server/sandbox/sms'
-import { CHEAP, cheapPasswords } from './setup'
+import type { DB } from '../../server/db/index'
+import { CHEAP, cheapPasswords, lastCode as sentCode, testDb } from './setup'
 
 const PHONE = '13812345678'
 const PASSWORD = 'Quiet-lake-42'
@@ -31,22 +26,22 @@ afterEach(async () => {
   while (cleanup.length) await cleanup.pop()!()
 })
 
+const addAccount = async (db: DB, phone: string) =>
+  db
+    .insertInto('users')
+    .values({ phone, password_hash: await cheapPasswords.hash(PASSWORD), nickname: `用户${phone.slice(-4)}`, created_at: Date.now() })
+    .execute()
+
 async function setup() {
-  const db = prepareDatabase(new Database(':memory:'))
-  const dataDir = mkdtempSync(join(tmpdir(), 'device-test-'))
+  const database = await testDb()
+  const { db } = database
   // the defaults: five limited calls a minute and thirty an hour per client
-  const app = buildApp({ db, dataDir, settings: { ...CHEAP, rateLimitPerMinute: 5, rateLimitPerHour: 30 } })
+  const app = buildApp({ db, settings: { ...CHEAP, rateLimitPerMinute: 5, rateLimitPerHour: 30 } })
   cleanup.push(async () => {
     await app.close()
-    db.close()
-    rmSync(dataDir, { recursive: true, force: true })
+    await database.close()
   })
-  db.prepare('INSERT INTO users (phone, password_hash, nickname, created_at) VALUES (?, ?, ?, ?)').run(
-    PHONE,
-    await cheapPasswords.hash(PASSWORD),
-    '用户5678',
-    Date.now(),
-  )
+  await addAccount(db, PHONE)
   const call = async (op: string, body: unknown, from: string, device?: string) => {
     const res = await app.inject({
       method: 'POST',
@@ -57,12 +52,7 @@ async function setup() {
     })
     return res.json() as { code: number; msg: string; map?: { token: string; deviceToken?: string } }
   }
-  const lastCode = (type: number) => {
-    const file = join(dataDir, OUTBOX)
-    const lines = existsSync(file) ? readFileSync(file, 'utf8').trim().split('\n') : []
-    const sms = lines.map((l) => JSON.parse(l)).filter((m) => m.phone === PHONE && m.type === type)
-    return sms[sms.length - 1]?.code as string
-  }
+  const lastCode = (type: number) => sentCode(db, PHONE, type)
   return { db, call, lastCode }
 }
 
@@ -85,7 +75,7 @@ describe('a number flooded from other addresses', () => {
             [1, 2, 3].map(() => call('server/loginAuth', { mobile: PHONE, password: 'wrong-password', openId: '' }, from)),
           )),
           await call('code/getCode', { phone: PHONE, type: minute % 2 ? 3 : 2 }, from),
-          await call('server/loginCode', { mobile: PHONE, code: wrongCode(lastCode(2)), openId: '' }, from),
+          await call('server/loginCode', { mobile: PHONE, code: wrongCode(await lastCode(2)), openId: '' }, from),
         ]
         for (const a of answers) if (a.code !== 0) refusals.add(a.msg)
       }
@@ -95,7 +85,7 @@ describe('a number flooded from other addresses', () => {
     expect([...refusals]).toEqual(expect.arrayContaining([LOCKED, DAILY, TOO_OFTEN.msg]))
 
     // the strangers got the number's ten codes a day, and no more
-    expect(db.prepare('SELECT COUNT(*) FROM sms_sends WHERE phone = ?').pluck().get(PHONE)).toBe(10)
+    expect(await db.selectFrom('sms_sends').select('at').where('phone', '=', PHONE).execute()).toHaveLength(10)
     // their range is held back as a whole: an address of it not used yet is refused too
     expect(await call('server/loginAuth', { mobile: PHONE, password: PASSWORD, openId: '' }, '127.0.0.77')).toEqual(TOO_OFTEN)
 
@@ -104,21 +94,16 @@ describe('a number flooded from other addresses', () => {
     const byPassword = await call('server/loginAuth', { mobile: PHONE, password: PASSWORD, openId: '' }, here, device)
     expect(byPassword).toMatchObject({ code: 0, map: { deviceToken: device } })
     expect(await call('code/getCode', { phone: PHONE, type: 2 }, here, device)).toEqual({ code: 0, msg: '验证码已发送' })
-    const byCode = await call('server/loginCode', { mobile: PHONE, code: lastCode(2), openId: '' }, here, device)
+    const byCode = await call('server/loginCode', { mobile: PHONE, code: (await lastCode(2))!, openId: '' }, here, device)
     expect(byCode).toMatchObject({ code: 0, msg: '登录成功' })
     // the strangers' side stays shut
     expect(await call('server/loginAuth', { mobile: PHONE, password: PASSWORD, openId: '' }, here)).toEqual(TOO_OFTEN)
-  })
+  }, 30_000)
 
   it("counts a device's own wrong passwords apart, and trusts it only for the numbers it signed in to", async () => {
     const { db, call } = await setup()
     const OTHER = '13987654321'
-    db.prepare('INSERT INTO users (phone, password_hash, nickname, created_at) VALUES (?, ?, ?, ?)').run(
-      OTHER,
-      await cheapPasswords.hash(PASSWORD),
-      '用户4321',
-      Date.now(),
-    )
+    await addAccount(db, OTHER)
     const signIn = (mobile: string, password: string, from: string, device?: string) =>
       call('server/loginAuth', { mobile, password, openId: '' }, from, device)
     const device = (await signIn(PHONE, PASSWORD, OWNER)).map!.deviceToken!
@@ -131,7 +116,7 @@ describe('a number flooded from other addresses', () => {
     expect((await signIn(PHONE, PASSWORD, '10.4.0.1', 'A'.repeat(43))).msg).toBe(LOCKED)
 
     // the device's own five wrong passwords lock the device, not the others' count
-    db.prepare('DELETE FROM login_failures').run()
+    await db.deleteFrom('login_failures').execute()
     vi.advanceTimersByTime(60_000)
     for (let i = 0; i < 4; i++) expect((await signIn(PHONE, 'wrong-password', OWNER, device)).code).toBe(1)
     expect((await signIn(PHONE, 'wrong-password', OWNER, device)).msg).toBe(LOCKED)

@@ -1,20 +1,20 @@
 // What keeps the server usable under abuse: per-client limits, the bounded scrypt
 // queue, browser-hardening headers, envelopes for every /api answer, timeouts.
 import { createHash } from 'node:crypto'
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { connect, type AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import Database from 'better-sqlite3'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPasswords } from '../../server/accounts/passwords'
 import { addressRange } from '../../server/addressRange'
 import { buildApp, type AppOptions } from '../../server/app'
 import { EARLY_HASH_FILE } from '../../server/http/earlyHash'
-import { prepareDatabase } from '../../server/db/index'
+import { closeDb, postgresDb } from '../../server/db/database'
 import { company } from '../../server/db/seedData'
-import { DEFAULTS, readSettings } from '../../server/settings'
+import { dataPlace, DEFAULTS, readSettings } from '../../server/settings'
 import { BusyError, workQueue } from '../../server/workQueue'
+import { lastCode, testDb } from './setup'
 
 const TOO_OFTEN = { code: 429, msg: '操作过于频繁，请稍后再试' }
 const OVERLOADED = { code: 503, msg: '系统繁忙，请稍后再试' }
@@ -44,12 +44,13 @@ function builtApp(): string {
   return distDir
 }
 
-function setup(options: Partial<AppOptions> = {}) {
-  const db = prepareDatabase(new Database(':memory:'))
+async function setup(options: Partial<AppOptions> = {}) {
+  const database = options.db ? undefined : await testDb()
+  const db = options.db ?? database!.db
   const app = buildApp({ db, distDir: builtApp(), ...options })
   cleanup.push(async () => {
     await app.close()
-    db.close()
+    await database?.close()
   })
   const call = async (op: string, body: unknown, from = '10.0.0.1', headers: Record<string, string> = {}) => {
     const res = await app.inject({
@@ -62,7 +63,7 @@ function setup(options: Partial<AppOptions> = {}) {
     expect(res.statusCode).toBe(200)
     return res.json() as { code: number; msg: string }
   }
-  return { db, app, call }
+  return { db, url: database?.url, app, call }
 }
 
 // Refused by the handler for a bad number, so nothing is sent or hashed.
@@ -85,7 +86,7 @@ describe('per-client limits', () => {
   })
 
   it('allow five a minute and thirty an hour per client; another client is not held back', async () => {
-    const { call } = setup({ settings: { rateLimitPerMinute: 5, rateLimitPerHour: 30 } })
+    const { call } = await setup({ settings: { rateLimitPerMinute: 5, rateLimitPerHour: 30 } })
     for (let minute = 0; minute < 6; minute++) {
       for (let i = 0; i < 5; i++) expect((await call('code/getCode', getCode)).msg).toBe('请输入正确的手机号')
       // the 6th of a minute
@@ -101,7 +102,7 @@ describe('per-client limits', () => {
   })
 
   it('share one budget among the operations of a kind, apart from the other kinds', async () => {
-    const { call } = setup({ settings: { rateLimitPerMinute: 5, rateLimitPerHour: 30 } })
+    const { call } = await setup({ settings: { rateLimitPerMinute: 5, rateLimitPerHour: 30 } })
     await call('server/loginAuth', loginAuth)
     await call('server/loginCode', { mobile: '1', code: '1', openId: '' })
     await call('code/verifyCode', { mobile: '1', code: '1', type: 1 })
@@ -120,13 +121,45 @@ describe('per-client limits', () => {
     ['off, the default', false, TOO_OFTEN],
     ['on for the proxy at 10.0.0.1', '10.0.0.1', { code: 1, msg: '请输入正确的手机号' }],
   ] as const)('take the address a trusted proxy forwards, only then (trust %s)', async (_name, trustProxy, second) => {
-    const { call } = setup({ settings: { rateLimitPerMinute: 1, rateLimitPerHour: 30, trustProxy } })
+    const { call } = await setup({ settings: { rateLimitPerMinute: 1, rateLimitPerHour: 30, trustProxy } })
     const via = (client: string) => ({ 'x-forwarded-for': client })
     expect((await call('code/getCode', getCode, '10.0.0.1', via('203.0.113.1'))).code).toBe(1)
     expect(await call('code/getCode', getCode, '10.0.0.1', via('203.0.113.2'))).toEqual(second)
     // a peer that is no trusted proxy cannot pick its address
     await call('code/getCode', getCode, '10.0.0.9', via('203.0.113.3'))
     expect(await call('code/getCode', getCode, '10.0.0.9', via('203.0.113.4'))).toEqual(TOO_OFTEN)
+  })
+})
+
+describe('per-client limits across server processes', () => {
+  it('count a client on every app over one database: limited through one, it is limited through the other', async () => {
+    const settings = { rateLimitPerMinute: 2, rateLimitPerHour: 30 }
+    const first = await setup({ settings })
+    // a second server process: an app of its own on a connection of its own to the same database
+    const db = first.url ? postgresDb(first.url, 4) : first.db
+    if (first.url) cleanup.push(() => closeDb(db))
+    const second = await setup({ db, settings })
+    expect((await first.call('code/getCode', getCode)).code).toBe(1)
+    expect((await second.call('code/getCode', getCode)).code).toBe(1)
+    expect(await first.call('code/getCode', getCode)).toEqual(TOO_OFTEN)
+    expect(await second.call('code/getCode', getCode)).toEqual(TOO_OFTEN)
+    // requests of another client at once on both: each one is counted
+    const answers = await Promise.all(
+      Array.from({ length: 8 }, (_, i) => (i % 2 ? first : second).call('code/getCode', getCode, '10.9.0.1')),
+    )
+    expect(answers.filter((a) => a.code === TOO_OFTEN.code)).toHaveLength(6)
+  })
+
+  it('forget windows that ended, now and then', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date('2026-03-01T08:00:00Z'))
+    const { db, call } = await setup({ settings: { rateLimitPerMinute: 2, rateLimitPerHour: 30 } })
+    const keys = async () => (await db.selectFrom('rate_limits').select('key').orderBy('key').execute()).map((r) => r.key)
+    await call('code/getCode', getCode, '10.0.0.1')
+    expect(await keys()).toHaveLength(4)
+    vi.advanceTimersByTime(2 * 60 * 60_000)
+    await call('code/getCode', getCode, '10.0.0.2')
+    expect(await keys()).toEqual(['sms:3600000:10.0.0.2', 'sms:3600000:range:10.0.0.0/24', 'sms:60000:10.0.0.2', 'sms:60000:range:10.0.0.0/24'])
   })
 })
 
@@ -158,14 +191,18 @@ describe('scrypt queue', () => {
   })
 
   it('answers busy beyond the queue, and a registration refused so keeps its code', async () => {
-    const hashing = { ...DEFAULTS, scryptCost: 2 ** 14, scryptConcurrency: 1, scryptQueue: 1 }
-    const dataDir = tempDir()
+    // runs long enough (the default cost) to outlast the steps before the hash of the requests after them
+    const hashing = { ...DEFAULTS, scryptConcurrency: 1, scryptQueue: 1 }
     const passwords = createPasswords(hashing)
-    const { db, call } = setup({ dataDir, passwords, settings: { rateLimitPerMinute: 100, rateLimitPerHour: 100 } })
+    const { db, call } = await setup({ passwords, settings: { rateLimitPerMinute: 100, rateLimitPerHour: 100 } })
     const phones = ['13800000001', '13800000002', '13800000003', '13800000004']
     // an account without a password takes its turn like a number without an account
-    db.prepare("INSERT INTO users (phone, password_hash, created_at) VALUES (?, NULL, 0)").run(phones[1])
-    const answers = await Promise.all(phones.map((mobile) => call('server/loginAuth', { ...loginAuth, mobile })))
+    await db.insertInto('users').values({ phone: phones[1], password_hash: null, created_at: 0 }).execute()
+    const signIn = (mobile: string) => call('server/loginAuth', { ...loginAuth, mobile })
+    // two take the one run and the one place in the queue; the two after them find it full
+    const first = phones.slice(0, 2).map(signIn)
+    await vi.waitFor(() => expect(passwords.load()).toEqual({ running: 1, waiting: 1 }))
+    const answers = await Promise.all([...first, ...phones.slice(2).map(signIn)])
     expect(answers).toEqual([
       { code: 1, msg: '手机号或密码错误' },
       { code: 1, msg: '手机号或密码错误' },
@@ -173,25 +210,23 @@ describe('scrypt queue', () => {
       OVERLOADED,
     ])
     // an attempt never checked does not count towards the lockout
-    const failures = db.prepare('SELECT phone, failures FROM login_failures ORDER BY phone').all()
+    const failures = await db.selectFrom('login_failures').select(['phone', 'failures']).orderBy('phone').execute()
     expect(failures).toEqual(phones.map((phone, i) => ({ phone, failures: i < 2 ? 1 : 0 })))
 
     expect((await call('code/getCode', { phone: '13900000000', type: 1 })).code).toBe(0)
-    const sms = JSON.parse(readFileSync(join(dataDir, 'sms-outbox.jsonl'), 'utf8').trim()) as { code: string }
-    const registration = { mobile: '13900000000', code: sms.code, password: 'Quiet-lake-42', openId: '' }
+    const registration = { mobile: '13900000000', code: (await lastCode(db, '13900000000'))!, password: 'Quiet-lake-42', openId: '' }
     hashing.scryptQueue = 0
-    const [, refused] = await Promise.all([
-      call('server/loginAuth', { ...loginAuth, mobile: phones[0] }),
-      call('register/registered', registration),
-    ])
-    expect(refused).toEqual(OVERLOADED)
+    const running = signIn(phones[0])
+    await vi.waitFor(() => expect(passwords.load().running).toBe(1))
+    expect(await call('register/registered', registration)).toEqual(OVERLOADED)
+    await running
     expect((await call('register/registered', registration)).code).toBe(0)
-  })
+  }, 20_000)
 
   it('leaves static files fast while scrypt runs wait', async () => {
     // the default cost and queue
     const passwords = createPasswords(DEFAULTS)
-    const { app, call } = setup({ passwords, settings: { rateLimitPerMinute: 100, rateLimitPerHour: 100 } })
+    const { app, call } = await setup({ passwords, settings: { rateLimitPerMinute: 100, rateLimitPerHour: 100 } })
     const signIns = Array.from({ length: 6 }, (_, i) => call('server/loginAuth', { ...loginAuth, mobile: `1380000000${i}` }))
     await vi.waitFor(() => expect(passwords.load().waiting).toBeGreaterThan(0))
     for (const url of ['/', '/assets/index-abc123.js', company.logo]) {
@@ -204,12 +239,12 @@ describe('scrypt queue', () => {
     // still queued: the files were served in the middle of it
     expect(passwords.load().waiting).toBeGreaterThan(0)
     expect((await Promise.all(signIns)).every((a) => a.msg === '手机号或密码错误')).toBe(true)
-  })
+  }, 20_000)
 })
 
 describe('headers and envelopes', () => {
   it('harden every answer: the app, a built file, media, the API, the upload and an address the router cannot read', async () => {
-    const { app } = setup()
+    const { app } = await setup()
     const answers = await Promise.all([
       app.inject({ method: 'GET', url: '/' }),
       app.inject({ method: 'GET', url: '/assets/index-abc123.js' }),
@@ -249,7 +284,7 @@ describe('headers and envelopes', () => {
     ['from a peer that is no trusted proxy', '10.0.0.9', { 'x-forwarded-proto': 'https' }, false],
     ['behind the trusted proxy over http', '10.0.0.1', { 'x-forwarded-proto': 'http' }, false],
   ])('sends HSTS only over HTTPS: %s', async (_n, from, headers, hsts) => {
-    const { app } = setup({ settings: { trustProxy: '10.0.0.1' } })
+    const { app } = await setup({ settings: { trustProxy: '10.0.0.1' } })
     for (const url of ['/', '/api/code/%zz']) {
       const res = await app.inject({ method: 'GET', url, remoteAddress: from, headers })
       expect(res.headers['strict-transport-security'], url).toBe(hsts ? 'max-age=31536000; includeSubDomains' : undefined)
@@ -262,7 +297,7 @@ describe('headers and envelopes', () => {
     ['/api/code/getCode%', 'POST'],
     [`/api/${'x'.repeat(300)}`, 'GET'],
   ] as const)('answers the envelope for a malformed address %s', async (url, method) => {
-    const { app } = setup()
+    const { app } = await setup()
     const res = await app.inject({ method, url })
     expect(res.headers['content-type']).toContain('application/json')
     expect(res.headers['x-content-type-options']).toBe('nosniff')
@@ -271,7 +306,7 @@ describe('headers and envelopes', () => {
   })
 
   it('answers other malformed addresses in plain text', async () => {
-    const { app } = setup()
+    const { app } = await setup()
     const res = await app.inject({ method: 'GET', url: '/media/%zz' })
     expect(res.statusCode).toBe(400)
     expect(res.body).toBe('Bad Request')
@@ -280,7 +315,7 @@ describe('headers and envelopes', () => {
 
 describe('timeouts', () => {
   async function listening(settings: AppOptions['settings']) {
-    const { app } = setup({ settings })
+    const { app } = await setup({ settings })
     await app.listen({ port: 0, host: '127.0.0.1' })
     return (app.server.address() as AddressInfo).port
   }
@@ -347,8 +382,20 @@ describe('settings', () => {
       ['DEVICE_TOKEN_DAYS', '0'],
       ['CASHBACK_RATE', '5%'],
       ['APP_VERSION_FORCE', 'yes'],
+      ['WORKERS', '0'],
+      ['DATABASE_URL', 'mysql://app:s3cret@db.example/app'],
     ]) {
       expect(() => readSettings({ [name]: value }), name).toThrow(name)
     }
+  })
+
+  it('take a PostgreSQL address, a media folder and a number of processes, and never repeat the address\'s password', () => {
+    const url = 'postgresql://app:s3cret@db.example:5433/funerals'
+    const settings = readSettings({ DATABASE_URL: url, MEDIA_DIR: '/srv/media', WORKERS: '4' })
+    expect(settings).toMatchObject({ databaseUrl: url, mediaDir: '/srv/media', workers: 4 })
+    expect(dataPlace(settings)).toBe('PostgreSQL db.example:5433/funerals')
+    expect(readSettings({ DATA_DIR: '/srv/data' })).toMatchObject({ databaseUrl: undefined, mediaDir: undefined, workers: 1 })
+    expect(dataPlace(readSettings({ DATA_DIR: '/srv/data' }))).toBe('/srv/data')
+    expect(() => readSettings({ DATABASE_URL: 'mysql://app:s3cret@db.example/app' })).toThrow(/^((?!s3cret).)*$/)
   })
 })

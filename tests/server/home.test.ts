@@ -3,17 +3,32 @@ import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { mediaDir } from '../../server/app'
 import { company } from '../../server/db/seedData'
-import { BAD, keys, metres, serverSetup } from './setup'
+import { sql } from 'kysely'
+import { sqliteHandle, type DB } from '../../server/db/database'
+import { BAD, keys, metres, onPostgres, serverSetup } from './setup'
 import { readSettings } from '../../server/settings'
 
 const setup = serverSetup()
+
+/** Runs `work` with the references unchecked: a test that needs a table emptied under rows that point at it. */
+async function withoutForeignKeys(db: DB, work: (tx: DB) => Promise<unknown>) {
+  const handle = sqliteHandle(db)
+  if (handle) {
+    handle.pragma('foreign_keys = OFF')
+    return work(db)
+  }
+  await db.transaction().execute(async (tx) => {
+    await sql`SET LOCAL session_replication_role = replica`.execute(tx)
+    await work(tx)
+  })
+}
 
 const FALLBACK = { longitude: 106.48, latitude: 29.47 }
 const CQ = { province: '重庆市', city: '重庆市' }
 
 describe('Home content', () => {
   it('answers banners of every routing kind, and one advertisement with rich content', async () => {
-    const { post } = setup()
+    const { post } = await setup()
     const carousel = await post('Home/getIndexBanner', { type: 1 })
     expect(carousel.code).toBe(0)
     for (const b of carousel.list) {
@@ -36,7 +51,7 @@ describe('Home content', () => {
   })
 
   it('answers the menus and the recommendation tabs in display order', async () => {
-    const { post } = setup()
+    const { post } = await setup()
     const { code, menus } = await post('Home/queryHomeMenu')
     expect(code).toBe(0)
     expect(menus.length).toBeGreaterThanOrEqual(8)
@@ -63,7 +78,7 @@ describe('Home getInviteLogInfo', () => {
     ['outside every region, nearest Chengdu (Mianyang)', '104.68,31.47', 510100],
     ['outside every region, nearest Chongqing (Guiyang)', '106.63,26.65', 500100],
   ])('resolves %s', async (_name, location, area) => {
-    const { post } = setup()
+    const { post } = await setup()
     const res = await post('Home/getInviteLogInfo', { location })
     expect(res.code).toBe(0)
     expect(res.area).toBe(area)
@@ -71,7 +86,7 @@ describe('Home getInviteLogInfo', () => {
   })
 
   it('answers the Chongqing region with its districts, in the company record’s city', async () => {
-    const { post } = setup()
+    const { post } = await setup()
     const res = await post('Home/getInviteLogInfo', { location: '106.48,29.47' })
     expect(res).toMatchObject({ areaName: '重庆主城', ...CQ })
     expect(company.address.startsWith(res.city)).toBe(true)
@@ -83,15 +98,14 @@ describe('Home getInviteLogInfo', () => {
   it.each(['', '106.48', '106.48;29.47', 'abc,def', '106.48,29.47,1', '200,29', '106,-91', '0x10,5', 'Infinity,1', '1e999,2'])(
     'refuses the malformed location %j',
     async (location) => {
-      const { post } = setup()
+      const { post } = await setup()
       expect(await post('Home/getInviteLogInfo', { location })).toEqual({ code: 1, msg: '位置信息有误' })
     },
   )
 
   it('refuses when no region is set up', async () => {
-    const { db, post } = setup()
-    db.pragma('foreign_keys = OFF')
-    db.prepare('DELETE FROM regions').run()
+    const { db, post } = await setup()
+    await withoutForeignKeys(db, (tx) => tx.deleteFrom('regions').execute())
     const res = await post('Home/getInviteLogInfo', { location: '106.48,29.47' })
     expect(res.code).not.toBe(0)
     expect(res.msg).toBe('当前位置暂未开通服务')
@@ -99,11 +113,11 @@ describe('Home getInviteLogInfo', () => {
 })
 
 describe('place lists', () => {
-  const homes = (post: ReturnType<typeof setup>['post'], body: object) =>
+  const homes = (post: Awaited<ReturnType<typeof setup>>['post'], body: object) =>
     post('navList/queryList', { page: 1, pageSize: 50, areas: '', ...body })
 
   it('lists funeral homes of the region nearest first, in whole metres', async () => {
-    const { db, post } = setup()
+    const { db, post } = await setup()
     const res = await homes(post, { ...FALLBACK, ...CQ, areas: 500100, pageSize: 6, type: 1 })
     expect(res.code).toBe(0)
     const { list, totalPage } = res.result
@@ -111,20 +125,24 @@ describe('place lists', () => {
     for (const row of list) expect(keys(row)).toEqual(['distance', 'id', 'image', 'name', 'tags'])
     const distances = list.map((r: { distance: number }) => r.distance)
     expect(distances).toEqual([...distances].sort((a, b) => a - b))
-    const at = db.prepare('SELECT longitude, latitude FROM funeral_homes WHERE id = ?')
+    const at = new Map(
+      (await db.selectFrom('funeral_homes').select(['id', 'longitude', 'latitude']).execute()).map((h) => [h.id, h as typeof FALLBACK]),
+    )
     for (const row of list) {
       expect(Number.isInteger(row.distance)).toBe(true)
-      expect(Math.abs(row.distance - metres(FALLBACK, at.get(row.id) as typeof FALLBACK))).toBeLessThanOrEqual(1)
+      expect(Math.abs(row.distance - metres(FALLBACK, at.get(row.id)!))).toBeLessThanOrEqual(1)
     }
-    const count = db
-      .prepare('SELECT COUNT(*) FROM funeral_homes h JOIN districts d ON d.id = h.district_id WHERE d.region_id = 500100')
-      .pluck()
-      .get() as number
+    const { count } = await db
+      .selectFrom('funeral_homes as h')
+      .innerJoin('districts as d', 'd.id', 'h.district_id')
+      .select((eb) => eb.fn.countAll<number>().as('count'))
+      .where('d.region_id', '=', 500100)
+      .executeTakeFirstOrThrow()
     expect(totalPage).toBe(Math.ceil(count / 6))
   })
 
   it('pages through every row once and keeps the order without a position', async () => {
-    const { post } = setup()
+    const { post } = await setup()
     const all = (await homes(post, { ...CQ })).result.list
     for (const row of all) expect(row).not.toHaveProperty('distance')
     const pages = []
@@ -140,19 +158,20 @@ describe('place lists', () => {
     ['page 0 counts as 1', { page: 0, pageSize: 1 }],
     ['a negative page counts as 1', { page: -3, pageSize: 1 }],
   ])('clamps paging: %s', async (_name, paging) => {
-    const { post } = setup()
+    const { post } = await setup()
     const all = (await homes(post, {})).result.list
     const { result } = await homes(post, paging)
     expect(result).toEqual({ list: all.slice(0, 1), totalPage: all.length })
   })
 
   it('serves at most 50 rows a page', async () => {
-    const { db, post } = setup()
+    const { db, post } = await setup()
     for (let i = 0; i < 3; i++) {
-      db.prepare(
-        `INSERT INTO funeral_homes (district_id, name, image, longitude, latitude)
-         SELECT district_id, name, image, longitude, latitude FROM funeral_homes`,
-      ).run()
+      await db
+        .insertInto('funeral_homes')
+        .columns(['district_id', 'name', 'image', 'longitude', 'latitude'])
+        .expression(db.selectFrom('funeral_homes').select(['district_id', 'name', 'image', 'longitude', 'latitude']))
+        .execute()
     }
     const { result } = await homes(post, { pageSize: 500 })
     expect(result.list).toHaveLength(50)
@@ -167,7 +186,7 @@ describe('place lists', () => {
     ['a district outside the province and city', { ...CQ, areas: [510104] }, 0],
     ['a province without homes', { province: '浙江省' }, 0],
   ])('filters by %s', async (_name, filter, rows) => {
-    const { post } = setup()
+    const { post } = await setup()
     const { result } = await homes(post, { ...FALLBACK, ...filter })
     expect(result.list).toHaveLength(rows)
     // an empty list still has one page
@@ -175,7 +194,7 @@ describe('place lists', () => {
   })
 
   it('lists cemeteries the same way, with the page number of the answer', async () => {
-    const { post } = setup()
+    const { post } = await setup()
     const first = await post('navList/getTombList', { ...FALLBACK, ...CQ, areas: 500100, page: 1, pageSize: 6, type: 2 })
     expect(first.code).toBe(0)
     expect(keys(first.pageUtils)).toEqual(['currPage', 'list', 'totalPage'])
@@ -190,7 +209,7 @@ describe('place lists', () => {
 
 describe('goods and masters', () => {
   it('lists goods of a category, local services nearest first, then the rest', async () => {
-    const { post } = setup()
+    const { post } = await setup()
     const res = await post('navList/queryPage', { ...FALLBACK, page: 1, pageSize: 50, commTypeId: '1', commTypeTwoId: 0, type: 1 })
     expect(res.code).toBe(0)
     const list = res.result.list
@@ -214,9 +233,9 @@ describe('goods and masters', () => {
   })
 
   it('seeds every price kind, with and without a unit', async () => {
-    const { db, post } = setup()
+    const { db, post } = await setup()
     const rows = []
-    for (const { id } of db.prepare('SELECT id FROM comm_types WHERE parent_id IS NULL').all() as { id: number }[]) {
+    for (const { id } of await db.selectFrom('comm_types').select('id').where('parent_id', 'is', null).execute()) {
       rows.push(...(await post('navList/queryPage', { page: 1, pageSize: 50, commTypeId: id, commTypeTwoId: 0 })).result.list)
     }
     const kinds = new Set(rows.map((r) => `${r.amountType}${'unit' in r ? '+unit' : ''}`))
@@ -225,7 +244,7 @@ describe('goods and masters', () => {
   })
 
   it('pages the masters in the page container', async () => {
-    const { post } = setup()
+    const { post } = await setup()
     const res = await post('navList/queryMasterPage', { page: 1, pageSize: 4, type: 1 })
     expect(res.code).toBe(0)
     expect(res.page.list).toHaveLength(4)
@@ -258,7 +277,7 @@ describe('request bodies', () => {
     ['navList/queryMasterPage', {}],
     ['navList/queryMasterPage', { page: 1e9, pageSize: 10 }],
   ])('%s refuses %j', async (op, body) => {
-    const { post } = setup()
+    const { post } = await setup()
     expect(await post(op, body)).toEqual(BAD)
   })
 })
@@ -267,7 +286,7 @@ describe('myData getAppVersion', () => {
   const own = (JSON.parse(readFileSync(new URL('../../package.json', import.meta.url), 'utf8')) as { version: string }).version
 
   it('offers the app’s own version by default, so no update is shown', async () => {
-    const { post } = setup()
+    const { post } = await setup()
     const res = await post('myData/getAppVersion')
     expect(own).toBe('1.0.49')
     expect(res).toEqual({
@@ -284,7 +303,7 @@ describe('myData getAppVersion', () => {
       APP_VERSION_URL: 'https://downloads.example.com/chenglanan-1.0.50.apk',
       APP_VERSION_REMARK: '',
     })
-    const { post } = setup({ settings })
+    const { post } = await setup({ settings })
     expect((await post('myData/getAppVersion')).appVersion).toEqual({
       versionNum: '1.0.50',
       url: 'https://downloads.example.com/chenglanan-1.0.50.apk',
@@ -297,33 +316,39 @@ describe('myData getAppVersion', () => {
 
 describe('seeded catalogue', () => {
   it('refers only to rows and pictures that exist', async () => {
-    const { db, app } = setup()
-    expect(db.pragma('foreign_key_check')).toEqual([])
+    const { db, app } = await setup()
+    // PostgreSQL checks every reference as it is written
+    if (!onPostgres) expect(sqliteHandle(db)!.pragma('foreign_key_check')).toEqual([])
     // a sub-category belongs to the category an item is listed under
     expect(
-      db
-        .prepare(
-          `SELECT i.id FROM items i JOIN comm_types s ON s.id = i.comm_type_two_id
-            WHERE s.parent_id IS NOT i.comm_type_id`,
-        )
-        .all(),
+      await db
+        .selectFrom('items as i')
+        .innerJoin('comm_types as s', 's.id', 'i.comm_type_two_id')
+        .select('i.id')
+        .where('s.parent_id', 'is distinct from', (eb) => eb.ref('i.comm_type_id'))
+        .execute(),
     ).toEqual([])
-    const packageIds = db.prepare("SELECT url FROM banners WHERE jump_mode = 2 AND module = 2").pluck().all()
-    for (const id of packageIds) expect(db.prepare('SELECT 1 FROM items WHERE id = ?').get(Number(id))).toBeTruthy()
-    const menuTypes = db.prepare('SELECT comm_type_id FROM home_menus WHERE type = 3').pluck().all()
-    for (const id of menuTypes) expect(db.prepare('SELECT 1 FROM comm_types WHERE id = ? AND parent_id IS NULL').get(id)).toBeTruthy()
+    const itemIds = new Set((await db.selectFrom('items').select('id').execute()).map((i) => i.id))
+    const packageIds = await db.selectFrom('banners').select('url').where('jump_mode', '=', 2).where('module', '=', 2).execute()
+    for (const { url } of packageIds) expect(itemIds.has(Number(url)), url).toBe(true)
+    const categories = await db.selectFrom('comm_types').select('id').where('parent_id', 'is', null).execute()
+    const topLevel = new Set(categories.map((c) => c.id))
+    const menuTypes = await db.selectFrom('home_menus').select('comm_type_id').where('type', '=', 3).execute()
+    for (const { comm_type_id } of menuTypes) expect(topLevel.has(comm_type_id), String(comm_type_id)).toBe(true)
 
-    const text = [
-      'SELECT image, file_list, description FROM funeral_homes',
-      'SELECT image, file_list, remark FROM halls',
-      'SELECT image, file_list, description, remark FROM cemeteries',
-      'SELECT image, image_list, description FROM items',
-      'SELECT image, media_list, description FROM masters',
-      'SELECT image, content FROM banners',
-      'SELECT image FROM home_menus',
-    ]
-      .flatMap((sql) => db.prepare(sql).raw().all() as string[][])
+    const text = (
+      await Promise.all([
+        db.selectFrom('funeral_homes').select(['image', 'file_list', 'description']).execute(),
+        db.selectFrom('halls').select(['image', 'file_list', 'remark']).execute(),
+        db.selectFrom('cemeteries').select(['image', 'file_list', 'description', 'remark']).execute(),
+        db.selectFrom('items').select(['image', 'image_list', 'description']).execute(),
+        db.selectFrom('masters').select(['image', 'media_list', 'description']).execute(),
+        db.selectFrom('banners').select(['image', 'content']).execute(),
+        db.selectFrom('home_menus').select('image').execute(),
+      ])
+    )
       .flat()
+      .flatMap((row) => Object.values(row))
       .join('\n')
     const paths = new Set(text.match(/\/media\/[^"\s<>]+/g))
     expect(paths.size).toBeGreaterThan(50)

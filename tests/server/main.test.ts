@@ -1,10 +1,11 @@
-import { spawn, type ChildProcess } from 'node:child_process'
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
 import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { createServer, type AddressInfo } from 'node:net'
 import { fileURLToPath } from 'node:url'
-import { afterEach, expect, it } from 'vitest'
+import { afterEach, expect, it, vi } from 'vitest'
+import { onPostgres, testDb } from './testDatabase'
 
 const root = fileURLToPath(new URL('../..', import.meta.url))
 let dir = ''
@@ -14,20 +15,24 @@ afterEach(() => {
   rmSync(dir, { recursive: true, force: true })
 })
 
-it('starts on the given port and data folder, answers, and stops cleanly on SIGTERM', async () => {
-  dir = mkdtempSync(join(tmpdir(), 'main-test-'))
-  const proc = spawn(process.execPath, [join(root, 'node_modules/tsx/dist/cli.mjs'), join(root, 'server/main.ts')], {
+/**
+ * Starts the server with these settings and waits for its one listening line. Node runs
+ * it itself, with tsx as a loader, so that a signal reaches it without a relay between.
+ */
+async function startServer(env: Record<string, string>) {
+  const proc = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/main.ts')], {
     cwd: root,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dir },
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATABASE_URL: '', WORKERS: '', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   child = proc
   const exited = new Promise<number | null>((resolve) => proc.on('exit', (code) => resolve(code)))
   let output = ''
+  proc.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()))
+  proc.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()))
   const url = await new Promise<string>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`no listening line:\n${output}`)), 15_000)
-    const onData = (chunk: Buffer) => {
-      output += chunk.toString()
+    const timer = setTimeout(() => reject(new Error(`no listening line:\n${output}`)), 20_000)
+    const onData = () => {
       const m = /listening on (http:\/\/[^\s"]+)/.exec(output)
       if (m) {
         clearTimeout(timer)
@@ -37,16 +42,75 @@ it('starts on the given port and data folder, answers, and stops cleanly on SIGT
     proc.stdout.on('data', onData)
     proc.stderr.on('data', onData)
   })
-  expect(output.match(/listening on/g)).toHaveLength(1)
+  return { proc, url, exited, output: () => output }
+}
 
-  const res = await fetch(`${url}/api/myData/getCompanyMessage`, { method: 'POST' })
-  expect((await res.json()).code).toBe(0)
+const answers = async (url: string) => (await (await fetch(`${url}/api/myData/getCompanyMessage`, { method: 'POST' })).json()).code === 0
+
+it('starts on the given port and data folder, answers, and stops cleanly on SIGTERM', async () => {
+  dir = mkdtempSync(join(tmpdir(), 'main-test-'))
+  const { proc, url, exited, output } = await startServer({ DATA_DIR: dir })
+  expect(output().match(/listening on/g)).toHaveLength(1)
+
+  expect(await answers(url)).toBe(true)
   expect(existsSync(join(dir, 'app.db'))).toBe(true)
 
   proc.kill('SIGTERM')
   expect(await exited).toBe(0)
   expect(existsSync(join(dir, 'app.db-wal'))).toBe(false)
 }, 30_000)
+
+it('stays one process on SQLite when more are asked for, and says so in one line', async () => {
+  dir = mkdtempSync(join(tmpdir(), 'main-test-'))
+  const { proc, url, exited, output } = await startServer({ DATA_DIR: dir, WORKERS: '3' })
+  expect(output()).toMatch(/^WORKERS=3 needs PostgreSQL \(DATABASE_URL\): on SQLite the server runs as one process\.\n/)
+  expect(output().match(/listening on/g)).toHaveLength(1)
+  expect(await answers(url)).toBe(true)
+  expect(descendants(proc.pid!)).toEqual([])
+  proc.kill('SIGTERM')
+  expect(await exited).toBe(0)
+}, 30_000)
+
+/** The server processes (of server/main.ts, not tools such as esbuild) started under `pid`, children first. */
+function descendants(pid: number): number[] {
+  const out = spawnSync('ps', ['-o', 'pid=,args=', '--ppid', String(pid)], { encoding: 'utf8' }).stdout
+  const children = out
+    .split('\n')
+    .map((l) => /^\s*(\d+)\s+(.*)$/.exec(l))
+    .filter((m) => m && m[2].includes('server/main.ts'))
+    .map((m) => Number(m![1]))
+  return children.flatMap((c) => [c, ...descendants(c)])
+}
+
+it.runIf(onPostgres)('serves the port from WORKERS processes on PostgreSQL, starts again one that dies, and stops them all', async () => {
+  dir = mkdtempSync(join(tmpdir(), 'main-test-'))
+  const database = await testDb()
+  try {
+    const { proc, url, exited, output } = await startServer({ DATA_DIR: dir, DATABASE_URL: database.url!, WORKERS: '3' })
+    expect(output().match(/listening on/g)).toHaveLength(1)
+    expect(output()).toContain(', 3 processes)')
+    // the address's password never shows; no SQLite file is made
+    expect(output()).not.toContain(database.url!)
+    expect(existsSync(join(dir, 'app.db'))).toBe(false)
+    expect((await Promise.all(Array.from({ length: 12 }, () => answers(url)))).every(Boolean)).toBe(true)
+
+    const workers = () => descendants(proc.pid!)
+    expect(workers()).toHaveLength(3)
+    const [victim] = workers()
+    process.kill(victim, 'SIGKILL')
+    await vi.waitFor(() => expect(output()).toContain('a server process stopped (SIGKILL); starting another'), { timeout: 10_000 })
+    await vi.waitFor(() => expect(workers().filter((p) => p !== victim)).toHaveLength(3), { timeout: 15_000 })
+    expect(await answers(url)).toBe(true)
+
+    const all = descendants(proc.pid!)
+    proc.kill('SIGTERM')
+    expect(await exited).toBe(0)
+    expect(all.filter((p) => existsSync(`/proc/${p}`))).toEqual([])
+    expect(output().match(/listening on/g)).toHaveLength(1)
+  } finally {
+    await database.close()
+  }
+}, 60_000)
 
 it('npm start on a port in use says so in one line and builds nothing', async () => {
   dir = mkdtempSync(join(tmpdir(), 'main-test-'))
@@ -66,7 +130,7 @@ it('npm start on a port in use says so in one line and builds nothing', async ()
 async function runToEnd(args: string[], env: Record<string, string>) {
   const proc = spawn(process.execPath, [join(root, 'node_modules/tsx/dist/cli.mjs'), ...args.map((a) => (a.endsWith('.ts') ? join(root, a) : a))], {
     cwd: root,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', ...env },
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATABASE_URL: '', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   child = proc

@@ -1,13 +1,11 @@
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
+import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import Database from 'better-sqlite3'
 import { afterEach, describe, expect, it } from 'vitest'
-import { CHEAP, cheapPasswords, opCaller } from './setup'
+import { CHEAP, cheapPasswords, lastCode as sentCode, opCaller, testDb } from './setup'
 import { buildApp } from '../../server/app'
 import { issueToken } from '../../server/auth'
-import { prepareDatabase } from '../../server/db/index'
-import { OUTBOX } from '../../server/sandbox/sms'
+import type { DB } from '../../server/db/index'
 import { MAX_PICTURE_BYTES } from '../../server/upload'
 
 const PHONE = '13812345678'
@@ -21,6 +19,9 @@ const WEBP = Buffer.concat([Buffer.from('RIFF'), Buffer.from([0, 1, 0, 0]), Buff
 const SVG = Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>')
 
 const cleanup: (() => unknown)[] = []
+
+const uploads = async (db: DB) =>
+  (await db.selectFrom('uploads').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n
 
 afterEach(async () => {
   while (cleanup.length) await cleanup.pop()!()
@@ -43,27 +44,25 @@ function multipart(file: Buffer | null, { part = 'file', filename = 'upload.jpg'
   return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
 }
 
-function setup(limits = { rateLimitPerMinute: 10_000, rateLimitPerHour: 10_000 }) {
-  const db = prepareDatabase(new Database(':memory:'))
+async function setup(limits = { rateLimitPerMinute: 10_000, rateLimitPerHour: 10_000 }) {
+  const database = await testDb()
+  const { db } = database
   const dataDir = mkdtempSync(join(tmpdir(), 'my-data-test-'))
   // The per-client limits have their own tests; these calls all come from one address.
   const app = buildApp({ db, dataDir, settings: { ...CHEAP, ...limits } })
   cleanup.push(async () => {
     await app.close()
-    db.close()
+    await database.close()
     rmSync(dataDir, { recursive: true, force: true })
   })
 
   const call = opCaller(app)
 
-  const lastCode = (phone: string, type: number) => {
-    const lines = readFileSync(join(dataDir, OUTBOX), 'utf8').trim().split('\n').map((l) => JSON.parse(l))
-    return lines.filter((m) => m.phone === phone && m.type === type).at(-1).code as string
-  }
+  const lastCode = async (phone: string, type: number) => (await sentCode(db, phone, type))!
 
   const register = async (phone = PHONE, password = PASSWORD) => {
     expect((await call('code/getCode', { phone, type: 1 })).code).toBe(0)
-    const res = await call('register/registered', { code: lastCode(phone, 1), mobile: phone, password, openId: '' })
+    const res = await call('register/registered', { code: await lastCode(phone, 1), mobile: phone, password, openId: '' })
     expect(res.code, res.msg).toBe(0)
     return res.map.token as string
   }
@@ -87,7 +86,7 @@ function setup(limits = { rateLimitPerMinute: 10_000, rateLimitPerHour: 10_000 }
 
 describe('myData: the signed-in user', () => {
   it('getUserInfo gives the account as the my screen reads it; signed out is refused', async () => {
-    const { call, register } = setup()
+    const { call, register } = await setup()
     const token = await register()
     expect(await call('myData/getUserInfo', undefined, token)).toEqual({
       code: 0,
@@ -98,7 +97,7 @@ describe('myData: the signed-in user', () => {
   })
 
   it('editUserBaseInfo saves the name, keeps what comes empty, and refuses an over-long name', async () => {
-    const { call, register } = setup()
+    const { call, register } = await setup()
     const token = await register()
     expect((await call('myData/editUserBaseInfo', { image: '', nickName: ' 新名字 ' }, token)).code).toBe(0)
     expect((await call('myData/editUserBaseInfo', { image: '', nickName: '' }, token)).code).toBe(0)
@@ -113,7 +112,7 @@ describe('myData: the signed-in user', () => {
 describe('typed texts', () => {
   const BAD = { code: 1, msg: '请求参数有误' }
   it('count characters as shown and refuse control characters and direction overrides in every field', async () => {
-    const { call, register } = setup()
+    const { call, register } = await setup()
     const token = await register()
     const name = (nickName: string) => call('myData/editUserBaseInfo', { image: '', nickName }, token)
     expect((await name('🌸'.repeat(20))).code).toBe(0)
@@ -149,7 +148,7 @@ describe('upload and avatar', () => {
     ['PNG', PNG, 'png'],
     ['WebP', WEBP, 'webp'],
   ])('stores a %s under a random name, served under the media address', async (_n, file, ext) => {
-    const { app, dataDir, register, upload } = setup()
+    const { app, dataDir, register, upload } = await setup()
     const token = await register()
     // The stated name and type do not count; the content does.
     const res = await upload(file, token, { filename: 'x.svg', type: 'image/svg+xml' })
@@ -162,7 +161,7 @@ describe('upload and avatar', () => {
   })
 
   it('refuses what is not a JPEG, PNG or WebP, an empty part, a part of another name, and the signed out', async () => {
-    const { register, upload, dataDir } = setup()
+    const { register, upload, dataDir } = await setup()
     const token = await register()
     const notPicture = { code: 1, msg: '只能上传JPG、PNG或WebP格式的图片' }
     expect(await upload(SVG, token, { filename: 'a.png', type: 'image/png' })).toEqual(notPicture)
@@ -176,7 +175,7 @@ describe('upload and avatar', () => {
   })
 
   it('answers every unreadable body in words, a truncated one too, and logs no error', async () => {
-    const { db, register } = setup()
+    const { db, register } = await setup()
     const token = await register()
     const errors: string[] = []
     const app = buildApp({
@@ -213,23 +212,23 @@ describe('upload and avatar', () => {
   })
 
   it('counts uploads against a per-client budget of their own: the sixth of a minute stores nothing', async () => {
-    const { register, upload, db } = setup({ rateLimitPerMinute: 5, rateLimitPerHour: 30 })
+    const { register, upload, db } = await setup({ rateLimitPerMinute: 5, rateLimitPerHour: 30 })
     const token = await register()
     for (let i = 0; i < 5; i++) expect((await upload(PNG, token)).code).toBe(0)
     expect(await upload(PNG, token)).toEqual({ code: 429, msg: '操作过于频繁，请稍后再试' })
-    expect(db.prepare('SELECT COUNT(*) AS n FROM uploads').get()).toEqual({ n: 5 })
+    expect(await uploads(db)).toBe(5)
   })
 
   it('refuses a picture over 5 MB with a readable message and stores nothing', async () => {
-    const { register, upload, db } = setup()
+    const { register, upload, db } = await setup()
     const token = await register()
     const big = Buffer.concat([JPEG, Buffer.alloc(MAX_PICTURE_BYTES, 1)])
     expect(await upload(big, token)).toEqual({ code: 1, msg: '图片不能超过5MB' })
-    expect(db.prepare('SELECT COUNT(*) AS n FROM uploads').get()).toEqual({ n: 0 })
+    expect(await uploads(db)).toBe(0)
   })
 
   it('a profile takes only its own uploaded picture; anyone else\'s is answered as missing', async () => {
-    const { call, register, upload } = setup()
+    const { call, register, upload } = await setup()
     const mine = await register(PHONE)
     const theirs = await register(OTHER)
     const myPicture = (await upload(PNG, mine)).result!.title
@@ -248,10 +247,10 @@ describe('upload and avatar', () => {
 
 describe('editUserPhone', () => {
   it('moves the account to the new number with the code sent there; the old number no longer signs in', async () => {
-    const { call, lastCode, register, signIn } = setup()
+    const { call, lastCode, register, signIn } = await setup()
     const token = await register()
     expect(await call('code/getCode', { phone: NEW_PHONE, type: 4 })).toEqual({ code: 0, msg: '验证码已发送' })
-    const code = lastCode(NEW_PHONE, 4)
+    const code = await lastCode(NEW_PHONE, 4)
     expect(await call('myData/editUserPhone', { oldPhone: PHONE, newPhone: NEW_PHONE, code }, token)).toEqual({
       code: 0,
       msg: '修改成功',
@@ -269,15 +268,15 @@ describe('editUserPhone', () => {
     { name: 'an invalid new number', body: (c: string) => ({ oldPhone: PHONE, newPhone: '12345', code: c }), msg: '请输入正确的手机号' },
     { name: 'the same number', body: (c: string) => ({ oldPhone: PHONE, newPhone: PHONE, code: c }), msg: '新手机号不能与原手机号相同' },
   ])('refuses $name and keeps the number', async ({ body, msg }) => {
-    const { call, lastCode, register } = setup()
+    const { call, lastCode, register } = await setup()
     const token = await register()
     await call('code/getCode', { phone: NEW_PHONE, type: 4 })
-    expect(await call('myData/editUserPhone', body(lastCode(NEW_PHONE, 4)), token)).toEqual({ code: 1, msg })
+    expect(await call('myData/editUserPhone', body(await lastCode(NEW_PHONE, 4)), token)).toEqual({ code: 1, msg })
     expect((await call('myData/getUserInfo', undefined, token)).user.userName).toBe(PHONE)
   })
 
   it('refuses a number that belongs to another account', async () => {
-    const { call, register } = setup()
+    const { call, register } = await setup()
     const token = await register(PHONE)
     await register(OTHER)
     expect(await call('myData/editUserPhone', { oldPhone: PHONE, newPhone: OTHER, code: '123456' }, token)).toEqual({
@@ -289,7 +288,7 @@ describe('editUserPhone', () => {
 
 describe('updatePwd', () => {
   it('checks the old password, then signs the other sessions out and keeps this one', async () => {
-    const { call, register, signIn } = setup()
+    const { call, register, signIn } = await setup()
     const here = await register()
     const elsewhere = (await signIn(PHONE, PASSWORD)).map.token as string
     expect(await call('myData/updatePwd', { oldPassword: 'wrong-password', newPassword: 'New-password-1' }, here)).toEqual({
@@ -315,10 +314,14 @@ describe('updatePwd', () => {
 
 describe('guessing limits', () => {
   it('password changes and number changes share the budget of secret checks', async () => {
-    const { call, db } = setup({ rateLimitPerMinute: 2, rateLimitPerHour: 100 })
+    const { call, db } = await setup({ rateLimitPerMinute: 2, rateLimitPerHour: 100 })
     // An account made directly: registering would spend the budget first.
-    db.prepare('INSERT INTO users (phone, password_hash, created_at) VALUES (?, ?, 0)').run(PHONE, await cheapPasswords.hash(PASSWORD))
-    const token = issueToken(db, 1)
+    const { id } = await db
+      .insertInto('users')
+      .values({ phone: PHONE, password_hash: await cheapPasswords.hash(PASSWORD), created_at: 0 })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    const token = await issueToken(db, id)
     const guess = { oldPassword: 'guess-one', newPassword: 'New-password-1' }
     expect((await call('myData/updatePwd', guess, token)).msg).toBe('旧密码错误')
     expect((await call('myData/editUserPhone', { oldPhone: PHONE, newPhone: NEW_PHONE, code: '000000' }, token)).msg).toBe('请先获取验证码')
@@ -328,16 +331,38 @@ describe('guessing limits', () => {
 
 describe('saveFeedback', () => {
   it('stores feedback with one field filled, signed in or not, and refuses it with none', async () => {
-    const { call, db, register } = setup()
+    const { call, db, register } = await setup()
     const token = await register()
     expect((await call('myData/saveFeedback', { mobile: '13800001111', remark: '' })).code).toBe(0)
     expect((await call('myData/saveFeedback', { mobile: '', remark: '很好用' }, token)).code).toBe(0)
     expect(await call('myData/saveFeedback', { mobile: '', remark: '   ' })).toEqual({ code: 1, msg: '内容不能为空' })
     expect(await call('myData/saveFeedback', { mobile: '1380000111122', remark: 'x' })).toEqual({ code: 1, msg: '请求参数有误' })
     expect(await call('myData/saveFeedback', { mobile: '', remark: 'x'.repeat(201) })).toEqual({ code: 1, msg: '请求参数有误' })
-    expect(db.prepare('SELECT user_id AS userId, mobile, remark FROM feedback ORDER BY id').all()).toEqual([
+    const { id } = await db.selectFrom('users').select('id').where('phone', '=', PHONE).executeTakeFirstOrThrow()
+    expect(await db.selectFrom('feedback').select(['user_id as userId', 'mobile', 'remark']).orderBy('id').execute()).toEqual([
       { userId: null, mobile: '13800001111', remark: '' },
-      { userId: 1, mobile: '', remark: '很好用' },
+      { userId: id, mobile: '', remark: '很好用' },
     ])
+  })
+})
+
+describe('addresses', () => {
+  it('keeps one default address when several saves make one at once', async () => {
+    const { call, register } = await setup()
+    const token = await register()
+    const save = (fields: object) =>
+      call('addressAdd/saveAddressByUser', { address: '和平路1号', ference: 1, id: '', name: '李四', phone: '13800000000', ...fields }, token)
+    expect(await save({ ference: 0 })).toEqual({ code: 0, msg: 'success' })
+    const [{ id }] = (await call('addressAdd/getUserAddressList', undefined, token)).list
+    const answers = await Promise.all([
+      ...Array.from({ length: 6 }, (_, i) => save({ name: `收货人${i}` })),
+      save({ id, name: '改过的' }),
+    ])
+    expect(answers).toEqual(Array(7).fill({ code: 0, msg: 'success' }))
+    const { list } = await call('addressAdd/getUserAddressList', undefined, token)
+    expect(list).toHaveLength(7)
+    expect(list.filter((a: { ference: number }) => a.ference === 1)).toHaveLength(1)
+    // the default comes first
+    expect(list[0].ference).toBe(1)
   })
 })

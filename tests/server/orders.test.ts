@@ -1,17 +1,17 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import Database from 'better-sqlite3'
+import type { Selectable } from 'kysely'
 import { afterEach, describe, expect, it } from 'vitest'
 import { buildApp } from '../../server/app'
 import { issueToken } from '../../server/auth'
-import { prepareDatabase } from '../../server/db/index'
 import { confirmPayment, signConfirmation } from '../../server/orders/payments'
 import { paymentKey, sign } from '../../server/sandbox/signing'
 import { UsageError } from '../../server/staff/command'
 import { commands } from '../../server/staff/commands'
+import type { Tables } from '../../server/db/tables'
 import { DEFAULTS } from '../../server/settings'
-import { staffEnv } from './setup'
+import { staffEnv, testDb } from './setup'
 
 const cleanup: (() => unknown)[] = []
 const terms = () => ({ now: Date.now(), cashbackRateBp: DEFAULTS.cashbackRateBp })
@@ -20,18 +20,19 @@ afterEach(async () => {
 })
 
 /** A seeded app over a fresh database and data folder, with two signed-in users. */
-function setup() {
+async function setup() {
   const dataDir = mkdtempSync(join(tmpdir(), 'orders-test-'))
-  const db = prepareDatabase(new Database(':memory:'))
+  const database = await testDb()
+  const { db } = database
   const app = buildApp({ db, dataDir })
   cleanup.push(async () => {
     await app.close()
-    db.close()
+    await database.close()
     rmSync(dataDir, { recursive: true, force: true })
   })
-  const signIn = (phone: string) => {
-    const { lastInsertRowid } = db.prepare('INSERT INTO users (phone, created_at) VALUES (?, 0)').run(phone)
-    return issueToken(db, Number(lastInsertRowid))
+  const signIn = async (phone: string) => {
+    const { id } = await db.insertInto('users').values({ phone, created_at: 0 }).returning('id').executeTakeFirstOrThrow()
+    return issueToken(db, id)
   }
   const as = (token: string | null) => async (url: string, body?: unknown): Promise<any> => {
     const res = await app.inject({
@@ -43,26 +44,43 @@ function setup() {
     expect(res.statusCode).toBe(200)
     return res.json()
   }
-  const post = as(signIn('13800000001'))
-  const other = as(signIn('13900000002'))
-  const staff = (name: string, ...args: string[]) => commands[name].run(db, args, staffEnv(dataDir))
-  const key = paymentKey(dataDir, undefined)
+  const token = await signIn('13800000001')
+  const post = as(token)
+  const other = as(await signIn('13900000002'))
+  const staff = async (name: string, ...args: string[]) => commands[name].run(db, args, staffEnv(dataDir))
+  const key = await paymentKey(db, dataDir, undefined)
   const cents = (id: number) =>
-    db.prepare('SELECT amount_cents AS amount, earnest_cents AS earnest FROM items WHERE id = ?').get(id) as {
-      amount: number
-      earnest: number
-    }
+    db
+      .selectFrom('items')
+      .select(['amount_cents as amount', 'earnest_cents as earnest'])
+      .where('id', '=', id)
+      .executeTakeFirstOrThrow()
   // an item of each kind the order rules tell apart, from the seed itself
-  const pick = (where: string) => db.prepare(`SELECT id FROM items WHERE amount_type != 3 AND ${where} ORDER BY id`).pluck().get() as number
-  const items = {
-    delivered: pick('price_type = 1 AND payment_type = 1 AND is_delivery = 1'),
-    deposit: pick('price_type = 2 AND payment_type = 2 AND earnest_cents > 0 AND earnest_cents < amount_cents'),
-    plain: pick('price_type = 3 AND payment_type = 1'),
+  const pick = async (kind: { price_type: number; payment_type: number }, more: (i: Item) => boolean) => {
+    const rows = await db.selectFrom('items').selectAll().where('amount_type', '!=', 3).where('price_type', '=', kind.price_type).where('payment_type', '=', kind.payment_type).orderBy('id').execute()
+    return rows.find(more)!.id
   }
-  return { db, app, dataDir, key, post, other, as, staff, cents, items }
+  const items = {
+    delivered: await pick({ price_type: 1, payment_type: 1 }, (i) => i.is_delivery === 1),
+    deposit: await pick({ price_type: 2, payment_type: 2 }, (i) => i.earnest_cents > 0 && i.earnest_cents < i.amount_cents),
+    plain: await pick({ price_type: 3, payment_type: 1 }, () => true),
+  }
+  const count = async (table: 'orders' | 'payments', paid?: number) =>
+    Number(
+      (
+        await db
+          .selectFrom(table as 'payments')
+          .select((eb) => eb.fn.countAll().as('n'))
+          .$if(paid !== undefined, (q) => q.where('paid', '=', paid!))
+          .executeTakeFirstOrThrow()
+      ).n,
+    )
+  return { db, app, dataDir, key, token, post, other, as, staff, cents, items, count }
 }
 
-type Setup = ReturnType<typeof setup>
+type Item = Selectable<Tables['items']>
+type Setup = Awaited<ReturnType<typeof setup>>
+type Cents = Awaited<ReturnType<Setup['cents']>>
 
 const addAddress = async (post: Setup['post'], fields: Partial<{ name: string; phone: string; address: string; ference: 0 | 1 }> = {}) => {
   const res = await post('addressAdd/saveAddressByUser', { id: '', name: '张三', phone: '13812345678', address: '重庆市渝北区松鹤路1号', ference: 0, ...fields })
@@ -98,7 +116,7 @@ const info = async (s: Setup, transactionId: string) => (await s.post('orderData
 
 describe('order life', () => {
   it('goes paid → delivered → received → completed, each step refused out of turn with nothing changed', async () => {
-    const s = setup()
+    const s = await setup()
     const addressId = await addAddress(s.post)
     const { transaction, transactionLogId } = await order(s, s.items.delivered, { num: 2, addressType: 1, addressId, remark: '请上午送达' })
     const refusedAt = async (status: number, refused: (() => Promise<unknown>)[]) => {
@@ -110,7 +128,7 @@ describe('order life', () => {
     const receipt = async () => expect((await s.post('orderData/confirmReceipt', { transactionId: transaction })).code).toBe(1)
     const refund = async () => expect((await s.post('orderData/orderRefund', { transactionId: transaction })).code).toBe(1)
     const staffRefused = (name: string) => async () =>
-      expect(() => s.staff(name, transaction)).toThrow(expect.objectContaining({ message: expect.stringContaining(transaction) }))
+      await expect(s.staff(name, transaction)).rejects.toThrow(expect.objectContaining({ message: expect.stringContaining(transaction) }))
     const further = async () =>
       expect((await s.post('orderData/continueTransaction', { amount: '5', paymentId: 1, transactionId: transaction, type: 3 })).code).toBe(1)
 
@@ -129,14 +147,14 @@ describe('order life', () => {
     expect(await pay(s, transactionLogId)).toEqual({ code: 0, msg: 'success' })
     await refusedAt(1, [receipt, staffRefused('complete'), staffRefused('refund')])
 
-    expect(s.staff('deliver', transaction)).toBe(`${transaction}: 订单已发货`)
+    expect(await s.staff('deliver', transaction)).toBe(`${transaction}: 订单已发货`)
     expect(await info(s, transaction)).toMatchObject({ status: 2, deliveryStatus: 2 })
     await refusedAt(2, [staffRefused('deliver'), staffRefused('complete')])
 
     expect(await s.post('orderData/confirmReceipt', { transactionId: transaction })).toEqual({ code: 0, msg: '确认收货成功' })
     await refusedAt(3, [receipt, staffRefused('deliver')])
 
-    s.staff('complete', transaction)
+    await s.staff('complete', transaction)
     await refusedAt(4, [receipt, refund, further, staffRefused('complete')])
   })
 
@@ -145,11 +163,11 @@ describe('order life', () => {
     ['delivered', ['deliver']],
     ['received', ['deliver', 'receipt']],
   ])('a refund asked for while %s holds the order: no completion, no payment of any kind, until staff grant it', async (_n, moves) => {
-    const s = setup()
+    const s = await setup()
     const { transaction, transactionLogId } = await order(s, s.items.plain)
     await pay(s, transactionLogId, 2)
     for (const move of moves) {
-      if (move === 'deliver') s.staff('deliver', transaction)
+      if (move === 'deliver') await s.staff('deliver', transaction)
       else expect((await s.post('orderData/confirmReceipt', { transactionId: transaction })).code).toBe(0)
     }
     // a further amount opened and handed to the provider before the request
@@ -165,21 +183,21 @@ describe('order life', () => {
     expect(await s.post('orderData/continueTransaction', further)).toEqual(refusedPay)
     expect(await s.post('payType/orderUniformly', { transactionLogId: open })).toEqual(refusedPay)
     expect(await s.post('/sandbox/alipay/pay', { orderInfo })).toEqual(refusedPay)
-    expect(() => s.staff('complete', transaction)).toThrow(moves.length === 2 ? '该订单有待处理的退款申请，不能完成' : '只有已确认收货的订单可以完成')
+    await expect(s.staff('complete', transaction)).rejects.toThrow(moves.length === 2 ? '该订单有待处理的退款申请，不能完成' : '只有已确认收货的订单可以完成')
     expect(await info(s, transaction)).toEqual(pending)
 
-    expect(s.staff('refund', transaction)).toBe(`${transaction}: 退款已完成`)
+    expect(await s.staff('refund', transaction)).toBe(`${transaction}: 退款已完成`)
     const refunded = await info(s, transaction)
     expect(refunded).toMatchObject({ status: 5, refundStatus: 2 })
     expect(await s.post('/sandbox/alipay/pay', { orderInfo })).toEqual({ code: 1, msg: '订单当前状态不能支付该款项' })
     expect((await s.post('orderData/orderRefund', { transactionId: transaction })).code).toBe(1)
-    expect(() => s.staff('refund', transaction)).toThrow('该订单没有待处理的退款申请')
-    expect(() => s.staff('complete', transaction)).toThrow('只有已确认收货的订单可以完成')
+    await expect(s.staff('refund', transaction)).rejects.toThrow('该订单没有待处理的退款申请')
+    await expect(s.staff('complete', transaction)).rejects.toThrow('只有已确认收货的订单可以完成')
     expect(await info(s, transaction)).toEqual(refunded)
   })
 
   it('a refunded deposit order refuses its balance, also one opened before the refund', async () => {
-    const s = setup()
+    const s = await setup()
     const { transaction, transactionLogId } = await order(s, s.items.deposit, { type: 2 })
     await pay(s, transactionLogId)
     const balance = { amount: '', paymentId: 2, transactionId: transaction, type: 4 }
@@ -189,18 +207,18 @@ describe('order life', () => {
     const pending = { code: 1, msg: '该订单正在申请退款，不能支付' }
     expect(await s.post('/sandbox/wxpay/pay', wx)).toEqual(pending)
     expect(await s.post('orderData/continueTransaction', balance)).toEqual(pending)
-    s.staff('refund', transaction)
+    await s.staff('refund', transaction)
     const refunded = await info(s, transaction)
     expect(await s.post('/sandbox/wxpay/pay', wx)).toEqual({ code: 1, msg: '订单当前状态不能支付该款项' })
     expect(await s.post('orderData/continueTransaction', balance)).toEqual({ code: 1, msg: '订单当前状态不能支付该款项' })
-    expect(() => s.staff('pay', transaction)).toThrow('该订单没有待支付的款项')
+    await expect(s.staff('pay', transaction)).rejects.toThrow('该订单没有待支付的款项')
     expect(await info(s, transaction)).toEqual(refunded)
     expect(refunded.lastPayStatus).toBe(0)
   })
 
   it('takes a deposit, then the balance once, then further amounts listed as paid', async () => {
-    const s = setup()
-    const { amount, earnest } = s.cents(s.items.deposit)
+    const s = await setup()
+    const { amount, earnest } = await s.cents(s.items.deposit)
     const confirm = (await s.post('navList/confirmOrder', { commId: s.items.deposit })).result.comm
     expect(confirm).toMatchObject({ type: 2, paymentType: 2 })
     expect([confirm.amount, confirm.otherAmount, confirm.totalAmount]).toEqual([earnest, amount - earnest, amount].map(yuan))
@@ -232,16 +250,57 @@ describe('order life', () => {
     expect(paid.list.every((p: { transactionId: string; updateTime: string }) => /^\d{16}$/.test(p.transactionId) && /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/.test(p.updateTime))).toBe(true)
     // 0.1 + 0.2 is exactly 0.30 more
     expect(paid.totalAmount).toBe(yuan(amount + 30))
-    expect((s.db.prepare('SELECT SUM(amount_cents) FROM payments WHERE paid = 1').pluck().get() as number)).toBe(amount + 30)
+    const { sum } = await s.db
+      .selectFrom('payments')
+      .select((eb) => eb.fn.sum<number>('amount_cents').as('sum'))
+      .where('paid', '=', 1)
+      .executeTakeFirstOrThrow()
+    expect(Number(sum)).toBe(amount + 30)
   })
 })
 
 const yuan = (fen: number) => `${Math.floor(fen / 100)}.${String(fen % 100).padStart(2, '0')}`
 
+describe('order page', () => {
+  const KEYS = ['transactionId', 'status', 'type', 'payType', 'lastPayStatus', 'deliveryStatus', 'refundStatus', 'image', 'name', 'commRemark',
+    'commAmount', 'commNum', 'totalAmount', 'needPayMoney', 'payAmount', 'payTransactionLogId', 'createTime', 'earnestAmount', 'amount']
+
+  it('is compact JSON text with the keys in order, numbers as numbers and amounts as two-decimal texts, on either database', async () => {
+    const s = await setup()
+    const addressId = await addAddress(s.post)
+    const remark = '请"上午"送达 \\ 谢谢'
+    const delivered = await order(s, s.items.delivered, { num: 2, addressType: 1, addressId, remark })
+    const deposit = await order(s, s.items.deposit, { type: 2 })
+    await pay(s, deposit.transactionLogId)
+    const res = await s.app.inject({
+      method: 'POST',
+      url: '/api/orderData/orderList',
+      payload: { orderStatus: 0, pageNum: 1, pageSize: 1000 },
+      headers: { authorization: `Bearer ${s.token}` },
+    })
+    const body = res.json()
+    expect(res.body).toBe(JSON.stringify(body))
+    const [depositRow, deliveredRow] = body.pageUtils.list
+    expect(Object.keys(deliveredRow)).toEqual([...KEYS, 'address', 'remark'])
+    expect(Object.keys(deliveredRow.address)).toEqual(['userAddress', 'userName', 'userPhone'])
+    expect(Object.keys(depositRow)).toEqual([...KEYS, 'otherMap'])
+    expect(Object.keys(depositRow.otherMap)).toEqual(['objectName', 'objectImage'])
+    expect(deliveredRow).toMatchObject({ transactionId: delivered.transaction, status: 0, commNum: 2, payTransactionLogId: delivered.transactionLogId, remark })
+    expect(depositRow).toMatchObject({ transactionId: deposit.transaction, status: 1, type: 2, lastPayStatus: 0 })
+    for (const key of ['commAmount', 'totalAmount', 'needPayMoney', 'payAmount', 'earnestAmount', 'amount']) {
+      expect([key, depositRow[key]]).toEqual([key, expect.stringMatching(/^\d+\.\d\d$/)])
+    }
+    expect(deliveredRow.createTime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
+    // the details are the same record with the further payments
+    const { list, ...details } = await info(s, deposit.transaction)
+    expect([details, list]).toEqual([depositRow, []])
+  })
+})
+
 describe('money', () => {
   it('totals come from the catalogue price and quantity, in fen, with two decimals in answers', async () => {
-    const s = setup()
-    s.db.prepare('UPDATE items SET amount_cents = 1001 WHERE id = ?').run(s.items.plain)
+    const s = await setup()
+    await s.db.updateTable('items').set({ amount_cents: 1001 }).where('id', '=', s.items.plain).execute()
     // the app's own `type` and any amount it might send do not matter
     const { transaction } = await order(s, s.items.plain, { num: 3, type: 2, amount: '0.01', totalAmount: '0.01' })
     expect(await info(s, transaction)).toMatchObject({ commAmount: '10.01', amount: '30.03', totalAmount: '30.03', payAmount: '30.03', earnestAmount: '0.00' })
@@ -250,16 +309,16 @@ describe('money', () => {
   })
 
   it.each([
-    ['a deposit set above its price', 'deposit', { earnest_cents: 'amount_cents + 1' }, 'full'],
-    ['a deposit set at its price', 'deposit', { earnest_cents: 'amount_cents' }, 'full'],
-    ['a deposit item without a deposit', 'deposit', { earnest_cents: '0' }, 'full'],
-    ['the deposit layout paid in full', 'deposit', { payment_type: '1' }, 'deposit'],
-    ['a deposit on a layout-1 item', 'delivered', { payment_type: '2', earnest_cents: 'amount_cents / 4' }, 'deposit'],
+    ['a deposit set above its price', 'deposit', (c: Cents) => ({ earnest_cents: c.amount + 1 }), 'full'],
+    ['a deposit set at its price', 'deposit', (c: Cents) => ({ earnest_cents: c.amount }), 'full'],
+    ['a deposit item without a deposit', 'deposit', () => ({ earnest_cents: 0 }), 'full'],
+    ['the deposit layout paid in full', 'deposit', () => ({ payment_type: 1 }), 'deposit'],
+    ['a deposit on a layout-1 item', 'delivered', (c: Cents) => ({ payment_type: 2, earnest_cents: Math.trunc(c.amount / 4) }), 'deposit'],
   ] as const)('%s is offered, ordered and charged as its detail shows it, never above its price', async (_n, which, set, offered) => {
-    const s = setup()
+    const s = await setup()
     const id = s.items[which]
-    s.db.prepare(`UPDATE items SET ${Object.entries(set).map(([column, value]) => `${column} = ${value}`).join(', ')} WHERE id = ?`).run(id)
-    const { amount, earnest } = s.cents(id)
+    await s.db.updateTable('items').set(set(await s.cents(id))).where('id', '=', id).execute()
+    const { amount, earnest } = await s.cents(id)
     // a deposit item is kind 2 paid by deposit; the others are paid in full as kind 1
     const [kind, due] = offered === 'deposit' ? [2, earnest] : [1, amount]
     expect((await s.post('navList/queryInfo', { id })).result).toMatchObject({ type: kind, paymentType: kind, earnestAmount: yuan(kind === 2 ? earnest : 0) })
@@ -273,7 +332,7 @@ describe('money', () => {
   })
 
   it('accepts further amounts above 0 with at most two decimals, up to 1,000,000.00', async () => {
-    const s = setup()
+    const s = await setup()
     const { transaction, transactionLogId } = await order(s, s.items.plain)
     await pay(s, transactionLogId)
     const cases: [string, string | number][] = [
@@ -306,7 +365,7 @@ describe('money', () => {
 
 describe('ownership', () => {
   it("answers another user's order, payment and address like ones that do not exist", async () => {
-    const s = setup()
+    const s = await setup()
     const addressId = await addAddress(s.post, { ference: 1 })
     const { transaction, transactionLogId } = await order(s, s.items.delivered, { addressType: 1, addressId })
     await pay(s, transactionLogId)
@@ -340,7 +399,7 @@ describe('ownership', () => {
   })
 
   it('answers a signed-out caller as the request client expects', async () => {
-    const s = setup()
+    const s = await setup()
     const signedOut = s.as(null)
     for (const op of ['navList/saveTransaction', 'payType/orderUniformly', 'orderData/orderList', 'orderData/getOrderInfo', 'addressAdd/getUserAddressList']) {
       expect(await signedOut(op, {}), op).toEqual({ code: 401, msg: '请先登录' })
@@ -351,23 +410,23 @@ describe('ownership', () => {
 
 describe('payment confirmation', () => {
   it('marks a record paid at most once', async () => {
-    const s = setup()
+    const s = await setup()
     const { transaction, transactionLogId } = await order(s, s.items.plain)
     const { orderInfo } = (await s.post('payType/orderUniformly', { transactionLogId })).result
     expect(await s.post('/sandbox/alipay/pay', { orderInfo })).toEqual({ code: 0, msg: 'success' })
     const after = await info(s, transaction)
     expect(await s.post('/sandbox/alipay/pay', { orderInfo })).toEqual({ code: 1, msg: '该笔款项已支付' })
-    const note = signConfirmation(s.key, transactionLogId, s.cents(s.items.plain).amount)
-    expect(confirmPayment(s.db, s.key, note, terms())).toEqual({ code: 1, msg: '该笔款项已支付' })
+    const note = signConfirmation(s.key, transactionLogId, (await s.cents(s.items.plain)).amount)
+    expect(await confirmPayment(s.db, s.key, note, terms())).toEqual({ code: 1, msg: '该笔款项已支付' })
     expect(await s.post('payType/orderUniformly', { transactionLogId })).toEqual({ code: 1, msg: '该笔款项已支付' })
     expect(await info(s, transaction)).toEqual(after)
-    expect(s.db.prepare('SELECT COUNT(*) FROM payments WHERE paid = 1').pluck().get()).toBe(1)
+    expect(await s.count('payments', 1)).toBe(1)
   })
 
   it('refuses forged and altered requests and confirmations', async () => {
-    const s = setup()
+    const s = await setup()
     const { transaction, transactionLogId } = await order(s, s.items.plain)
-    const fen = s.cents(s.items.plain).amount
+    const fen = (await s.cents(s.items.plain)).amount
     const { orderInfo } = (await s.post('payType/orderUniformly', { transactionLogId })).result
     const wx = (await s.post('payType/orderUniformly', { transactionLogId, payId: 2 })).result
     const params = new URLSearchParams(orderInfo)
@@ -400,19 +459,19 @@ describe('payment confirmation', () => {
       { ...genuine, sign: requestSignature },
       signConfirmation(Buffer.from('another key'), transactionLogId, fen),
     ]) {
-      expect(confirmPayment(s.db, s.key, note, terms())).toEqual(bad)
+      expect(await confirmPayment(s.db, s.key, note, terms())).toEqual(bad)
     }
     // signed, but not what the record asks for
-    expect(confirmPayment(s.db, s.key, signConfirmation(s.key, transactionLogId, fen - 1), terms())).toEqual({ code: 1, msg: '支付金额不符' })
-    expect(confirmPayment(s.db, s.key, signConfirmation(s.key, 1, fen), terms())).toEqual({ code: 1, msg: '支付记录不存在' })
+    expect(await confirmPayment(s.db, s.key, signConfirmation(s.key, transactionLogId, fen - 1), terms())).toEqual({ code: 1, msg: '支付金额不符' })
+    expect(await confirmPayment(s.db, s.key, signConfirmation(s.key, 1, fen), terms())).toEqual({ code: 1, msg: '支付记录不存在' })
     expect((await info(s, transaction)).status).toBe(0)
-    expect(s.db.prepare('SELECT COUNT(*) FROM payments WHERE paid = 1').pluck().get()).toBe(0)
+    expect(await s.count('payments', 1)).toBe(0)
   })
 })
 
 describe('addresses', () => {
   it('keeps one default per user and checks the phone and the required fields', async () => {
-    const s = setup()
+    const s = await setup()
     const first = await addAddress(s.post, { ference: 1, name: '一号' })
     const second = await addAddress(s.post, { ference: 1, name: '二号' })
     let list = (await s.post('addressAdd/getUserAddressList')).list
@@ -443,8 +502,8 @@ describe('addresses', () => {
 
 describe('ordering refusals and staff commands', () => {
   it('refuses what cannot be ordered with a readable msg', async () => {
-    const s = setup()
-    const onRequest = s.db.prepare('SELECT id FROM items WHERE amount_type = 3').pluck().get() as number
+    const s = await setup()
+    const { id: onRequest } = await s.db.selectFrom('items').select('id').where('amount_type', '=', 3).orderBy('id').executeTakeFirstOrThrow()
     const base = { commId: String(s.items.delivered), num: 1, paymentId: 1, remark: '', transactionId: '', type: 1, addressType: 1 }
     for (const [change, msg] of [
       [{ commId: '999999' }, '该内容不存在或已下架'],
@@ -458,12 +517,12 @@ describe('ordering refusals and staff commands', () => {
     ] as const) {
       expect(await s.post('navList/saveTransaction', { ...base, ...change }), msg).toEqual({ code: 1, msg })
     }
-    expect(s.db.prepare('SELECT COUNT(*) FROM orders').pluck().get()).toBe(0)
+    expect(await s.count('orders')).toBe(0)
   })
 
   it('gives an account many paid orders, lists them newest first in pages, and pays a pending order', async () => {
-    const s = setup()
-    expect(s.staff('orders', '13800000001', '25')).toBe('13800000001: 25 paid orders added')
+    const s = await setup()
+    expect(await s.staff('orders', '13800000001', '25')).toBe('13800000001: 25 paid orders added')
     const page = (orderStatus: number, pageNum: number, pageSize: number) =>
       s.post('orderData/orderList', { orderStatus, pageNum, pageSize }).then((r) => r.pageUtils)
     const all = await page(0, 1, 1000)
@@ -479,9 +538,9 @@ describe('ordering refusals and staff commands', () => {
     const { transaction } = await order(s, s.items.plain)
     expect(all.list.some((o: { transactionId: string }) => o.transactionId === transaction)).toBe(false)
     expect((await page(0, 1, 1)).list[0].transactionId).toBe(transaction)
-    expect(s.staff('pay', transaction)).toMatch(new RegExp(`^${transaction}: paid \\d+\\.\\d\\d \\(payment \\d{16}\\)$`))
+    expect(await s.staff('pay', transaction)).toMatch(new RegExp(`^${transaction}: paid \\d+\\.\\d\\d \\(payment \\d{16}\\)$`))
     expect((await info(s, transaction)).status).toBe(1)
-    expect(() => s.staff('pay', transaction)).toThrow('该订单没有待支付的款项')
+    await expect(s.staff('pay', transaction)).rejects.toThrow('该订单没有待支付的款项')
 
     for (const [name, args] of [
       ['deliver', []],
@@ -491,7 +550,7 @@ describe('ordering refusals and staff commands', () => {
       ['orders', ['12345', '3']],
       ['orders', ['13700000000', '3']],
     ] as const) {
-      expect(() => s.staff(name, ...args), `${name} ${args.join(' ')}`).toThrow(UsageError)
+      await expect(s.staff(name, ...args), `${name} ${args.join(' ')}`).rejects.toThrow(UsageError)
     }
   })
 })

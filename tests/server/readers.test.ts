@@ -2,31 +2,44 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
-import { afterAll, describe, expect, it } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildApp } from '../../server/app'
-import { issueToken } from '../../server/auth'
-import { closeDatabase, openDatabase } from '../../server/db/index'
-import { acceptedEncoding, startReaders } from '../../server/db/readers'
+import { closeDatabase, openDatabase, type DB } from '../../server/db/index'
+import { acceptedEncoding, startReaders, type Readers } from '../../server/db/readers'
 import { commands } from '../../server/staff/commands'
-import { staffEnv } from './setup'
+import { onPostgres, signUp, staffEnv } from './setup'
+import { testDb } from './testDatabase'
 
-// The order list read by worker threads on their own connections answers exactly
-// what the app's own connection answers.
+// The order list read by worker threads on their own connections to the SQLite file
+// (on PostgreSQL: by the pool, in place) answers exactly what the app's own
+// connection answers.
 describe('reader threads', () => {
   const dataDir = mkdtempSync(join(tmpdir(), 'readers-test-'))
-  const db = openDatabase(join(dataDir, 'app.db'))
-  const readers = startReaders(db, 2)
-  const threaded = buildApp({ db, dataDir, readers })
-  const inPlace = buildApp({ db, dataDir })
+  let db: DB
+  let close: () => Promise<void>
+  let readers: Readers
+  let threaded: FastifyInstance
+  let inPlace: FastifyInstance
+  let token = ''
+  beforeAll(async () => {
+    if (onPostgres) ({ db, close } = await testDb())
+    else {
+      db = await openDatabase({ sqliteFile: join(dataDir, 'app.db') })
+      close = () => closeDatabase(db)
+    }
+    readers = startReaders(db, 2)
+    threaded = buildApp({ db, dataDir, readers })
+    inPlace = buildApp({ db, dataDir })
+    token = (await signUp(db, '13800000001')).token
+    await commands.orders.run(db, ['13800000001', '25'], staffEnv(dataDir))
+  })
   afterAll(async () => {
     await Promise.all([threaded.close(), inPlace.close(), readers.close()])
-    closeDatabase(db)
+    await close()
     rmSync(dataDir, { recursive: true, force: true })
   })
-  const { lastInsertRowid } = db.prepare("INSERT INTO users (phone, created_at) VALUES ('13800000001', 0)").run()
-  const token = issueToken(db, Number(lastInsertRowid))
-  commands.orders.run(db, ['13800000001', '25'], staffEnv(dataDir))
-  const list = (app: typeof threaded, body: object, encoding?: string) =>
+  const list = (app: FastifyInstance, body: object, encoding?: string) =>
     app.inject({
       method: 'POST',
       url: '/api/orderData/orderList',
@@ -85,7 +98,7 @@ describe('reader threads', () => {
   })
 
   it('reads orders written after it started', async () => {
-    commands.orders.run(db, ['13800000001', '2'], staffEnv(dataDir))
+    await commands.orders.run(db, ['13800000001', '2'], staffEnv(dataDir))
     expect((await list(threaded, { orderStatus: 0, pageNum: 1, pageSize: 1000 })).json().pageUtils.list).toHaveLength(27)
   })
 })

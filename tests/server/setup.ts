@@ -1,14 +1,16 @@
 // What the back-end operation tests share: a seeded in-memory app per test, closed
 // after it, and the checks the answers are held to.
-import Database from 'better-sqlite3'
 import { afterEach, expect } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildApp, type AppOptions } from '../../server/app'
 import { issueToken } from '../../server/auth'
-import { prepareDatabase } from '../../server/db/index'
+import type { DB } from '../../server/db/index'
 import { createPasswords } from '../../server/accounts/passwords'
 import { DEFAULTS } from '../../server/settings'
 import type { StaffEnv } from '../../server/staff/command'
+import { testDb } from './testDatabase'
+
+export { onPostgres, testDb } from './testDatabase'
 
 export const BAD = { code: 1, msg: '请求参数有误' }
 
@@ -62,23 +64,35 @@ export function serverSetup(prefix = '/api/') {
   afterEach(async () => {
     while (cleanup.length) await cleanup.pop()!()
   })
-  return function setup(options: Partial<AppOptions> = {}) {
-    const db = prepareDatabase(new Database(':memory:'))
+  return async function setup(options: Partial<AppOptions> = {}) {
+    const database = await testDb()
+    const { db } = database
     const app = buildApp({ db, ...options })
     cleanup.push(async () => {
       await app.close()
-      db.close()
+      await database.close()
     })
     const post = opCaller(app, prefix)
-    return { db, app, post, signUp: (phone: string) => signUp(db, phone) }
+    return { db, url: database.url, app, post, signUp: (phone: string) => signUp(db, phone) }
   }
 }
 
+/** What the sandbox SMS provider sent, oldest first. */
+export const outbox = (db: DB) => db.selectFrom('sms_outbox').select(['phone', 'type', 'code', 'at']).orderBy('id').execute()
+
+/** The latest code sent to a number (for a purpose, when given), or undefined. */
+export async function lastCode(db: DB, phone: string, type?: number): Promise<string | undefined> {
+  let sent = db.selectFrom('sms_outbox').select('code').where('phone', '=', phone)
+  if (type !== undefined) sent = sent.where('type', '=', type)
+  return (await sent.orderBy('id', 'desc').limit(1).executeTakeFirst())?.code
+}
+
 /** A new account with a sign-in token, as registration leaves it. */
-export function signUp(db: Database.Database, phone: string): { id: number; token: string } {
-  const id = Number(
-    db.prepare('INSERT INTO users (phone, nickname, created_at) VALUES (?, ?, ?)').run(phone, `用户${phone.slice(-4)}`, Date.now())
-      .lastInsertRowid,
-  )
-  return { id, token: issueToken(db, id) }
+export async function signUp(db: DB, phone: string): Promise<{ id: number; token: string }> {
+  const { id } = await db
+    .insertInto('users')
+    .values({ phone, nickname: `用户${phone.slice(-4)}`, created_at: Date.now() })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return { id, token: await issueToken(db, id) }
 }

@@ -5,10 +5,12 @@ import { Worker } from 'node:worker_threads'
 import { afterEach, expect, it } from 'vitest'
 import { sendCode } from '../../server/accounts/codes'
 import { DEFAULTS } from '../../server/settings'
-import { openDatabase, type DB } from '../../server/db/index'
+import { closeDatabase, openDatabase } from '../../server/db/index'
+import { onPostgres } from './setup'
 
-// Staff commands write to the server's database from another process. A transaction
+// Staff commands write to the server's SQLite file from another process. A transaction
 // that reads before it writes must wait for such a write, not fail on a stale snapshot.
+// (Several processes on PostgreSQL: manyProcesses.test.ts.)
 
 const dirs: string[] = []
 afterEach(() => dirs.splice(0).forEach((d) => rmSync(d, { recursive: true, force: true })))
@@ -27,17 +29,18 @@ function otherWriter(file: string, ms: number): Promise<Worker> {
   return new Promise((resolve) => worker.once('message', () => resolve(worker)))
 }
 
-it('a code is sent while another process writes, once that write is done', async () => {
+it.skipIf(onPostgres)('a code is sent while another process writes, once that write is done', async () => {
   const dir = mkdtempSync(join(tmpdir(), 'cla-two-'))
   dirs.push(dir)
   const file = join(dir, 'app.db')
-  const db: DB = openDatabase(file)
+  const db = await openDatabase({ sqliteFile: file })
   // the server's read snapshot starts before the other write commits
-  db.prepare('SELECT COUNT(*) FROM sms_codes').get()
+  await db.selectFrom('sms_codes').select((eb) => eb.fn.countAll().as('n')).execute()
   const worker = await otherWriter(file, 300)
   const done = new Promise((resolve) => worker.once('message', resolve))
-  expect(sendCode({ db, dataDir: dir, settings: DEFAULTS, now: () => Date.now(), smsEcho: () => {} }, '13812345678', 1)).toBeNull()
+  expect(await sendCode({ db, settings: DEFAULTS, now: () => Date.now(), smsEcho: () => {} }, '13812345678', 1)).toBeNull()
   await done
-  expect(db.prepare("SELECT COUNT(*) AS n FROM sms_codes WHERE phone = '13812345678'").get()).toEqual({ n: 1 })
-  db.close()
+  const codes = await db.selectFrom('sms_codes').select('phone').where('phone', '=', '13812345678').execute()
+  expect(codes).toHaveLength(1)
+  await closeDatabase(db)
 })

@@ -1,15 +1,17 @@
+import { sql } from 'kysely'
 import { describe, expect, it } from 'vitest'
+import type { DB } from '../../server/db/index'
 import { balanceFen, CASHBACK_REMARK, cashbackFen, creditCashback } from '../../server/wallet'
 import { cashbackRateBp, DEFAULTS, readSettings, type Settings } from '../../server/settings'
 import { commands } from '../../server/staff/commands'
-import { serverSetup, staffEnv } from './setup'
+import { onPostgres, serverSetup, staffEnv } from './setup'
 
 const setup = serverSetup()
 
-function wallet() {
-  const s = setup()
-  const me = s.signUp('13800000001')
-  const other = s.signUp('13800000002')
+async function wallet() {
+  const s = await setup()
+  const me = await s.signUp('13800000001')
+  const other = await s.signUp('13800000002')
   const credit = (userId: number, fen: number, source: string | null = null) =>
     creditCashback(s.db, { userId, amountFen: fen, remark: '推荐返现', source, now: Date.now() })
   const addAccount = async (token: string, body: Record<string, unknown>) => {
@@ -20,12 +22,24 @@ function wallet() {
   return { ...s, me, other, credit, addAccount }
 }
 
+/** The wallet records of every user, of one kind or all. */
+const records = async (db: DB, kind?: 1 | 2) =>
+  Number(
+    (
+      await db
+        .selectFrom('wallet_records')
+        .select((eb) => eb.fn.countAll().as('n'))
+        .$if(kind !== undefined, (q) => q.where('kind', '=', kind!))
+        .executeTakeFirstOrThrow()
+    ).n,
+  )
+
 const card = { type: 3, account: '6222000000001', userName: '张三', backName: '工商银行' }
 
 describe('wallet', () => {
   it('shows the balance and the records of each kind, newest first, paged', async () => {
-    const { post, me, credit, addAccount } = wallet()
-    for (let i = 1; i <= 7; i++) credit(me.id, i * 10_00 + 1)
+    const { post, me, credit, addAccount } = await wallet()
+    for (let i = 1; i <= 7; i++) await credit(me.id, i * 10_00 + 1)
     expect(await post('myData/getUserWalletBalance', undefined, me.token)).toEqual({ code: 0, msg: 'success', balance: 280.07 })
     const id = await addAccount(me.token, card)
     expect((await post('myData/saveTxRecoding', { amount: '100.07', backAccountId: id }, me.token)).code).toBe(0)
@@ -40,9 +54,9 @@ describe('wallet', () => {
   })
 
   it("shows each user their own balance and records, never another's", async () => {
-    const { post, me, other, credit, addAccount } = wallet()
-    credit(me.id, 300_00)
-    credit(other.id, 200_00)
+    const { post, me, other, credit, addAccount } = await wallet()
+    await credit(me.id, 300_00)
+    await credit(other.id, 200_00)
     expect((await post('myData/saveTxRecoding', { amount: '120', backAccountId: await addAccount(me.token, card) }, me.token)).code).toBe(0)
     expect((await post('myData/saveTxRecoding', { amount: '110', backAccountId: await addAccount(other.token, card) }, other.token)).code).toBe(0)
     const seen = async (token: string) => [
@@ -56,8 +70,8 @@ describe('wallet', () => {
   })
 
   it('refuses withdrawals below 100, above the balance, or to an account not the user own', async () => {
-    const { post, db, me, other, credit, addAccount } = wallet()
-    credit(me.id, 150_00)
+    const { post, db, me, other, credit, addAccount } = await wallet()
+    await credit(me.id, 150_00)
     const mine = await addAccount(me.token, card)
     const theirs = await addAccount(other.token, { ...card, userName: '李四' })
     const cases: [unknown, string][] = [
@@ -68,33 +82,33 @@ describe('wallet', () => {
       [{ amount: '100' }, '请选择提现账号'],
     ]
     for (const [body, msg] of cases) expect(await post('myData/saveTxRecoding', body, me.token), JSON.stringify(body)).toEqual({ code: 1, msg })
-    expect(balanceFen(db, me.id)).toBe(150_00)
+    expect(await balanceFen(db, me.id)).toBe(150_00)
     // the whole balance, as "全部" sends it: the number itself
     expect((await post('myData/saveTxRecoding', { amount: 150, backAccountId: mine }, me.token)).code).toBe(0)
-    expect(balanceFen(db, me.id)).toBe(0)
+    expect(await balanceFen(db, me.id)).toBe(0)
   })
 
   it('never overdraws under withdrawals sent at once', async () => {
-    const { post, db, me, credit, addAccount } = wallet()
-    credit(me.id, 250_00)
+    const { post, db, me, credit, addAccount } = await wallet()
+    await credit(me.id, 250_00)
     const id = await addAccount(me.token, card)
     const answers = await Promise.all(
       Array.from({ length: 5 }, () => post('myData/saveTxRecoding', { amount: '100.00', backAccountId: id }, me.token)),
     )
     expect(answers.filter((a) => a.code === 0)).toHaveLength(2)
-    expect(balanceFen(db, me.id)).toBe(50_00)
-    expect(db.prepare('SELECT COUNT(*) AS n FROM wallet_records WHERE kind = 2').get()).toEqual({ n: 2 })
+    expect(await balanceFen(db, me.id)).toBe(50_00)
+    expect(await records(db, 2)).toBe(2)
   })
 
-  it('credits one source once', () => {
-    const { db, me, credit } = wallet()
-    expect(credit(me.id, 12_34, 'payment:abc')).toBe(true)
-    expect(credit(me.id, 12_34, 'payment:abc')).toBe(false)
-    expect(balanceFen(db, me.id)).toBe(12_34)
+  it('credits one source once', async () => {
+    const { db, me, credit } = await wallet()
+    expect(await credit(me.id, 12_34, 'payment:abc')).toBe(true)
+    expect(await credit(me.id, 12_34, 'payment:abc')).toBe(false)
+    expect(await balanceFen(db, me.id)).toBe(12_34)
   })
 
   it('needs a sign-in', async () => {
-    const { post } = wallet()
+    const { post } = await wallet()
     for (const op of ['getUserWalletBalance', 'selectTxAccountList', 'saveTxRecoding']) {
       expect((await post(`myData/${op}`, { type: 1, amount: '100' })).code).toBe(401)
     }
@@ -106,10 +120,17 @@ describe('cash-back of invited customers', () => {
    * An order of a seeded item priced at `fen` (with a deposit of `earnest`, a deposit
    * item), its first amount paid as the app does: the provider's sandbox sheet.
    */
-  async function paidOrder(s: ReturnType<typeof setup>, token: string, fen: number, earnest = 0, settings = DEFAULTS) {
-    const where = earnest ? 'price_type = 2 AND payment_type = 2' : 'price_type = 3 AND payment_type = 1'
-    const item = s.db.prepare(`SELECT id FROM items WHERE amount_type != 3 AND ${where} ORDER BY id`).pluck().get() as number
-    s.db.prepare('UPDATE items SET amount_cents = ?, earnest_cents = ? WHERE id = ?').run(fen, earnest, item)
+  async function paidOrder(s: Awaited<ReturnType<typeof setup>>, token: string, fen: number, earnest = 0, settings = DEFAULTS) {
+    const [priceType, paymentType] = earnest ? [2, 2] : [3, 1]
+    const { id: item } = await s.db
+      .selectFrom('items')
+      .select('id')
+      .where('amount_type', '!=', 3)
+      .where('price_type', '=', priceType)
+      .where('payment_type', '=', paymentType)
+      .orderBy('id')
+      .executeTakeFirstOrThrow()
+    await s.db.updateTable('items').set({ amount_cents: fen, earnest_cents: earnest }).where('id', '=', item).execute()
     const made = await s.post('navList/saveTransaction', { commId: String(item), num: 1, paymentId: 1, remark: '', transactionId: '', type: 1, addressType: 2 }, token)
     expect(made.code, made.msg).toBe(0)
     const transaction = made.result.transaction as string
@@ -124,9 +145,9 @@ describe('cash-back of invited customers', () => {
       expect(opened.code, opened.msg).toBe(0)
       expect((await pay(opened.result.transactionLogId)).outcome).toEqual({ code: 0, msg: 'success' })
     }
-    const staff = (name: string) => commands[name].run(s.db, [transaction], staffEnv('', settings))
+    const staff = async (name: string) => commands[name].run(s.db, [transaction], staffEnv('', settings))
     const completed = async () => {
-      staff('deliver')
+      await staff('deliver')
       expect((await s.post('orderData/confirmReceipt', { transactionId: transaction }, token)).code).toBe(0)
       return staff('complete')
     }
@@ -135,17 +156,32 @@ describe('cash-back of invited customers', () => {
     return { transaction, again: first.again, further, staff, completed }
   }
 
+  /** Every write of a wallet record fails while the wallet is down. */
+  async function walletDown(db: DB, down: boolean) {
+    if (!onPostgres) {
+      await (down
+        ? sql`CREATE TRIGGER wallet_down BEFORE INSERT ON wallet_records BEGIN SELECT RAISE(ABORT, 'wallet down'); END`
+        : sql`DROP TRIGGER wallet_down`
+      ).execute(db)
+    } else if (down) {
+      await sql`CREATE FUNCTION wallet_down() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN RAISE EXCEPTION 'wallet down'; END $$`.execute(db)
+      await sql`CREATE TRIGGER wallet_down BEFORE INSERT ON wallet_records FOR EACH ROW EXECUTE FUNCTION wallet_down()`.execute(db)
+    } else {
+      await sql`DROP TRIGGER wallet_down ON wallet_records`.execute(db)
+    }
+  }
+
   async function invited(settings?: Settings) {
-    const s = setup({ settings })
-    const inviter = s.signUp('13800000001')
+    const s = await setup({ settings })
+    const inviter = await s.signUp('13800000001')
     const { qrCode } = await s.post('recommended/generateQR', undefined, inviter.token)
     expect(await s.post('inviter/acceptInvite', { qrCode, invitePhone: '13800000002' })).toEqual({ code: 0, msg: '接受邀请成功' })
-    const customer = s.signUp('13800000002')
+    const customer = await s.signUp('13800000002')
     const credited = async () =>
       (await s.post('myData/getFxOrTxRecording', { page: 1, pageSize: 6, type: 1 }, inviter.token)).pageUtils.list.map(
         (r: { remark: string; type: number; changeValue: string }) => [r.remark, r.type, r.changeValue],
       )
-    return { s, inviter, customer, stranger: s.signUp('13800000003'), credited }
+    return { s, inviter, customer, stranger: await s.signUp('13800000003'), credited }
   }
 
   it('credits the inviter 5 % of each paid amount, rounded down to whole fen, when the order completes, once per payment', async () => {
@@ -158,13 +194,13 @@ describe('cash-back of invited customers', () => {
     expect(await credited()).toEqual([])
 
     expect(await order.completed()).toBe(`${order.transaction}: 订单已完成`)
-    expect(() => order.staff('complete')).toThrow('只有已确认收货的订单可以完成')
+    await expect(order.staff('complete')).rejects.toThrow('只有已确认收货的订单可以完成')
     expect(await s.post('myData/getUserWalletBalance', undefined, inviter.token)).toEqual({ code: 0, msg: 'success', balance: 1.6 })
     expect(await credited()).toEqual([
       [CASHBACK_REMARK, 1, '0.61'],
       [CASHBACK_REMARK, 1, '0.99'],
     ])
-    expect(balanceFen(s.db, customer.id)).toBe(0)
+    expect(await balanceFen(s.db, customer.id)).toBe(0)
   })
 
   it('credits what is paid after completion when it is paid: the balance and further amounts of a deposit order', async () => {
@@ -198,32 +234,32 @@ describe('cash-back of invited customers', () => {
   it('credits nothing for an order refunded before completion, and nothing is refunded after it', async () => {
     const { s, inviter, customer } = await invited()
     const refunded = await paidOrder(s, customer.token, 100_00)
-    refunded.staff('deliver')
+    await refunded.staff('deliver')
     expect((await s.post('orderData/orderRefund', { transactionId: refunded.transaction }, customer.token)).code).toBe(0)
-    expect(refunded.staff('refund')).toBe(`${refunded.transaction}: 退款已完成`)
-    expect(() => refunded.staff('complete')).toThrow()
+    expect(await refunded.staff('refund')).toBe(`${refunded.transaction}: 退款已完成`)
+    await expect(refunded.staff('complete')).rejects.toThrow()
 
     const kept = await paidOrder(s, customer.token, 100_00)
     await kept.completed()
     expect(await s.post('orderData/orderRefund', { transactionId: kept.transaction }, customer.token)).toEqual({ code: 1, msg: '当前订单不能申请退款' })
-    expect(balanceFen(s.db, inviter.id)).toBe(5_00)
+    expect(await balanceFen(s.db, inviter.id)).toBe(5_00)
   })
 
   it('credits inside the completion: a credit that fails leaves the order uncompleted', async () => {
     const { s, customer } = await invited()
     const order = await paidOrder(s, customer.token, 100_00)
-    s.db.exec("CREATE TRIGGER wallet_down BEFORE INSERT ON wallet_records BEGIN SELECT RAISE(ABORT, 'wallet down'); END")
+    await walletDown(s.db, true)
     await expect(order.completed()).rejects.toThrow('wallet down')
-    s.db.exec('DROP TRIGGER wallet_down')
+    await walletDown(s.db, false)
     expect((await s.post('orderData/getOrderInfo', { transactionId: order.transaction }, customer.token)).orderInfo.status).toBe(3)
-    expect(order.staff('complete')).toBe(`${order.transaction}: 订单已完成`)
+    expect(await order.staff('complete')).toBe(`${order.transaction}: 订单已完成`)
   })
 
   it('credits nobody for a customer nobody invited, nor an amount whose cash-back is below a fen', async () => {
     const { s, customer, stranger } = await invited()
     await (await paidOrder(s, stranger.token, 100_00)).completed()
     await (await paidOrder(s, customer.token, 19)).completed()
-    expect(s.db.prepare('SELECT COUNT(*) FROM wallet_records').pluck().get()).toBe(0)
+    expect(await records(s.db)).toBe(0)
   })
 
   it('reads the rate as a fraction in whole basis points and refuses anything else', () => {
@@ -240,7 +276,7 @@ describe('cash-back of invited customers', () => {
 
 describe('withdrawal accounts', () => {
   it('checks each field as the add-account screen does', async () => {
-    const { post, me } = wallet()
+    const { post, me } = await wallet()
     const cases: [Record<string, unknown>, string][] = [
       [{ ...card, account: '' }, '账号不能为空'],
       [{ ...card, account: '6222 0000' }, '请输入正确的银行卡号'],
@@ -259,7 +295,7 @@ describe('withdrawal accounts', () => {
   })
 
   it('lists and deletes only the owner accounts', async () => {
-    const { post, me, other, addAccount } = wallet()
+    const { post, me, other, addAccount } = await wallet()
     const id = await addAccount(me.token, card)
     expect((await post('myData/selectTxAccountList', { type: 3 }, other.token)).list).toEqual([])
     expect((await post('myData/deleteTxAccount', { id }, other.token)).code).toBe(1)

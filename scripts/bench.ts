@@ -11,6 +11,7 @@ import { benchScreens } from './bench-screens'
 import { benchSignIn } from './bench-signin'
 import { benchOrders, orderAccount } from './bench-orders'
 import { benchOrderLoad } from './bench-orderLoad'
+import { benchDatabases } from './bench-databases'
 
 /** BENCH_PORT, or a port that is free now, so that benches of several checkouts do not meet. */
 function freePort(): Promise<number> {
@@ -72,6 +73,7 @@ async function main() {
     ok = (await benchOrders(browser, base, owner)) && ok
     ok = (await benchOrderLoad(base, owner.token)) && ok
     ok = (await (await import('./bench-readability')).benchReadability(browser, base, dataDir)) && ok
+    ok = (await benchDatabases()) && ok
     if (!ok) {
       console.log('over budget')
       process.exitCode = 1

@@ -135,15 +135,29 @@ async function account(db: DB, phone: string): Promise<string> {
   return issueToken(db, id)
 }
 
-async function benchSetup(setup: Setup, serverUrl: string | undefined): Promise<Record<Kind, Figure>> {
+/** One statement on the server's maintenance database; names here are the bench's own. */
+async function onServer<R extends pg.QueryResultRow>(serverUrl: string, statement: string): Promise<R[]> {
+  const admin = new pg.Client({ connectionString: serverUrl })
+  await admin.connect()
+  try {
+    return (await admin.query<R>(statement)).rows
+  } finally {
+    await admin.end()
+  }
+}
+
+interface Result {
+  figures: Record<Kind, Figure>
+  /** PostgreSQL only: transactions rolled back (races lost and run again, refusals) of all. */
+  rolledBack?: { rolledBack: number; all: number }
+}
+
+async function benchSetup(setup: Setup, serverUrl: string | undefined): Promise<Result> {
   const dataDir = mkdtempSync(join(tmpdir(), 'bench-db-'))
   const dbName = `bench_${setup.workers}_${Date.now()}`
   let databaseUrl: string | undefined
   if (setup.postgres) {
-    const admin = new pg.Client({ connectionString: serverUrl })
-    await admin.connect()
-    await admin.query(`CREATE DATABASE ${dbName}`)
-    await admin.end()
+    await onServer(serverUrl!, `CREATE DATABASE ${dbName}`)
     const u = new URL(serverUrl!)
     u.pathname = `/${dbName}`
     databaseUrl = u.toString()
@@ -174,15 +188,23 @@ async function benchSetup(setup: Setup, serverUrl: string | undefined): Promise<
     ]).finally(() => closeDatabase(db))
     execFileSync('node_modules/.bin/tsx', ['server/staff/main.ts', 'orders', '19900000001', String(ORDERS)], { env, stdio: 'ignore' })
     const { base, child } = await startServer(env)
+    const figures = {} as Record<Kind, Figure>
     try {
-      const figures = {} as Record<Kind, Figure>
       for (const [kind] of KINDS) figures[kind] = await runLoad(base, kind, kind === 'orderList' ? reader : buyer, item.id)
-      return figures
     } finally {
       await stopServer(child)
     }
+    if (!setup.postgres) return { figures }
+    // Counted once the server's connections have ended and reported theirs.
+    const [stats] = await onServer<{ rolled_back: string; committed: string }>(
+      serverUrl!,
+      `SELECT xact_rollback AS rolled_back, xact_commit AS committed FROM pg_stat_database WHERE datname = '${dbName}'`,
+    )
+    const rolledBack = Number(stats.rolled_back)
+    return { figures, rolledBack: { rolledBack, all: rolledBack + Number(stats.committed) } }
   } finally {
     rmSync(dataDir, { recursive: true, force: true })
+    if (setup.postgres) await onServer(serverUrl!, `DROP DATABASE IF EXISTS ${dbName} WITH (FORCE)`)
   }
 }
 
@@ -192,7 +214,7 @@ export async function benchDatabases(): Promise<boolean> {
   const started = given ? undefined : await throwawayPostgres()
   const serverUrl = given ?? started?.url
   try {
-    const rows: [string, Record<Kind, Figure>][] = []
+    const rows: [string, Result][] = []
     for (const setup of SETUPS) {
       if (setup.postgres && !serverUrl) continue
       rows.push([setup.name, await benchSetup(setup, serverUrl)])
@@ -200,11 +222,14 @@ export async function benchDatabases(): Promise<boolean> {
     console.log(`\nthe back end by database, ${CONCURRENCY} requests in flight for ${DURATION_MS / 1000} s each (req/s · p99):`)
     console.log(`  | setup | ${KINDS.map(([, label]) => label).join(' | ')} |`)
     console.log(`  | --- | ${KINDS.map(() => '---').join(' | ')} |`)
-    for (const [name, f] of rows) {
+    for (const [name, { figures: f }] of rows) {
       console.log(`  | ${name} | ${KINDS.map(([k]) => `${f[k].rps.toFixed(0)}/s · ${f[k].p99.toFixed(1)} ms`).join(' | ')} |`)
     }
+    for (const [name, { rolledBack }] of rows) {
+      if (rolledBack) console.log(`  ${name}: ${rolledBack.rolledBack} of ${rolledBack.all} transactions rolled back (each lost race is rolled back and run again)`)
+    }
     if (!serverUrl) console.log('  (no PostgreSQL on this machine: its rows are left out)')
-    const failed = rows.flatMap(([name, f]) => KINDS.filter(([k]) => f[k].failed > 0).map(([k]) => `${name} ${k}: ${f[k].failed} failed`))
+    const failed = rows.flatMap(([name, { figures: f }]) => KINDS.filter(([k]) => f[k].failed > 0).map(([k]) => `${name} ${k}: ${f[k].failed} failed`))
     for (const line of failed) console.log(`  ${line}`)
     return failed.length === 0
   } finally {

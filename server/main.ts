@@ -47,7 +47,7 @@ async function prepared(): Promise<DB> {
 
 /** Serves the port from this process; `ready` gets the port once it listens. */
 async function serve(db: DB, ready: (port: number) => void): Promise<void> {
-  const readers = await startReaders(db)
+  const readers = startReaders(db, settings.databaseUrl)
   // Warnings and errors only unless LOG_LEVEL says more; info adds a line per request.
   const app = buildApp({ db, dataDir, settings, readers, logger: { level: settings.logLevel }, smsEcho: consoleEcho })
 

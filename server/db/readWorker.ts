@@ -1,14 +1,15 @@
 // One reader thread: its own read-only connection to the SQLite file (WAL lets it
-// read beside the writer), running the jobs it is sent and compressing each reply as
-// the app's compression would.
+// read beside the writer), or a small pool of its own on PostgreSQL, running the jobs
+// it is sent and compressing each reply as the app's compression would.
 import Database from 'better-sqlite3'
 import { parentPort, workerData } from 'node:worker_threads'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
-import { sqliteDb } from './database'
-import { runJob, type Encoding } from './readers'
+import { postgresDb, sqliteDb } from './database'
+import { runJob, type Encoding, type ReaderSource } from './readers'
 import type { ReadJob } from './readJobs'
 
-const db = sqliteDb(new Database((workerData as { file: string }).file, { readonly: true, fileMustExist: true }))
+const source = workerData as ReaderSource
+const db = 'url' in source ? postgresDb(source.url, 2) : sqliteDb(new Database(source.file, { readonly: true, fileMustExist: true }))
 
 const BROTLI = { params: { [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT, [constants.BROTLI_PARAM_QUALITY]: 4 } }
 

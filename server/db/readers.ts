@@ -64,14 +64,21 @@ const BOOT = `import(${JSON.stringify(import.meta.resolve('tsx/esm/api'))}).then
   return import(${JSON.stringify(new URL('./readWorker.ts', import.meta.url).href)})
 })`
 
-/** Worker threads reading the SQLite file; an in-memory database and PostgreSQL are read in place. */
-export function startReaders(db: DB, count = Math.max(1, Math.min(4, availableParallelism() - 1))): Readers {
+/** Where a reader thread reads: the SQLite file, or the PostgreSQL database. */
+export type ReaderSource = { file: string } | { url: string }
+
+/**
+ * Worker threads reading the SQLite file, or PostgreSQL through pools of their own (the
+ * database shapes the page, the thread compresses it); an in-memory database is read in place.
+ */
+export function startReaders(db: DB, databaseUrl?: string, count = Math.max(1, Math.min(4, availableParallelism() - 1))): Readers {
   const inPlace = inPlaceReaders(db)
   const handle = sqliteHandle(db)
-  if (isPostgres(db) || !handle || handle.memory) return inPlace
+  const source: ReaderSource | undefined = isPostgres(db) ? (databaseUrl ? { url: databaseUrl } : undefined) : handle && !handle.memory ? { file: handle.name } : undefined
+  if (!source) return inPlace
   let nextId = 0
   const start = (): Reader => {
-    const worker = new Worker(BOOT, { eval: true, workerData: { file: handle.name } })
+    const worker = new Worker(BOOT, { eval: true, workerData: source })
     const reader: Reader = { worker, pending: new Map() }
     worker.on('message', ({ id, body, encoding, error }: { id: number; body?: Uint8Array; encoding?: Encoding; error?: string }) => {
       const p = reader.pending.get(id)

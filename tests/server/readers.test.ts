@@ -11,24 +11,25 @@ import { commands } from '../../server/staff/commands'
 import { onPostgres, signUp, staffEnv } from './setup'
 import { testDb } from './testDatabase'
 
-// The order list read by worker threads on their own connections to the SQLite file
-// (on PostgreSQL: by the pool, in place) answers exactly what the app's own
-// connection answers.
+// The order list read by worker threads on their own connections (to the SQLite file,
+// or pools of their own on PostgreSQL) answers exactly what the app's own connection
+// answers.
 describe('reader threads', () => {
   const dataDir = mkdtempSync(join(tmpdir(), 'readers-test-'))
   let db: DB
   let close: () => Promise<void>
+  let url: string | undefined
   let readers: Readers
   let threaded: FastifyInstance
   let inPlace: FastifyInstance
   let token = ''
   beforeAll(async () => {
-    if (onPostgres) ({ db, close } = await testDb())
+    if (onPostgres) ({ db, close, url } = await testDb())
     else {
       db = await openDatabase({ sqliteFile: join(dataDir, 'app.db') })
       close = () => closeDatabase(db)
     }
-    readers = startReaders(db, 2)
+    readers = startReaders(db, url, 2)
     threaded = buildApp({ db, dataDir, readers })
     inPlace = buildApp({ db, dataDir })
     token = (await signUp(db, '13800000001')).token

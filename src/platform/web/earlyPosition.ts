@@ -14,6 +14,7 @@
 // the fallback position and the app's storage reader.
 
 import { FALLBACK_LOCATION } from '../../rules/fallbackPosition'
+import { firstListRequest, HOME_LIST_OPS } from '../../shared/homeList'
 import { createWebStorage } from './storage'
 
 /**
@@ -27,13 +28,10 @@ export const EARLY_KEY = '__claEarly'
 
 const TABS = '/api/Home/selectHomeRecommendation'
 const REGION = '/api/Home/getInviteLogInfo'
-/** The list operation of each tab type the home draws. */
-export const LIST_PATHS: Record<number, string> = {
-  1: '/api/navList/queryList',
-  2: '/api/navList/getTombList',
-  3: '/api/navList/queryPage',
-  5: '/api/navList/queryMasterPage',
-}
+const START = '/api/Home/getHomeStart'
+const LIST_PATH = '/api/navList/'
+/** The list operations of the tab types the home draws. */
+export const LIST_PATHS = Object.values(HOME_LIST_OPS).map((op) => LIST_PATH + op)
 
 /** An early request: the body it sent and its answer as text. */
 export interface EarlyAsk {
@@ -50,10 +48,17 @@ export interface EarlyAnswers {
 
 interface Envelope {
   code?: number
-  menus?: { type: unknown; commTypeId?: unknown }[]
+  menus?: { type: unknown; commTypeId: unknown }[]
   province?: string
   city?: string
-  area?: unknown
+  area?: number | null
+}
+
+interface StartEnvelope {
+  code?: number
+  tabs?: Envelope
+  region?: Envelope
+  list?: Envelope
 }
 
 /** What the page head runs: the home's first requests, only when the app opens on home. */
@@ -69,8 +74,9 @@ export function earlyHead(): void {
     answer.catch(() => {})
     return { body, answer }
   }
-  const e: EarlyAnswers = (w[EARLY_KEY] = { at: Date.now(), asked: { [TABS]: Promise.resolve(ask(TABS, '{}')) } })
-  if (!n.permissions || !n.geolocation) return
+  const e: EarlyAnswers = (w[EARLY_KEY] = { at: Date.now(), asked: {} })
+  const tabsAlone = () => (e.asked[TABS] = Promise.resolve(ask(TABS, '{}')))
+  if (!n.permissions || !n.geolocation) return void tabsAlone()
   try {
     const state = n.permissions.query({ name: 'geolocation' }).then(
       (s) => s.state as string,
@@ -100,7 +106,24 @@ export function earlyHead(): void {
         return { location: FALLBACK_LOCATION, longitude: stored.get('longitude') as number, latitude: stored.get('latitude') as number }
       },
     )
-    e.asked[REGION] = place.then((q) => !!q && ask(REGION, JSON.stringify({ location: q.location })))
+    // The tabs, the region and the first list come in one answer, split here into the
+    // answers of the home's own three requests. While the browser may still ask, the
+    // home finds its region itself, and only the tabs go out now.
+    const start = place.then((q) => q && ask(START, JSON.stringify(q)))
+    start.catch(() => {})
+    const parts = start.then((s) => s && s.answer.then((a) => (a.status === 200 ? (JSON.parse(a.text) as StartEnvelope) : {})))
+    parts.catch(() => {})
+    const part = (body: string, pick: (p: StartEnvelope) => Envelope | undefined): EarlyAsk => {
+      const answer = parts.then((p) => {
+        const got = p && p.code === 0 && pick(p)
+        if (!got) throw new Error('not answered')
+        return { status: 200, text: JSON.stringify(got) }
+      })
+      answer.catch(() => {})
+      return { body, answer }
+    }
+    e.asked[TABS] = start.then((s) => (s ? part('{}', (p) => p.tabs) : ask(TABS, '{}')))
+    e.asked[REGION] = Promise.all([place, start]).then(([q, s]) => s && q && part(JSON.stringify({ location: q.location }), (p) => p.region))
     e.asked[REGION].catch(() => {})
     // Without the position the home's first message is a toast: its files start now, after
     // the region's request, which the list waits for.
@@ -118,26 +141,13 @@ export function earlyHead(): void {
         document.head.appendChild(link)
       }
     }, () => {})
-    const json = (q: EarlyAsk | false | undefined): Promise<Envelope | undefined> | undefined =>
-      q ? q.answer.then((a) => (a.status === 200 ? (JSON.parse(a.text) as Envelope) : {})) : undefined
-    // The first tab's first page, built as IndexPage.loadList builds it: the same fields in the same order.
-    const list = Promise.all([e.asked[TABS].then(json), e.asked[REGION].then(json), place]).then(([tabs, g, q]) => {
-      const m = tabs && tabs.code === 0 && tabs.menus && tabs.menus[0]
-      const t = m && Number(m.type)
-      const path = t && LIST_PATHS[t]
-      if (!path || !g || g.code !== 0 || !m || !q) return undefined
-      const { longitude, latitude } = q
-      const body =
-        t === 5
-          ? { page: 1, pageSize: 10, type: 1 }
-          : t === 3
-            ? { longitude, latitude, page: 1, pageSize: 6, commTypeId: m.commTypeId, commTypeTwoId: 0, type: 1 }
-            : { longitude, latitude, province: g.province, city: g.city, areas: g.area == null ? '' : g.area, page: 1, pageSize: 6, type: t }
-      return { path, request: ask(path, JSON.stringify(body)) }
+    // The first tab's first page, built by the rule the home and the server build it by.
+    const list = Promise.all([parts, place]).then(([p, q]) => {
+      const m = p && p.code === 0 && p.tabs && p.tabs.code === 0 && p.region && p.region.code === 0 && q && p.tabs.menus
+      const first = m && p.list && firstListRequest(m[0], { ...q, ...p.region })
+      return first && { path: LIST_PATH + first.op, request: part(JSON.stringify(first.body), (x) => x.list) }
     })
-    list.catch(() => {})
-    for (const k of Object.keys(LIST_PATHS)) {
-      const path = LIST_PATHS[Number(k)]
+    for (const path of LIST_PATHS) {
       e.asked[path] = list.then(
         (r) => (r && r.path === path ? r.request : undefined),
         () => undefined,
@@ -145,5 +155,6 @@ export function earlyHead(): void {
     }
   } catch {
     e.state = e.position = undefined
+    if (!e.asked[TABS]) tabsAlone()
   }
 }

@@ -158,7 +158,7 @@ describe('the first list the page head asks for', () => {
     expect(await asked['/api/navList/queryList']).toBeUndefined()
   })
 
-  // Refused for good, or without a fix, the home takes the fallback position's region and
+  // Refused, not yet asked for, or without a fix, the home takes the fallback position's region and
   // its list with the position an earlier visit stored, if any.
   const failedFix = (_ok: unknown, fail: (e: unknown) => void) => fail({ message: 'timeout' })
   it.each([
@@ -171,6 +171,8 @@ describe('the first list the page head asks for', () => {
       '{"longitude":106.5,"latitude":29.5,"province":"重庆市","city":"重庆市","areas":500100,"page":1,"pageSize":6,"type":1}',
     ],
     ['granted without a fix', 'granted', failedFix, undefined, '{"province":"重庆市","city":"重庆市","areas":500100,"page":1,"pageSize":6,"type":1}'],
+    // the browser may still ask: a refusal is the likelier answer to wait for; a grant asks anew
+    ['not yet asked for', 'prompt', undefined, undefined, '{"province":"重庆市","city":"重庆市","areas":500100,"page":1,"pageSize":6,"type":1}'],
   ])('asks the fallback region and its list when the position is %s', async (_name, state, fix, stored, body) => {
     localStorage.clear()
     if (stored) for (const [k, v] of Object.entries(stored)) localStorage.setItem(`cla:${k}`, JSON.stringify(v))
@@ -195,8 +197,6 @@ describe('the first list the page head asks for', () => {
   it.each([
     ['a tab that draws no list', { type: 4, id: 4, commTypeId: '' }, 'granted', '{"location":"106.55,29.56"}'],
     ['no tabs', undefined, 'granted', '{"location":"106.55,29.56"}'],
-    // the browser may still ask: the home asks itself
-    ['a position not yet asked for', { type: 1, id: 1, commTypeId: '' }, 'prompt', undefined],
   ])('asks no list for %s', async (_name, tab, state, region) => {
     const { [REGION]: asked, ...lists } = await run(tab, state)
     expect(asked).toBe(region)

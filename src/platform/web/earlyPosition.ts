@@ -1,17 +1,17 @@
-// The home needs its tabs and, from the position, its region before it can ask for its
-// list; each takes a round trip. This small script runs in the page's head while the
-// app's own script downloads, when the app opens on home: it asks for the tabs and,
-// where the position may be had without a question, starts the fix and asks for the
-// region of that position, and once both are in, the first page of the first tab's
-// list, exactly as the home will (IndexPage.loadList: the same fields in the same
-// order). Without the position it preloads the toast that will say so, and where the
-// position is refused for good it asks the region of the fallback position and its list
-// as the home then does. The location and the request layer take these answers instead
-// of asking again.
+// The home needs its tabs and, from the position, its region and the first page of the
+// first tab's list; asked one after the other they take three round trips. This small
+// script runs in the page's head while the app's own script downloads, when the app opens
+// on home: it starts the fix where the position may be had without a question and asks
+// the server for all three at once (Home.getHomeStart), the list built by the rule the
+// home builds it by. Without a fix (refused, failed, or not yet asked for) it asks them
+// for the fallback position the home then takes; should the user grant the position when
+// the browser asks, the home asks its region and list anew. Without the position it also
+// preloads the toast that will say so. The location and the request layer take these
+// answers instead of asking again.
 // A failed early request is asked again by the app. The build bundles `earlyHead` into the
 // one inline script of the page (scripts/earlyScript.ts) and records its hash, which the
 // server's page policy allows; so it imports nothing at run time but these constants,
-// the fallback position and the app's storage reader.
+// the list rule, the fallback position and the app's storage reader.
 
 import { FALLBACK_LOCATION } from '../../rules/fallbackPosition'
 import { firstListRequest, HOME_LIST_OPS } from '../../shared/homeList'
@@ -95,36 +95,34 @@ export function earlyHead(): void {
           ),
     )
     e.position = position
-    // The region's position: the fix, or (refused, or no fix) the fallback the home then
-    // takes; while the browser may still ask, the home asks itself.
-    const place: Promise<{ location: string; longitude?: number; latitude?: number } | undefined> = Promise.all([state, position]).then(
-      ([s, p]) => {
+    // The region's position: the fix, or (refused, no fix, or not yet asked for) the
+    // fallback the home then takes.
+    const place: Promise<{ location: string; longitude?: number; latitude?: number }> = position.then(
+      (p) => {
         if (p && !('unavailable' in p)) return { location: String(p.longitude) + ',' + String(p.latitude), ...p }
-        if (s !== 'denied' && !p) return undefined
         // The home's list then takes the position stored by an earlier visit, if any.
         const stored = createWebStorage()
         return { location: FALLBACK_LOCATION, longitude: stored.get('longitude') as number, latitude: stored.get('latitude') as number }
       },
     )
     // The tabs, the region and the first list come in one answer, split here into the
-    // answers of the home's own three requests. While the browser may still ask, the
-    // home finds its region itself, and only the tabs go out now.
-    const start = place.then((q) => q && ask(START, JSON.stringify(q)))
+    // answers of the home's own three requests.
+    const start = place.then((q) => ask(START, JSON.stringify(q)))
     start.catch(() => {})
-    const parts = start.then((s) => s && s.answer.then((a) => (a.status === 200 ? (JSON.parse(a.text) as StartEnvelope) : {})))
+    const parts = start.then((s) => s.answer.then((a) => (a.status === 200 ? (JSON.parse(a.text) as StartEnvelope) : {})))
     parts.catch(() => {})
     const part = (body: string, pick: (p: StartEnvelope) => Envelope | undefined): EarlyAsk => {
       const answer = parts.then((p) => {
-        const got = p && p.code === 0 && pick(p)
+        const got = p.code === 0 && pick(p)
         if (!got) throw new Error('not answered')
         return { status: 200, text: JSON.stringify(got) }
       })
       answer.catch(() => {})
       return { body, answer }
     }
-    e.asked[TABS] = start.then((s) => (s ? part('{}', (p) => p.tabs) : ask(TABS, '{}')))
-    e.asked[REGION] = Promise.all([place, start]).then(([q, s]) => s && q && part(JSON.stringify({ location: q.location }), (p) => p.region))
-    e.asked[REGION].catch(() => {})
+    e.asked[TABS] = start.then(() => part('{}', (p) => p.tabs))
+    e.asked[REGION] = place.then((q) => part(JSON.stringify({ location: q.location }), (p) => p.region))
+    for (const k of [TABS, REGION]) e.asked[k].catch(() => {})
     // Without the position the home's first message is a toast: its files start now, after
     // the region's request, which the list waits for.
     void Promise.all([state, e.asked[REGION]]).then(([s]) => {
@@ -143,7 +141,7 @@ export function earlyHead(): void {
     }, () => {})
     // The first tab's first page, built by the rule the home and the server build it by.
     const list = Promise.all([parts, place]).then(([p, q]) => {
-      const m = p && p.code === 0 && p.tabs && p.tabs.code === 0 && p.region && p.region.code === 0 && q && p.tabs.menus
+      const m = p.code === 0 && p.tabs && p.tabs.code === 0 && p.region && p.region.code === 0 && p.tabs.menus
       const first = m && p.list && firstListRequest(m[0], { ...q, ...p.region })
       return first && { path: LIST_PATH + first.op, request: part(JSON.stringify(first.body), (x) => x.list) }
     })

@@ -1,9 +1,11 @@
-import type { Banner, District, HomeMenu, RecommendationTab, Region } from '../../src/service/contract'
+import type { Banner, Coords, District, HomeMenu, RecommendationTab, Region, Reply } from '../../src/service/contract'
+import { firstListRequest } from '../../src/shared/homeList'
 import { isPostgres, type DB } from '../db/index'
 import { defineOps, ok, refuse } from '../registry'
 import { t } from '../schema'
 import { distanceToRing, insideRing, parseLocation, type Position, type Ring } from './geo'
-import { jsonList } from './lists'
+import { coordFields, jsonList } from './lists'
+import { listReplies } from './navList'
 
 interface RegionRow {
   id: number
@@ -50,6 +52,56 @@ function withCategory<R extends { category: number | string }>(db: DB, rows: R[]
   })
 }
 
+/** The region of a position given as "longitude,latitude", as getInviteLogInfo answers it. */
+async function regionReply(db: DB, location: string): Promise<Reply<'Home', 'getInviteLogInfo'>> {
+  const position = parseLocation(location)
+  if (!position) return refuse('位置信息有误')
+  const region = await regionAt(db, position)
+  if (!region) return refuse('当前位置暂未开通服务')
+  const areasList: District[] = await db
+    .selectFrom('districts')
+    .select(['id', 'name'])
+    .where('region_id', '=', region.id)
+    .orderBy('sort')
+    .orderBy('id')
+    .execute()
+  const record: Region = {
+    area: region.id,
+    areaName: region.name,
+    province: region.province,
+    city: region.city,
+    areasList,
+  }
+  return ok(record)
+}
+
+async function tabsReply(db: DB): Promise<Reply<'Home', 'selectHomeRecommendation'>> {
+  const rows: RecommendationTab[] = await db
+    .selectFrom('home_recommendations')
+    .select(['id', 'type', 'comm_type_id as commTypeId', 'name', 'category'])
+    .orderBy('sort')
+    .orderBy('id')
+    .execute()
+  return ok({ menus: withCategory(db, rows) })
+}
+
+/** The first tab's first page, built by the rule the home asks it by, from the position and region given. */
+function firstList(db: DB, tabs: Reply<'Home', 'selectHomeRecommendation'>, region: Reply<'Home', 'getInviteLogInfo'>, at: Coords) {
+  if (tabs.code !== 0 || region.code !== 0) return undefined
+  const ask = firstListRequest(tabs.menus?.[0], { ...at, ...region })
+  if (!ask) return undefined
+  switch (ask.op) {
+    case 'queryList':
+      return listReplies.queryList(db, ask.body)
+    case 'getTombList':
+      return listReplies.getTombList(db, ask.body)
+    case 'queryPage':
+      return listReplies.queryPage(db, ask.body)
+    case 'queryMasterPage':
+      return listReplies.queryMasterPage(db, ask.body)
+  }
+}
+
 export default defineOps('Home', {
   getIndexBanner: {
     body: t.object({ type: t.oneOf(1, 2) }, []),
@@ -67,26 +119,15 @@ export default defineOps('Home', {
 
   getInviteLogInfo: {
     body: t.object({ location: t.string({ maxLength: 100 }) }, []),
-    handler: async ({ db, body }) => {
-      const position = parseLocation(body.location)
-      if (!position) return refuse('位置信息有误')
-      const region = await regionAt(db, position)
-      if (!region) return refuse('当前位置暂未开通服务')
-      const areasList: District[] = await db
-        .selectFrom('districts')
-        .select(['id', 'name'])
-        .where('region_id', '=', region.id)
-        .orderBy('sort')
-        .orderBy('id')
-        .execute()
-      const record: Region = {
-        area: region.id,
-        areaName: region.name,
-        province: region.province,
-        city: region.city,
-        areasList,
-      }
-      return ok(record)
+    handler: ({ db, body }) => regionReply(db, body.location),
+  },
+
+  getHomeStart: {
+    body: t.object({ location: t.string({ maxLength: 100 }), ...coordFields }, ['longitude', 'latitude']),
+    handler: async ({ db, body: { location, ...at } }) => {
+      const [tabs, region] = await Promise.all([tabsReply(db), regionReply(db, location)])
+      const list = await firstList(db, tabs, region, at)
+      return ok({ tabs, region, ...(list && { list }) })
     },
   },
 
@@ -103,14 +144,6 @@ export default defineOps('Home', {
   },
 
   selectHomeRecommendation: {
-    handler: async ({ db }) => {
-      const rows: RecommendationTab[] = await db
-        .selectFrom('home_recommendations')
-        .select(['id', 'type', 'comm_type_id as commTypeId', 'name', 'category'])
-        .orderBy('sort')
-        .orderBy('id')
-        .execute()
-      return ok({ menus: withCategory(db, rows) })
-    },
+    handler: ({ db }) => tabsReply(db),
   },
 })

@@ -1,4 +1,4 @@
-import type { GoodsRow, MasterRow, Paged, PlaceListQuery, PlaceRow } from '../../src/service/contract'
+import type { GoodsRow, MasterRow, Paged, PlaceListQuery, PlaceRow, Reply, ReqOf } from '../../src/service/contract'
 import type { DB } from '../db/index'
 import { defineOps, ok } from '../registry'
 import { t } from '../schema'
@@ -39,18 +39,41 @@ async function goodsPage(db: DB, commTypeId: number, commTypeTwoId: number, posi
   return { list: page.list.map((row): GoodsRow => productRow(row)), totalPage: page.totalPage }
 }
 
+type ListReply<O extends 'queryList' | 'getTombList' | 'queryPage' | 'queryMasterPage'> = Promise<Reply<'navList', O>>
+
+/** The answers of the home's lists, one per operation: the operations below and the home's first answer call them. */
+export const listReplies = {
+  queryList: async (db: DB, body: PlaceListQuery): ListReply<'queryList'> =>
+    ok({ result: await placePage(db, 'funeral_homes', body, pageWindow(body)) }),
+
+  getTombList: async (db: DB, body: PlaceListQuery): ListReply<'getTombList'> => {
+    const window = pageWindow(body)
+    return ok({ pageUtils: { ...(await placePage(db, 'cemeteries', body, window)), currPage: window.page } })
+  },
+
+  queryPage: async (db: DB, body: ReqOf<'navList', 'queryPage'>): ListReply<'queryPage'> =>
+    ok({ result: await goodsPage(db, rowId(body.commTypeId), body.commTypeTwoId, positionOf(body), pageWindow(body)) }),
+
+  queryMasterPage: async (db: DB, body: ReqOf<'navList', 'queryMasterPage'>): ListReply<'queryMasterPage'> => {
+    const page: Paged<MasterRow> = await nearestPage(
+      db,
+      db.selectFrom('masters as x').select(['x.id', 'x.image', 'x.title']),
+      null,
+      pageWindow(body),
+    )
+    return ok({ page })
+  },
+}
+
 export default defineOps('navList', {
   queryList: {
     body: placeListBody,
-    handler: async ({ db, body }) => ok({ result: await placePage(db, 'funeral_homes', body, pageWindow(body)) }),
+    handler: ({ db, body }) => listReplies.queryList(db, body),
   },
 
   getTombList: {
     body: placeListBody,
-    handler: async ({ db, body }) => {
-      const window = pageWindow(body)
-      return ok({ pageUtils: { ...(await placePage(db, 'cemeteries', body, window)), currPage: window.page } })
-    },
+    handler: ({ db, body }) => listReplies.getTombList(db, body),
   },
 
   queryPage: {
@@ -64,20 +87,11 @@ export default defineOps('navList', {
       },
       ['longitude', 'latitude', 'type'],
     ),
-    handler: async ({ db, body }) =>
-      ok({ result: await goodsPage(db, rowId(body.commTypeId), body.commTypeTwoId, positionOf(body), pageWindow(body)) }),
+    handler: ({ db, body }) => listReplies.queryPage(db, body),
   },
 
   queryMasterPage: {
     body: t.object({ ...pageFields, type: t.integer() }, ['type']),
-    handler: async ({ db, body }) => {
-      const page: Paged<MasterRow> = await nearestPage(
-        db,
-        db.selectFrom('masters as x').select(['x.id', 'x.image', 'x.title']),
-        null,
-        pageWindow(body),
-      )
-      return ok({ page })
-    },
+    handler: ({ db, body }) => listReplies.queryMasterPage(db, body),
   },
 })

@@ -511,6 +511,18 @@ export interface PlaceListQuery extends Coords, PageQuery {
   type?: number
 }
 
+/** The home's first answers together (Home.getHomeStart). */
+export interface HomeStart {
+  tabs: Reply<'Home', 'selectHomeRecommendation'>
+  region: Reply<'Home', 'getInviteLogInfo'>
+  /** Absent when the region is refused or the first tab draws no list. */
+  list?:
+    | Reply<'navList', 'queryList'>
+    | Reply<'navList', 'getTombList'>
+    | Reply<'navList', 'queryPage'>
+    | Reply<'navList', 'queryMasterPage'>
+}
+
 export interface TransactionQuery {
   transactionId: string
 }
@@ -523,6 +535,12 @@ export interface Contract {
   Home: {
     getIndexBanner: Op<{ type: 1 | 2 }, { list: Banner[] }>
     getInviteLogInfo: Op<{ location: string }, Region>
+    /**
+     * What a start of the home waits for, in one round trip: the tabs, the region of
+     * `location` and, from the position given, the first page of the first tab's list,
+     * each as its own operation answers it.
+     */
+    getHomeStart: Op<Coords & { location: string }, HomeStart>
     queryHomeMenu: Op<void, { menus: HomeMenu[] }>
     selectHomeRecommendation: Op<void, { menus: RecommendationTab[] }>
   }
@@ -758,7 +776,7 @@ function every<G extends Group, const L extends readonly OpName<G>[]>(
 }
 
 export const OPERATIONS: { readonly [G in Group]: readonly OpName<G>[] } = {
-  Home: every('Home', ['getIndexBanner', 'getInviteLogInfo', 'queryHomeMenu', 'selectHomeRecommendation']),
+  Home: every('Home', ['getIndexBanner', 'getInviteLogInfo', 'getHomeStart', 'queryHomeMenu', 'selectHomeRecommendation']),
   navList: every('navList', [
     'getTombList',
     'queryList',

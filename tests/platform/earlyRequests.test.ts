@@ -64,10 +64,18 @@ describe('the first list the page head asks for', () => {
   const position = { latitude: 29.56, longitude: 106.55 }
   const region = { code: 0, msg: 'success', province: '重庆市', city: '重庆市', area: 500100, areaName: '重庆主城' }
 
-  /** Runs the head script against answers for the tabs and the region; resolves each list path (and the region) to the body it sent. */
-  async function run(firstTab: object | undefined, state = 'granted', fix: (ok: (p: unknown) => void, fail: (e: unknown) => void) => void = (ok) => ok({ coords: position })) {
-    const fetchImpl = vi.fn(async (path: string) => {
-      const answer = path.endsWith('selectHomeRecommendation') ? { code: 0, menus: firstTab ? [firstTab] : [] } : path.endsWith('getInviteLogInfo') ? region : { code: 0 }
+  const START = '/api/Home/getHomeStart'
+  const TABS = '/api/Home/selectHomeRecommendation'
+  type Asked = Record<string, Promise<{ body: string; answer: Promise<{ status: number; text: string }> } | undefined>>
+
+  /**
+   * Runs the head script against a back end that answers the tabs, the region and (when
+   * asked together) a list; resolves each list path (and the region) to the body it sent.
+   */
+  async function start(firstTab: object | undefined, state = 'granted', fix: (ok: (p: unknown) => void, fail: (e: unknown) => void) => void = (ok) => ok({ coords: position }), together: object = {}) {
+    const tabs = { code: 0, msg: 'success', menus: firstTab ? [firstTab] : [] }
+    const fetchImpl = vi.fn(async (path: string, _init?: RequestInit) => {
+      const answer = path === START ? { code: 0, msg: 'success', tabs, region, list: { code: 0, msg: 'success', result: { list: [] } }, ...together } : path === TABS ? tabs : { code: 0 }
       return new Response(JSON.stringify(answer), { status: 200 })
     })
     vi.stubGlobal('fetch', fetchImpl)
@@ -79,9 +87,14 @@ describe('the first list the page head asks for', () => {
     window.location.hash = ''
     // the script as the build puts it into the page head
     new Function((await earlyScript()).code)()
-    const asked = (window as unknown as Record<string, { asked: Record<string, Promise<{ body: string } | undefined>> }>)[EARLY_KEY].asked
+    const asked = (window as unknown as Record<string, { asked: Asked }>)[EARLY_KEY].asked
+    return { asked, fetchImpl }
+  }
+
+  async function run(...args: Parameters<typeof start>) {
+    const { asked } = await start(...args)
     const bodies: Record<string, string | undefined> = {}
-    for (const path of [...Object.values(LIST_PATHS), REGION]) bodies[path] = (await asked[path])?.body || undefined
+    for (const path of [...LIST_PATHS, REGION]) bodies[path] = (await asked[path])?.body || undefined
     vi.unstubAllGlobals()
     return bodies
   }
@@ -113,7 +126,39 @@ describe('the first list the page head asks for', () => {
     expect(Object.values(bodies).filter(Boolean)).toHaveLength(2)
   })
 
-  // Refused for good, or without a fix, the home takes the fallback position's region and
+  it('asks the tabs, the region and the list in one request, and answers each with its part', async () => {
+    const { asked, fetchImpl } = await start({ type: 1, id: 1, commTypeId: '' })
+    const parts = await Promise.all(
+      [TABS, REGION, '/api/navList/queryList'].map(async (path) => JSON.parse((await (await asked[path])!.answer).text)),
+    )
+    vi.unstubAllGlobals()
+    expect(fetchImpl.mock.calls.map(([path, init]) => [path, JSON.parse(String(init?.body))])).toEqual([
+      [START, { location: '106.55,29.56', longitude: 106.55, latitude: 29.56 }],
+    ])
+    expect(parts).toEqual([
+      { code: 0, msg: 'success', menus: [{ type: 1, id: 1, commTypeId: '' }] },
+      region,
+      { code: 0, msg: 'success', result: { list: [] } },
+    ])
+  })
+
+  it.each([
+    ['refused as a whole', { code: 1, msg: '请求参数有误' }],
+    ['without a list', { list: undefined }],
+  ])('leaves to the app what a combined answer %s lacks', async (_name, together) => {
+    const { asked } = await start({ type: 1, id: 1, commTypeId: '' }, 'granted', undefined, together)
+    const fetchImpl = vi.fn(async () => new Response('{"code":0,"msg":"网"}', { status: 200 }))
+    const http = createWebHttp(fetchImpl)
+    const tabs = await new Promise((resolve, reject) =>
+      http.request({ method: 'POST', url: `${window.location.origin}${TABS}`, data: {}, headers: {} }, { success: (r) => resolve(r.data), fail: reject }),
+    )
+    vi.unstubAllGlobals()
+    // the tabs come from the combined answer unless it was refused; the list is never made up
+    expect(tabs).toEqual('code' in together ? { code: 0, msg: '网' } : { code: 0, msg: 'success', menus: [{ type: 1, id: 1, commTypeId: '' }] })
+    expect(await asked['/api/navList/queryList']).toBeUndefined()
+  })
+
+  // Refused, not yet asked for, or without a fix, the home takes the fallback position's region and
   // its list with the position an earlier visit stored, if any.
   const failedFix = (_ok: unknown, fail: (e: unknown) => void) => fail({ message: 'timeout' })
   it.each([
@@ -126,6 +171,8 @@ describe('the first list the page head asks for', () => {
       '{"longitude":106.5,"latitude":29.5,"province":"重庆市","city":"重庆市","areas":500100,"page":1,"pageSize":6,"type":1}',
     ],
     ['granted without a fix', 'granted', failedFix, undefined, '{"province":"重庆市","city":"重庆市","areas":500100,"page":1,"pageSize":6,"type":1}'],
+    // the browser may still ask: a refusal is the likelier answer to wait for; a grant asks anew
+    ['not yet asked for', 'prompt', undefined, undefined, '{"province":"重庆市","city":"重庆市","areas":500100,"page":1,"pageSize":6,"type":1}'],
   ])('asks the fallback region and its list when the position is %s', async (_name, state, fix, stored, body) => {
     localStorage.clear()
     if (stored) for (const [k, v] of Object.entries(stored)) localStorage.setItem(`cla:${k}`, JSON.stringify(v))
@@ -150,8 +197,6 @@ describe('the first list the page head asks for', () => {
   it.each([
     ['a tab that draws no list', { type: 4, id: 4, commTypeId: '' }, 'granted', '{"location":"106.55,29.56"}'],
     ['no tabs', undefined, 'granted', '{"location":"106.55,29.56"}'],
-    // the browser may still ask: the home asks itself
-    ['a position not yet asked for', { type: 1, id: 1, commTypeId: '' }, 'prompt', undefined],
   ])('asks no list for %s', async (_name, tab, state, region) => {
     const { [REGION]: asked, ...lists } = await run(tab, state)
     expect(asked).toBe(region)

@@ -112,6 +112,56 @@ describe('Home getInviteLogInfo', () => {
   })
 })
 
+describe('Home getHomeStart', () => {
+  const AT = { longitude: 106.55, latitude: 29.56 }
+  const first = { page: 1, pageSize: 6 }
+
+  // Each part is what its own operation answers to the request the home then sends.
+  it.each([
+    ['a position', { location: '106.55,29.56', ...AT }, 'navList/queryList', { ...AT, ...CQ, areas: 500100, ...first, type: 1 }],
+    ['the fallback without a stored position', { location: '106.48,29.47' }, 'navList/queryList', { ...CQ, areas: 500100, ...first, type: 1 }],
+  ])('answers the tabs, the region and the first list for %s', async (_name, body, listOp, listBody) => {
+    const { post } = await setup()
+    const { location } = body
+    expect(await post('Home/getHomeStart', body)).toEqual({
+      code: 0,
+      msg: 'success',
+      tabs: await post('Home/selectHomeRecommendation'),
+      region: await post('Home/getInviteLogInfo', { location }),
+      list: await post(listOp, listBody),
+    })
+  })
+
+  it.each([
+    [5, 0, 'navList/queryMasterPage', { page: 1, pageSize: 10, type: 1 }],
+    [3, 2, 'navList/queryPage', { ...AT, ...first, commTypeId: 2, commTypeTwoId: 0, type: 1 }],
+    [2, 0, 'navList/getTombList', { ...AT, ...CQ, areas: 500100, ...first, type: 2 }],
+  ])('asks the list of a first tab of type %i as the home does', async (type, commTypeId, listOp, listBody) => {
+    const { db, post } = await setup()
+    await db.updateTable('home_recommendations').set({ sort: -1 }).where('type', '=', type).where('comm_type_id', '=', commTypeId).execute()
+    const res = await post('Home/getHomeStart', { location: '106.55,29.56', ...AT })
+    expect(res.tabs.menus[0]).toMatchObject({ type, commTypeId })
+    expect(res.list).toEqual(await post(listOp, listBody))
+  })
+
+  it.each([
+    ['a refused region', { location: 'abc' }, () => undefined],
+    ['a first tab without a list', { location: '106.55,29.56', ...AT }, (db: DB) => db.updateTable('home_recommendations').set({ sort: -1 }).where('type', '=', 4).execute()],
+  ])('answers no list for %s', async (_name, body, change) => {
+    const { db, post } = await setup()
+    await change(db)
+    const res = await post('Home/getHomeStart', body)
+    expect(keys(res)).toEqual(['code', 'msg', 'region', 'tabs'])
+    expect(res.tabs).toEqual(await post('Home/selectHomeRecommendation'))
+    expect(res.region).toEqual(await post('Home/getInviteLogInfo', { location: body.location }))
+  })
+
+  it.each([{ location: '106.55,29.56', longitude: 200, latitude: 29.56 }, { longitude: 106.55 }])('refuses %j', async (body) => {
+    const { post } = await setup()
+    expect(await post('Home/getHomeStart', body)).toEqual(BAD)
+  })
+})
+
 describe('place lists', () => {
   const homes = (post: Awaited<ReturnType<typeof setup>>['post'], body: object) =>
     post('navList/queryList', { page: 1, pageSize: 50, areas: '', ...body })

@@ -11,6 +11,7 @@ import { swipeDirection, type TouchPoint } from '../../rules/swipe'
 import { dial } from '../../pageHelpers/hotline'
 import { handOver, openScreen, param, settle, succeeded } from '../../pageHelpers/settle'
 import { FALLBACK_LOCATION } from '../../rules/fallbackPosition'
+import { goodsBody, mastersBody, placesBody } from '../../shared/homeList'
 import { readLastShown, rememberShown, type LastShown } from './lastShown'
 
 /** A row of any of the four list layouts. */
@@ -338,32 +339,24 @@ export default class IndexPage extends Page {
     const tab = { avtiveIndex: this.avtiveIndex, typeListIndex: this.typeListIndex, typeId: this.typeId }
     // A start selects the tab at position 0; its first page is what the next start draws.
     const startTab = this.app.selectIndex === 0
-    const longitude = this.keys.getSync<number>('longitude')
-    const latitude = this.keys.getSync<number>('latitude')
-    const place = {
-      longitude,
-      latitude,
-      province: this.classifyTabData.province,
-      city: this.classifyTabData.city,
-      areas: this.classifyTabData.area ?? ('' as const),
-      page,
-      pageSize: 6,
+    const at = {
+      longitude: this.keys.getSync<number>('longitude'),
+      latitude: this.keys.getSync<number>('latitude'),
+      ...this.classifyTabData,
     }
     let answer: { code: number; msg: string; list?: HomeRow[]; totalPage?: number } | undefined
     if (type === 1) {
-      const res = await settle(this.api.navList.queryList({ ...place, type: 1 }))
+      const res = await settle(this.api.navList.queryList(placesBody(1, at, page)))
       answer = res && { code: res.code, msg: res.msg, ...res.result }
     } else if (type === 2) {
-      const res = await settle(this.api.navList.getTombList({ ...place, type: 2 }))
+      const res = await settle(this.api.navList.getTombList(placesBody(2, at, page)))
       answer = res && { code: res.code, msg: res.msg, ...res.pageUtils }
       if (res && res.code !== 0) this.auth.msgTitle(res.msg)
     } else if (type === 3) {
-      const res = await settle(
-        this.api.navList.queryPage({ longitude, latitude, page, pageSize: 6, commTypeId, commTypeTwoId: 0, type: 1 }),
-      )
+      const res = await settle(this.api.navList.queryPage(goodsBody(commTypeId, at, page)))
       answer = res && { code: res.code, msg: res.msg, ...res.result }
     } else if (type === 5) {
-      const res = await settle(this.api.navList.queryMasterPage({ page, pageSize: 10, type: 1 }))
+      const res = await settle(this.api.navList.queryMasterPage(mastersBody(page)))
       answer = res && { code: res.code, msg: res.msg, ...res.page }
     }
     // The pictures come a task later, so the rows are drawn first, on their own.

@@ -1,19 +1,20 @@
-// The home needs its tabs and, from the position, its region before it can ask for its
-// list; each takes a round trip. This small script runs in the page's head while the
-// app's own script downloads, when the app opens on home: it asks for the tabs and,
-// where the position may be had without a question, starts the fix and asks for the
-// region of that position, and once both are in, the first page of the first tab's
-// list, exactly as the home will (IndexPage.loadList: the same fields in the same
-// order). Without the position it preloads the toast that will say so, and where the
-// position is refused for good it asks the region of the fallback position and its list
-// as the home then does. The location and the request layer take these answers instead
-// of asking again.
+// The home needs its tabs and, from the position, its region and the first page of the
+// first tab's list; asked one after the other they take three round trips. This small
+// script runs in the page's head while the app's own script downloads, when the app opens
+// on home: it starts the fix where the position may be had without a question and asks
+// the server for all three at once (Home.getHomeStart), the list built by the rule the
+// home builds it by. Without a fix (refused, failed, or not yet asked for) it asks them
+// for the fallback position the home then takes; should the user grant the position when
+// the browser asks, the home asks its region and list anew. Without the position it also
+// preloads the toast that will say so. The location and the request layer take these
+// answers instead of asking again.
 // A failed early request is asked again by the app. The build bundles `earlyHead` into the
 // one inline script of the page (scripts/earlyScript.ts) and records its hash, which the
 // server's page policy allows; so it imports nothing at run time but these constants,
-// the fallback position and the app's storage reader.
+// the list rule, the fallback position and the app's storage reader.
 
 import { FALLBACK_LOCATION } from '../../rules/fallbackPosition'
+import { firstListRequest, HOME_LIST_OPS } from '../../shared/homeList'
 import { createWebStorage } from './storage'
 
 /**
@@ -27,13 +28,10 @@ export const EARLY_KEY = '__claEarly'
 
 const TABS = '/api/Home/selectHomeRecommendation'
 const REGION = '/api/Home/getInviteLogInfo'
-/** The list operation of each tab type the home draws. */
-export const LIST_PATHS: Record<number, string> = {
-  1: '/api/navList/queryList',
-  2: '/api/navList/getTombList',
-  3: '/api/navList/queryPage',
-  5: '/api/navList/queryMasterPage',
-}
+const START = '/api/Home/getHomeStart'
+const LIST_PATH = '/api/navList/'
+/** The list operations of the tab types the home draws. */
+export const LIST_PATHS = Object.values(HOME_LIST_OPS).map((op) => LIST_PATH + op)
 
 /** An early request: the body it sent and its answer as text. */
 export interface EarlyAsk {
@@ -50,10 +48,17 @@ export interface EarlyAnswers {
 
 interface Envelope {
   code?: number
-  menus?: { type: unknown; commTypeId?: unknown }[]
+  menus?: { type: unknown; commTypeId: unknown }[]
   province?: string
   city?: string
-  area?: unknown
+  area?: number | null
+}
+
+interface StartEnvelope {
+  code?: number
+  tabs?: Envelope
+  region?: Envelope
+  list?: Envelope
 }
 
 /** What the page head runs: the home's first requests, only when the app opens on home. */
@@ -69,8 +74,9 @@ export function earlyHead(): void {
     answer.catch(() => {})
     return { body, answer }
   }
-  const e: EarlyAnswers = (w[EARLY_KEY] = { at: Date.now(), asked: { [TABS]: Promise.resolve(ask(TABS, '{}')) } })
-  if (!n.permissions || !n.geolocation) return
+  const e: EarlyAnswers = (w[EARLY_KEY] = { at: Date.now(), asked: {} })
+  const tabsAlone = () => (e.asked[TABS] = Promise.resolve(ask(TABS, '{}')))
+  if (!n.permissions || !n.geolocation) return void tabsAlone()
   try {
     const state = n.permissions.query({ name: 'geolocation' }).then(
       (s) => s.state as string,
@@ -89,19 +95,34 @@ export function earlyHead(): void {
           ),
     )
     e.position = position
-    // The region's position: the fix, or (refused, or no fix) the fallback the home then
-    // takes; while the browser may still ask, the home asks itself.
-    const place: Promise<{ location: string; longitude?: number; latitude?: number } | undefined> = Promise.all([state, position]).then(
-      ([s, p]) => {
+    // The region's position: the fix, or (refused, no fix, or not yet asked for) the
+    // fallback the home then takes.
+    const place: Promise<{ location: string; longitude?: number; latitude?: number }> = position.then(
+      (p) => {
         if (p && !('unavailable' in p)) return { location: String(p.longitude) + ',' + String(p.latitude), ...p }
-        if (s !== 'denied' && !p) return undefined
         // The home's list then takes the position stored by an earlier visit, if any.
         const stored = createWebStorage()
         return { location: FALLBACK_LOCATION, longitude: stored.get('longitude') as number, latitude: stored.get('latitude') as number }
       },
     )
-    e.asked[REGION] = place.then((q) => !!q && ask(REGION, JSON.stringify({ location: q.location })))
-    e.asked[REGION].catch(() => {})
+    // The tabs, the region and the first list come in one answer, split here into the
+    // answers of the home's own three requests.
+    const start = place.then((q) => ask(START, JSON.stringify(q)))
+    start.catch(() => {})
+    const parts = start.then((s) => s.answer.then((a) => (a.status === 200 ? (JSON.parse(a.text) as StartEnvelope) : {})))
+    parts.catch(() => {})
+    const part = (body: string, pick: (p: StartEnvelope) => Envelope | undefined): EarlyAsk => {
+      const answer = parts.then((p) => {
+        const got = p.code === 0 && pick(p)
+        if (!got) throw new Error('not answered')
+        return { status: 200, text: JSON.stringify(got) }
+      })
+      answer.catch(() => {})
+      return { body, answer }
+    }
+    e.asked[TABS] = start.then(() => part('{}', (p) => p.tabs))
+    e.asked[REGION] = place.then((q) => part(JSON.stringify({ location: q.location }), (p) => p.region))
+    for (const k of [TABS, REGION]) e.asked[k].catch(() => {})
     // Without the position the home's first message is a toast: its files start now, after
     // the region's request, which the list waits for.
     void Promise.all([state, e.asked[REGION]]).then(([s]) => {
@@ -118,26 +139,13 @@ export function earlyHead(): void {
         document.head.appendChild(link)
       }
     }, () => {})
-    const json = (q: EarlyAsk | false | undefined): Promise<Envelope | undefined> | undefined =>
-      q ? q.answer.then((a) => (a.status === 200 ? (JSON.parse(a.text) as Envelope) : {})) : undefined
-    // The first tab's first page, built as IndexPage.loadList builds it: the same fields in the same order.
-    const list = Promise.all([e.asked[TABS].then(json), e.asked[REGION].then(json), place]).then(([tabs, g, q]) => {
-      const m = tabs && tabs.code === 0 && tabs.menus && tabs.menus[0]
-      const t = m && Number(m.type)
-      const path = t && LIST_PATHS[t]
-      if (!path || !g || g.code !== 0 || !m || !q) return undefined
-      const { longitude, latitude } = q
-      const body =
-        t === 5
-          ? { page: 1, pageSize: 10, type: 1 }
-          : t === 3
-            ? { longitude, latitude, page: 1, pageSize: 6, commTypeId: m.commTypeId, commTypeTwoId: 0, type: 1 }
-            : { longitude, latitude, province: g.province, city: g.city, areas: g.area == null ? '' : g.area, page: 1, pageSize: 6, type: t }
-      return { path, request: ask(path, JSON.stringify(body)) }
+    // The first tab's first page, built by the rule the home and the server build it by.
+    const list = Promise.all([parts, place]).then(([p, q]) => {
+      const m = p.code === 0 && p.tabs && p.tabs.code === 0 && p.region && p.region.code === 0 && p.tabs.menus
+      const first = m && p.list && firstListRequest(m[0], { ...q, ...p.region })
+      return first && { path: LIST_PATH + first.op, request: part(JSON.stringify(first.body), (x) => x.list) }
     })
-    list.catch(() => {})
-    for (const k of Object.keys(LIST_PATHS)) {
-      const path = LIST_PATHS[Number(k)]
+    for (const path of LIST_PATHS) {
       e.asked[path] = list.then(
         (r) => (r && r.path === path ? r.request : undefined),
         () => undefined,
@@ -145,5 +153,6 @@ export function earlyHead(): void {
     }
   } catch {
     e.state = e.position = undefined
+    if (!e.asked[TABS]) tabsAlone()
   }
 }

@@ -7,10 +7,9 @@ import { execFileSync, spawn, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import pg from 'pg'
 import { issueToken } from '../server/auth'
 import { closeDatabase, openDatabase, type DB } from '../server/db/index'
-import { throwawayPostgres } from './throwawayPostgres'
+import { databaseAt, onServer, throwawayPostgres } from './throwawayPostgres'
 
 const CONCURRENCY = 16
 const DURATION_MS = 5000
@@ -129,21 +128,10 @@ const stopServer = (child: ChildProcess) =>
     child.kill('SIGTERM')
   })
 
-/** An account with a sign-in token, and an item it can order and pay at once. */
+/** A new account's sign-in token. */
 async function account(db: DB, phone: string): Promise<string> {
   const { id } = await db.insertInto('users').values({ phone, nickname: 'bench', created_at: Date.now() }).returning('id').executeTakeFirstOrThrow()
   return issueToken(db, id)
-}
-
-/** One statement on the server's maintenance database; names here are the bench's own. */
-async function onServer<R extends pg.QueryResultRow>(serverUrl: string, statement: string): Promise<R[]> {
-  const admin = new pg.Client({ connectionString: serverUrl })
-  await admin.connect()
-  try {
-    return (await admin.query<R>(statement)).rows
-  } finally {
-    await admin.end()
-  }
 }
 
 interface Result {
@@ -158,9 +146,7 @@ async function benchSetup(setup: Setup, serverUrl: string | undefined): Promise<
   let databaseUrl: string | undefined
   if (setup.postgres) {
     await onServer(serverUrl!, `CREATE DATABASE ${dbName}`)
-    const u = new URL(serverUrl!)
-    u.pathname = `/${dbName}`
-    databaseUrl = u.toString()
+    databaseUrl = databaseAt(serverUrl!, dbName)
   }
   const env = {
     ...process.env,

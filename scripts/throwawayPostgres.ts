@@ -1,11 +1,31 @@
 // A PostgreSQL server of the bench's own: initdb into a temporary folder (as the
 // postgres user when run as root, since initdb refuses root), a free port on
-// 127.0.0.1, trust for local connections; stopped and removed by `stop()`.
+// 127.0.0.1, trust for local connections; stopped and removed by `stop()`. Also what
+// the bench and the tests do on a server: name a database on it, run a statement.
 import { execFileSync } from 'node:child_process'
 import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import pg from 'pg'
+
+/** The address of database `name` on the server `url` names. */
+export const databaseAt = (url: string, name: string): string => {
+  const u = new URL(url)
+  u.pathname = `/${name}`
+  return u.toString()
+}
+
+/** Runs one statement on the server's maintenance connection (CREATE / DROP DATABASE take no transaction); its rows. */
+export async function onServer<R extends pg.QueryResultRow>(url: string, statement: string): Promise<R[]> {
+  const client = new pg.Client({ connectionString: url })
+  await client.connect()
+  try {
+    return (await client.query<R>(statement)).rows
+  } finally {
+    await client.end()
+  }
+}
 
 function postgresBin(): string | undefined {
   for (const dir of (process.env.PATH ?? '').split(':')) if (existsSync(join(dir, 'initdb'))) return dir

@@ -39,7 +39,7 @@ async function emptyDatabase() {
   const name = `e_${randomBytes(6).toString('hex')}`
   // names are ours: hex only
   await onServer(server, `CREATE DATABASE ${name}`)
-  cleanup.push(() => onServer(server, `DROP DATABASE IF EXISTS ${name} WITH (FORCE)`))
+  cleanup.push(async () => void (await onServer(server, `DROP DATABASE IF EXISTS ${name} WITH (FORCE)`)))
   const url = databaseAt(server, name)
   return { file: '', open: () => openDatabase({ databaseUrl: url, sqliteFile: '' }), raw: () => postgresDb(url, 2) }
 }

@@ -3,30 +3,14 @@
 // that the run's global setup made (testTemplate.ts).
 import { randomBytes } from 'node:crypto'
 import Database from 'better-sqlite3'
-import pg from 'pg'
 import { inject } from 'vitest'
 import { closeDb, postgresDb, sqliteDb, type DB } from '../../server/db/database'
 import { prepareDatabase } from '../../server/db/index'
+import { databaseAt, onServer } from '../../scripts/throwawayPostgres'
 
 export const onPostgres = process.env.TEST_BACKEND === 'postgres'
 
-/** The address of database `name` on the server `url` names. */
-export const databaseAt = (url: string, name: string): string => {
-  const u = new URL(url)
-  u.pathname = `/${name}`
-  return u.toString()
-}
-
-/** Runs one statement on the server's maintenance connection (CREATE / DROP DATABASE take no transaction). */
-export async function onServer(url: string, statement: string): Promise<void> {
-  const client = new pg.Client({ connectionString: url })
-  await client.connect()
-  try {
-    await client.query(statement)
-  } finally {
-    await client.end()
-  }
-}
+export { databaseAt, onServer }
 
 export interface TestDb {
   db: DB

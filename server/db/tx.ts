@@ -2,9 +2,11 @@ import type { DB } from './database'
 import { isPostgres } from './database'
 
 // PostgreSQL answers these when two serializable transactions cross; the loser is
-// run again from the start.
+// run again from the start, after a random pause that grows with each loss, so that
+// writers crowding one row spread out instead of colliding again in step.
 const RETRIED = new Set(['40001', '40P01'])
-const TRIES = 12
+const TRIES = 16
+const MAX_PAUSE_MS = 250
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 
@@ -24,7 +26,7 @@ export async function writeTx<T>(db: DB, work: (tx: DB) => Promise<T>): Promise<
       return await db.transaction().setIsolationLevel('serializable').execute(work)
     } catch (err) {
       if (attempt >= TRIES || !RETRIED.has((err as { code?: string }).code ?? '')) throw err
-      await pause(Math.random() * 4 * attempt)
+      await pause(Math.random() * Math.min(MAX_PAUSE_MS, 2 ** attempt))
     }
   }
 }

@@ -9,7 +9,8 @@ import { headPreload } from './scripts/headPreload'
 import { chunkGroups } from './scripts/chunkGroups'
 import { FIRST_RENDER, routeTable } from './src/shell/routes'
 import { REFUSAL_FILES_META } from './src/platform/web/earlyPosition'
-import { EARLY_HASH_FILE, earlyScript } from './scripts/earlyScript'
+import { earlyScript } from './scripts/earlyScript'
+import { inlineEntry } from './scripts/inlineEntry'
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
 const backend = `http://localhost:${process.env.BACKEND_PORT ?? 8080}`
@@ -38,16 +39,11 @@ const chunks = chunkGroups({
 let logLevel: LogLevel = 'info'
 const followLogLevel: Plugin = { name: 'log-level', configResolved: (c) => void (logLevel = c.logLevel) }
 
-/** The page head's script, bundled from its source, and its hash for the server's page policy. */
+/** The page head's script, bundled from its source. */
 function earlyPosition(): Plugin {
-  let built: ReturnType<typeof earlyScript> | undefined
-  const script = () => (built ??= earlyScript())
   return {
     name: 'early-position',
-    transformIndexHtml: async () => [{ tag: 'script', children: (await script()).code, injectTo: 'head-prepend' }],
-    async generateBundle() {
-      this.emitFile({ type: 'asset', fileName: EARLY_HASH_FILE, source: (await script()).hash })
-    },
+    transformIndexHtml: async () => [{ tag: 'script', children: (await earlyScript()).code, injectTo: 'head-prepend' }],
   }
 }
 
@@ -55,12 +51,14 @@ export default defineConfig({
   plugins: [
     followLogLevel,
     vue(),
-    // The home's first requests start while the app's script downloads, ahead of the
-    // stylesheet, which a script after it would wait for (the server allows it by its hash).
+    // The home's first requests start while the page itself still downloads, ahead of
+    // the app's script and styles (the server allows it by its hash).
     earlyPosition(),
     chunks.plugin,
     headPreload({ root: webDir('vantToast.ts'), meta: REFUSAL_FILES_META }),
     screenChunks({ srcDir: fileURLToPath(new URL('./src', import.meta.url)), routes: lazyScreens }),
+    // The first script and its styles inside the page, and the hashes of all that is inline.
+    inlineEntry(),
     // The app's own files, cached by a service worker (src/worker/sw.ts) so that it opens
     // offline; the app registers it itself (src/platform/web/serviceWorker.ts).
     VitePWA({

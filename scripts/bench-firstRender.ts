@@ -1,10 +1,13 @@
 // What the first render of the home loads, with the position granted and refused:
-// JavaScript and CSS as bytes on the wire (brotli), exactly, with the count of files
-// (budgets 50 KB JS and 20 KB CSS on both paths, one file of each; without the position
+// JavaScript and CSS as bytes on the wire (brotli), exactly, with the count of files; the
+// page carries the first script and its styles inside it, counted as their text alone in
+// brotli (budgets 50 KB JS and 20 KB CSS on both paths, at most one file of each; without the position
 // the toast that says so comes beside them and is shown apart); then the CSS that each detail screen
 // adds to it; then how far the home and the funeral-home detail move while they fill
 // in on a throttled first visit (CLS, target 0.02).
+import { brotliCompressSync, constants } from 'node:zlib'
 import { devices, type Browser, type BrowserContext, type Page } from '@playwright/test'
+import { inlineTexts } from './inlineEntry'
 
 const KB = 1024
 const BUDGET = { js: 50 * KB, css: 20 * KB, detailCss: 6 * KB, cls: 0.02 }
@@ -22,11 +25,24 @@ interface Loaded {
 
 const bytes = (n: number) => `${n.toLocaleString('en-US')} B`
 
+const brotli = (text: string) => brotliCompressSync(text, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }).length
+
+/** The scripts and styles written inside a page, each as its text alone would come in brotli. */
+function inlineParts(html: string): Loaded[] {
+  const parts = (tag: 'script' | 'style', kind: 'js' | 'css') =>
+    inlineTexts(html, tag).map((text, i): Loaded => ({ url: `(in the page: ${tag} ${i + 1})`, kind, wire: brotli(text), encoding: 'br, alone' }))
+  return [...parts('script', 'js'), ...parts('style', 'css')]
+}
+
 function record(page: Page, base: string): Loaded[] {
   const loaded: Loaded[] = []
   page.on('response', async (res) => {
     const url = res.url().replace(base, '')
     const path = url.split('?')[0]
+    if (res.request().resourceType() === 'document') {
+      loaded.push(...inlineParts(await res.text().catch(() => '')))
+      return
+    }
     const kind = path.endsWith('.js') ? 'js' : path.endsWith('.css') ? 'css' : undefined
     if (!kind) return
     // The body as it came over the network, still compressed.
@@ -36,6 +52,8 @@ function record(page: Page, base: string): Loaded[] {
   })
   return loaded
 }
+
+const inPage = (f: Loaded) => f.url.startsWith('(in the page')
 
 async function settle(page: Page) {
   await page.waitForLoadState('networkidle')
@@ -100,9 +118,11 @@ export async function benchFirstRender(browser: Browser, base: string): Promise<
     const own = run.loaded.filter((f) => firstFiles.has(f.url))
     const js = totals(own, 'js')
     const css = totals(own, 'css')
-    console.log(`  JavaScript ${bytes(js.wire)} in ${js.count} files (budget ${bytes(BUDGET.js)}, one file)`)
-    console.log(`  CSS ${bytes(css.wire)} in ${css.count} files (budget ${bytes(BUDGET.css)}, one file)`)
-    if (js.wire > BUDGET.js || css.wire > BUDGET.css || js.count !== 1 || css.count !== 1) {
+    const jsFiles = own.filter((f) => f.kind === 'js' && !inPage(f)).length
+    const cssFiles = own.filter((f) => f.kind === 'css' && !inPage(f)).length
+    console.log(`  JavaScript ${bytes(js.wire)}, in the page and ${jsFiles} file(s) (budget ${bytes(BUDGET.js)}, at most one file)`)
+    console.log(`  CSS ${bytes(css.wire)}, in the page and ${cssFiles} file(s) (budget ${bytes(BUDGET.css)}, at most one file)`)
+    if (js.wire > BUDGET.js || css.wire > BUDGET.css || jsFiles > 1 || cssFiles > 1) {
       console.log('  over budget')
       ok = false
     }

@@ -12,7 +12,7 @@ import { inPlaceReaders, type Readers } from './db/readers'
 import { isApi, TIMED_OUT } from './http/envelopes'
 import { files, notFound } from './http/files'
 import { answerError, listOps, operations } from './http/operations'
-import { earlyScriptHash } from './http/earlyHash'
+import { inlineHashes } from './http/inlineHashes'
 import { databaseStore } from './http/limitStore'
 import { frameworkErrors, pagePolicy } from './http/pagePolicy'
 import { allOps } from './ops/index'
@@ -74,7 +74,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   const settings: Settings = { ...DEFAULTS, ...options.settings }
   const uploadsDir = settings.mediaDir ?? join(dataDir, 'uploads')
   mkdirSync(uploadsDir, { recursive: true })
-  const earlyHash = earlyScriptHash(distDir)
+  const inline = inlineHashes(distDir)
   const services: Services = {
     db,
     dataDir,
@@ -98,7 +98,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     keepAliveTimeout: settings.connectionTimeoutMs,
     // Node looks for requests past their time every 30 s unless told otherwise.
     http: { connectionsCheckingInterval: Math.min(1000, settings.requestTimeoutMs) },
-    frameworkErrors: frameworkErrors(settings.trustProxy, earlyHash),
+    frameworkErrors: frameworkErrors(settings.trustProxy, inline),
   })
 
   if (ownDataDir) app.addHook('onClose', async () => rmSync(dataDir, { recursive: true, force: true }))
@@ -138,7 +138,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   }
 
   // Registered first, so that their hooks cover every route below.
-  app.register(pagePolicy, { trustProxy: settings.trustProxy, earlyHash })
+  app.register(pagePolicy, { trustProxy: settings.trustProxy, inline })
   // The counts live in the database, shared by every process on it.
   app.register(fastifyRateLimit, { global: false, store: databaseStore(db) })
   // Answers above 1 KB go out compressed; the built files come with their own brotli

@@ -1,4 +1,4 @@
-// The headers of every answer: the page policy (CSP with the early script's hash,
+// The headers of every answer: the page policy (CSP with the inline scripts' and styles' hashes,
 // framing, referrer), HSTS over HTTPS, and no caching of the envelopes.
 import { STATUS_CODES } from 'node:http'
 import fastifyHelmet from '@fastify/helmet'
@@ -8,20 +8,21 @@ import fp from 'fastify-plugin'
 import helmet from 'helmet'
 import type { Settings } from '../settings'
 import { BAD_REQUEST, isApi } from './envelopes'
+import type { InlineHashes } from './inlineHashes'
 
 type TrustProxy = Settings['trustProxy']
 
-// What the app needs and nothing more: its own scripts (and the one inline script of the
-// page, by its hash), styles and workers; pictures also as data: and blob: (QR codes,
+// What the app needs and nothing more: its own scripts and styles (and those inline in the
+// page, by their hashes) and workers; pictures also as data: and blob: (QR codes,
 // previews); any web page in the web-address screen's frame; and no framing of the app itself.
-const helmetOptions = (earlyHash: string | undefined) => ({
+const helmetOptions = (inline: InlineHashes) => ({
   contentSecurityPolicy: {
     useDefaults: false,
     directives: {
       defaultSrc: ["'self'"],
-      scriptSrc: earlyHash ? ["'self'", earlyHash] : ["'self'"],
-      styleSrc: ["'self'"],
-      // style attributes (bindings, sanitised rich text), never style elements
+      scriptSrc: ["'self'", ...inline.script],
+      styleSrc: ["'self'", ...inline.style],
+      // style attributes (bindings, sanitised rich text); no style element but the page's own
       styleSrcAttr: ["'unsafe-inline'"],
       imgSrc: ["'self'", 'data:', 'blob:'],
       mediaSrc: ["'self'"],
@@ -73,10 +74,10 @@ function httpsCheck(trustProxy: TrustProxy): (req: FastifyRequest) => boolean {
 }
 
 /** Fastify's frameworkErrors: an address the router cannot read. Hooks have not run, so the headers are set here. */
-export function frameworkErrors(trustProxy: TrustProxy, earlyHash: string | undefined) {
+export function frameworkErrors(trustProxy: TrustProxy, inline: InlineHashes) {
   const overHttps = httpsCheck(trustProxy)
   // the same headers as every other answer
-  const securityHeaders = helmet(helmetOptions(earlyHash))
+  const securityHeaders = helmet(helmetOptions(inline))
   return (_err: unknown, req: FastifyRequest, reply: FastifyReply) => {
     securityHeaders(req.raw, reply.raw, () => {})
     answerHeaders(req, reply, overHttps(req))
@@ -86,11 +87,11 @@ export function frameworkErrors(trustProxy: TrustProxy, earlyHash: string | unde
 }
 
 /** The headers on every route of the app; registered before the routes, at the top. */
-export const pagePolicy = fp<{ trustProxy: TrustProxy; earlyHash: string | undefined }>(async (app, { trustProxy, earlyHash }) => {
+export const pagePolicy = fp<{ trustProxy: TrustProxy; inline: InlineHashes }>(async (app, { trustProxy, inline }) => {
   const overHttps = httpsCheck(trustProxy)
   app.addHook('onRequest', (req, reply, done) => {
     answerHeaders(req, reply, overHttps(req))
     done()
   })
-  await app.register(fastifyHelmet, helmetOptions(earlyHash))
+  await app.register(fastifyHelmet, helmetOptions(inline))
 })

@@ -9,7 +9,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPasswords } from '../../server/accounts/passwords'
 import { addressRange } from '../../server/addressRange'
 import { buildApp, type AppOptions } from '../../server/app'
-import { EARLY_HASH_FILE } from '../../server/http/earlyHash'
+import { INLINE_HASHES_FILE } from '../../server/http/inlineHashes'
 import { closeDb, postgresDb } from '../../server/db/database'
 import { company } from '../../server/db/seedData'
 import { dataPlace, DEFAULTS, readSettings } from '../../server/settings'
@@ -32,15 +32,16 @@ function tempDir(): string {
   return dir
 }
 
-// the hash the build records for the page's inline script
-const EARLY_HASH = createHash('sha256').update('early()').digest('base64')
+// the hashes the build records for the page's inline scripts and style
+const hash = (text: string) => createHash('sha256').update(text).digest('base64')
+const INLINE = { script: [hash('early()'), hash('app()')], style: [hash('body{}')] }
 
 function builtApp(): string {
   const distDir = tempDir()
   mkdirSync(join(distDir, 'assets'))
   writeFileSync(join(distDir, 'index.html'), '<!doctype html><title>app</title>')
   writeFileSync(join(distDir, 'assets', 'index-abc123.js'), 'export {}')
-  writeFileSync(join(distDir, EARLY_HASH_FILE), `${EARLY_HASH}\n`)
+  writeFileSync(join(distDir, INLINE_HASHES_FILE), JSON.stringify(INLINE))
   return distDir
 }
 
@@ -259,8 +260,9 @@ describe('headers and envelopes', () => {
     for (const res of answers) {
       const csp = String(res.headers['content-security-policy'])
       const directives = new Map(csp.split(';').map((d) => [d.split(' ')[0], d.split(' ').slice(1).join(' ')]))
-      // its own files, and the one inline script by its hash: nothing else inline runs
-      expect(directives.get('script-src')).toBe(`'self' 'sha256-${EARLY_HASH}'`)
+      // its own files, and the page's inline scripts and style by their hashes: nothing else inline runs
+      expect(directives.get('script-src')).toBe(`'self' 'sha256-${INLINE.script[0]}' 'sha256-${INLINE.script[1]}'`)
+      expect(directives.get('style-src')).toBe(`'self' 'sha256-${INLINE.style[0]}'`)
       expect(directives.get('object-src')).toBe("'none'")
       expect(directives.get('frame-ancestors')).toBe("'none'")
       expect(directives.get('img-src')).toBe("'self' data: blob:")

@@ -9,8 +9,8 @@
 // preloads the toast that will say so. The location and the request layer take these
 // answers instead of asking again.
 // A failed early request is asked again by the app. The build bundles `earlyHead` into the
-// one inline script of the page (scripts/earlyScript.ts) and records its hash, which the
-// server's page policy allows; so it imports nothing at run time but these constants,
+// first inline script of the page (scripts/earlyScript.ts), ahead of the app's own, and
+// records its hash, which the server's page policy allows; so it imports nothing at run time but these constants,
 // the list rule, the fallback position and the app's storage reader.
 
 import { FALLBACK_LOCATION } from '../../rules/fallbackPosition'

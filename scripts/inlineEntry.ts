@@ -122,30 +122,33 @@ export function inlineEntry(): Plugin {
     enforce: 'post',
     configResolved: (c) => void (base = c.base),
     // After Vite has written the lazy imports' preload lists into the chunks.
-    generateBundle: { order: 'post', handler(_options, bundle: OutputBundle) {
-      const page = bundle['index.html'] as OutputAsset | undefined
-      const entries = Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk' && c.isEntry)
-      if (!page || entries.length !== 1) this.error('inline first script: one page and one entry expected')
-      const entry = entries[0]
-      let html = String(page.source)
-      const tag = `<script type="module" crossorigin src="${base}${entry.fileName}"></script>`
-      if (!html.includes(tag)) this.error(`inline first script: ${tag} is not in the page`)
-      const inline = inlineModule(entry.code, `${base}${entry.fileName}`)
-      const css = (entry as OutputChunk & { viteMetadata?: { importedCss: Set<string> } }).viteMetadata?.importedCss ?? new Set<string>()
-      for (const file of css) {
-        const link = `<link rel="stylesheet" crossorigin href="${base}${file}">`
-        const sheet = String((bundle[file] as OutputAsset).source)
-        if (!html.includes(link) || /<\/style/i.test(sheet)) this.error(`inline first script: cannot inline ${file}`)
-        html = html.replace(link, () => `<style>${sheet}</style>`)
-        delete bundle[file]
-      }
-      // Every lazy chunk imports the stand-in: fetched with the page, it adds no wave to a screen's first open.
-      const standIn = `<link rel="modulepreload" crossorigin href="${base}${entry.fileName}">`
-      html = html.replace(tag, () => `<script type="module">${inline.code}</script>${standIn}`)
-      page.source = html
-      entry.code = standInModule(inline.exports)
-      const hashes = { script: inlineTexts(html, 'script').map(sha256), style: inlineTexts(html, 'style').map(sha256) }
-      this.emitFile({ type: 'asset', fileName: INLINE_HASHES_FILE, source: JSON.stringify(hashes) })
-    } },
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle: OutputBundle) {
+        const page = bundle['index.html'] as OutputAsset | undefined
+        const entries = Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk' && c.isEntry)
+        if (!page || entries.length !== 1) this.error('inline first script: one page and one entry expected')
+        const entry = entries[0]
+        let html = String(page.source)
+        const tag = `<script type="module" crossorigin src="${base}${entry.fileName}"></script>`
+        if (!html.includes(tag)) this.error(`inline first script: ${tag} is not in the page`)
+        const inline = inlineModule(entry.code, `${base}${entry.fileName}`)
+        const css = (entry as OutputChunk & { viteMetadata?: { importedCss: Set<string> } }).viteMetadata?.importedCss ?? new Set<string>()
+        for (const file of css) {
+          const link = `<link rel="stylesheet" crossorigin href="${base}${file}">`
+          const sheet = String((bundle[file] as OutputAsset).source)
+          if (!html.includes(link) || /<\/style/i.test(sheet)) this.error(`inline first script: cannot inline ${file}`)
+          html = html.replace(link, () => `<style>${sheet}</style>`)
+          delete bundle[file]
+        }
+        // Every lazy chunk imports the stand-in: fetched with the page, it adds no wave to a screen's first open.
+        const standIn = `<link rel="modulepreload" crossorigin href="${base}${entry.fileName}">`
+        html = html.replace(tag, () => `<script type="module">${inline.code}</script>${standIn}`)
+        page.source = html
+        entry.code = standInModule(inline.exports)
+        const hashes = { script: inlineTexts(html, 'script').map(sha256), style: inlineTexts(html, 'style').map(sha256) }
+        this.emitFile({ type: 'asset', fileName: INLINE_HASHES_FILE, source: JSON.stringify(hashes) })
+      },
+    },
   }
 }

@@ -5,7 +5,7 @@ test.use({ geolocation: { latitude: 29.5628, longitude: 106.5516 }, permissions:
 
 const home = (page: Page) => page.locator('section.screen[data-route="pages/index/index"]')
 
-test('the first render is one script and one stylesheet, compressed, cached for a year, without a font', async ({ page }) => {
+test('the first render comes inside the page, compressed and without a font; the one file beside it is cached for a year', async ({ page }) => {
   const seen: Response[] = []
   page.on('response', (r) => seen.push(r))
   const doc = await page.goto('/')
@@ -13,16 +13,22 @@ test('the first render is one script and one stylesheet, compressed, cached for 
   await page.waitForLoadState('networkidle')
 
   expect(doc!.headers()['cache-control']).toBe('no-cache')
+  expect(doc!.headers()['content-encoding']).toMatch(/^(br|gzip)$/)
+  const html = await doc!.text()
+  // the page head's script, the app's script and its styles
+  expect(html.match(/<script type="module">/g)).toHaveLength(1)
+  expect(html.match(/<style>/g)).toHaveLength(1)
+  expect(html).not.toMatch(/<link rel="stylesheet"|<script[^>]+src=/)
+  expect(html).not.toContain('@font-face')
+  // what the lazy chunks import from the first script: a small module, fetched beside the page
   const files = seen.filter((r) => /\.(js|css)$/.test(new URL(r.url()).pathname))
-  expect(files.map((r) => new URL(r.url()).pathname.split('.').pop()).sort()).toEqual(['css', 'js'])
-  for (const r of files) {
-    const h = r.headers()
-    expect(h['content-encoding'], r.url()).toMatch(/^(br|gzip)$/)
-    expect(h['vary'], r.url()).toMatch(/accept-encoding/i)
-    expect(h['cache-control'], r.url()).toBe('public, max-age=31536000, immutable')
-  }
+  expect(files).toHaveLength(1)
+  const h = files[0].headers()
+  expect(new URL(files[0].url()).pathname).toMatch(/\.js$/)
+  expect(h['cache-control']).toBe('public, max-age=31536000, immutable')
+  expect(h['vary']).toMatch(/accept-encoding/i)
+  expect((await files[0].body()).length).toBeLessThan(2048)
   expect(seen.filter((r) => /\.(woff2?|ttf|otf)$/.test(new URL(r.url()).pathname))).toEqual([])
-  expect(await files.find((r) => r.url().endsWith('.css'))!.text()).not.toContain('@font-face')
 })
 
 test('a repeat visit draws the last region, menus and rows before any answer, then the fresh ones', async ({ page }) => {

@@ -56,6 +56,9 @@ test('a repeat visit draws the last region, menus and rows before any answer, th
   await expect(home(page).locator('.home-bar__name')).toHaveText('重庆主城')
   await expect(home(page).locator('.home-menu')).toHaveCount(4)
   await expect(home(page).locator('.home-home .place-card__name')).toHaveText(first)
+  // the pictures follow the first frame, before any answer too
+  await expect(home(page).locator('.home-home .place-card__img').first()).toHaveAttribute('src', /\/media\//)
+  await expect(home(page).locator('.home-menu__icon').first()).toHaveAttribute('src', /\/media\//)
   release()
   await expect(home(page).locator('.home-home .place-card__distance').first()).toHaveText(/^(<100m|\d+\.\dkm)$/)
   await expect(home(page).locator('.home-home .place-card__name')).toHaveText(first)

@@ -153,6 +153,7 @@ export function createMemoryPlatform(options: { now?: number } = {}): MemoryPlat
     setInterval: (fn, ms) => schedule(fn, ms, Math.max(1, ms || 0)),
     clearTimeout: (handle) => { due.delete(handle) },
     clearInterval: (handle) => { due.delete(handle) },
+    afterPaint: (fn) => void schedule(fn, 0),
     now: () => clock,
     get active() { return due.size },
   })

@@ -225,6 +225,8 @@ export interface Timers {
   clearTimeout(handle: TimerHandle): void
   setInterval(fn: () => void, ms: number): TimerHandle
   clearInterval(handle: TimerHandle): void
+  /** Runs `fn` once the next frame has been painted (while the app is in the background, when it is next shown). */
+  afterPaint(fn: () => void): void
   now(): number
 }
 

@@ -73,6 +73,11 @@ export default class IndexPage extends Page {
    */
   decorate = false
   /**
+   * The screen has been painted once: no picture is drawn before, so that a repeat start
+   * paints the last-shown rows and menus without decoding their pictures first.
+   */
+  painted = false
+  /**
    * The tabs asked for while the position is found: the request takes nothing from the
    * region, so it need not wait for it, but its answer is applied only once the region
    * is known, as before. One answer serves one region resolution.
@@ -82,6 +87,10 @@ export default class IndexPage extends Page {
   onLoad() {
     this.drawLastShown()
     this.showElderOffer = !this.platform.display.elderOffered()
+  }
+
+  onReady() {
+    this.platform.timers.afterPaint(() => (this.painted = true))
   }
 
   /** "切换到长辈版" in the first-launch offer. */

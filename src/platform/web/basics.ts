@@ -5,6 +5,8 @@ export const webTimers: Timers = {
   clearTimeout: (h) => window.clearTimeout(h),
   setInterval: (fn, ms) => window.setInterval(fn, ms),
   clearInterval: (h) => window.clearInterval(h),
+  // The frame's callbacks run before it is painted; a task they queue runs after.
+  afterPaint: (fn) => void requestAnimationFrame(() => window.setTimeout(fn, 0)),
   now: () => Date.now(),
 }
 

@@ -15,13 +15,13 @@ type TrustProxy = Settings['trustProxy']
 // What the app needs and nothing more: its own scripts and styles (and those inline in the
 // page, by their hashes) and workers; pictures also as data: and blob: (QR codes,
 // previews); any web page in the web-address screen's frame; and no framing of the app itself.
-const helmetOptions = (inline: InlineHashes) => ({
+const helmetOptions = (inline: () => InlineHashes) => ({
   contentSecurityPolicy: {
     useDefaults: false,
     directives: {
       defaultSrc: ["'self'"],
-      scriptSrc: ["'self'", ...inline.script],
-      styleSrc: ["'self'", ...inline.style],
+      scriptSrc: [() => ["'self'", ...inline().script].join(' ')],
+      styleSrc: [() => ["'self'", ...inline().style].join(' ')],
       // style attributes (bindings, sanitised rich text); no style element but the page's own
       styleSrcAttr: ["'unsafe-inline'"],
       imgSrc: ["'self'", 'data:', 'blob:'],
@@ -74,7 +74,7 @@ function httpsCheck(trustProxy: TrustProxy): (req: FastifyRequest) => boolean {
 }
 
 /** Fastify's frameworkErrors: an address the router cannot read. Hooks have not run, so the headers are set here. */
-export function frameworkErrors(trustProxy: TrustProxy, inline: InlineHashes) {
+export function frameworkErrors(trustProxy: TrustProxy, inline: () => InlineHashes) {
   const overHttps = httpsCheck(trustProxy)
   // the same headers as every other answer
   const securityHeaders = helmet(helmetOptions(inline))
@@ -87,7 +87,7 @@ export function frameworkErrors(trustProxy: TrustProxy, inline: InlineHashes) {
 }
 
 /** The headers on every route of the app; registered before the routes, at the top. */
-export const pagePolicy = fp<{ trustProxy: TrustProxy; inline: InlineHashes }>(async (app, { trustProxy, inline }) => {
+export const pagePolicy = fp<{ trustProxy: TrustProxy; inline: () => InlineHashes }>(async (app, { trustProxy, inline }) => {
   const overHttps = httpsCheck(trustProxy)
   app.addHook('onRequest', (req, reply, done) => {
     answerHeaders(req, reply, overHttps(req))

@@ -1,7 +1,7 @@
 // What keeps the server usable under abuse: per-client limits, the bounded scrypt
 // queue, browser-hardening headers, envelopes for every /api answer, timeouts.
 import { createHash } from 'node:crypto'
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, renameSync, rmSync, writeFileSync } from 'node:fs'
 import { connect, type AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -305,6 +305,22 @@ describe('headers and envelopes', () => {
     expect(res.headers['x-content-type-options']).toBe('nosniff')
     expect(res.json()).toMatchObject({ code: expect.any(Number), msg: expect.any(String) })
     if (res.statusCode === 400) expect(res.json()).toEqual(BAD)
+  })
+
+  it('allow the inline parts of a build that replaced the one the server started with', async () => {
+    const distDir = builtApp()
+    const { app } = await setup({ distDir })
+    const policy = async () => String((await app.inject({ method: 'GET', url: '/' })).headers['content-security-policy'])
+    expect(await policy()).toContain(`script-src 'self' 'sha256-${INLINE.script[0]}' 'sha256-${INLINE.script[1]}';`)
+    const next = { script: [hash('early()'), hash('app(2)')], style: [hash('body{color:red}')] }
+    writeFileSync(join(distDir, 'next.json'), JSON.stringify(next))
+    renameSync(join(distDir, 'next.json'), join(distDir, INLINE_HASHES_FILE))
+    const now = await policy()
+    expect(now).toContain(`script-src 'self' 'sha256-${next.script[0]}' 'sha256-${next.script[1]}';`)
+    expect(now).toContain(`style-src 'self' 'sha256-${next.style[0]}';`)
+    // a build without the record allows nothing inline
+    rmSync(join(distDir, INLINE_HASHES_FILE))
+    expect(await policy()).toContain("script-src 'self';")
   })
 
   it('answers other malformed addresses in plain text', async () => {

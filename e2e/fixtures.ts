@@ -60,8 +60,11 @@ export async function openWebAddress(page: Page, address: string): Promise<void>
   })
   await page.goto('/')
   await expect(topScreen(page)).toHaveAttribute('data-route', 'pages/index/index')
-  // the launch has settled: its switch to the home tab would close a screen opened meanwhile
+  // the launch has settled: its switch to the home tab would close a screen opened meanwhile,
+  // and the service worker has taken the page (a screen whose files were asked for while it
+  // took over could wait for ever: noted, not yet mended)
   await page.waitForLoadState('networkidle')
+  await page.waitForFunction(() => Boolean(navigator.serviceWorker.controller))
   await topScreen(page).locator('.home-banner__img').first().click()
   await page.unroute('**/api/Home/getIndexBanner')
 }

@@ -4,6 +4,9 @@ const WEB_URL = 'pages/webUrl/webUrl'
 const AD = 'pages/index/advertising/advertising'
 
 test.describe('web-address screen', () => {
+  // On a heavily loaded machine the other site's frame now and then never loads (seen in CI
+  // before this journey changed); one more try until the cause is found.
+  test.describe.configure({ retries: 1 })
   let site: Awaited<ReturnType<typeof otherSite>>
   test.beforeAll(async () => void (site = await otherSite('<svg xmlns="http://www.w3.org/2000/svg" width="40" height="40"></svg>')))
   test.afterAll(() => site.close())

@@ -21,6 +21,8 @@ interface Loaded {
   kind: 'js' | 'css'
   wire: number
   encoding: string
+  /** Written inside the page, not a file of its own. */
+  inPage?: true
 }
 
 const bytes = (n: number) => `${n.toLocaleString('en-US')} B`
@@ -30,7 +32,7 @@ const brotli = (text: string) => brotliCompressSync(text, { params: { [constants
 /** The scripts and styles written inside a page, each as its text alone would come in brotli. */
 function inlineParts(html: string): Loaded[] {
   const parts = (tag: 'script' | 'style', kind: 'js' | 'css') =>
-    inlineTexts(html, tag).map((text, i): Loaded => ({ url: `(in the page: ${tag} ${i + 1})`, kind, wire: brotli(text), encoding: 'br, alone' }))
+    inlineTexts(html, tag).map((text, i): Loaded => ({ url: `(in the page: ${tag} ${i + 1})`, kind, wire: brotli(text), encoding: 'br, alone', inPage: true }))
   return [...parts('script', 'js'), ...parts('style', 'css')]
 }
 
@@ -52,8 +54,6 @@ function record(page: Page, base: string): Loaded[] {
   })
   return loaded
 }
-
-const inPage = (f: Loaded) => f.url.startsWith('(in the page')
 
 async function settle(page: Page) {
   await page.waitForLoadState('networkidle')
@@ -118,8 +118,8 @@ export async function benchFirstRender(browser: Browser, base: string): Promise<
     const own = run.loaded.filter((f) => firstFiles.has(f.url))
     const js = totals(own, 'js')
     const css = totals(own, 'css')
-    const jsFiles = own.filter((f) => f.kind === 'js' && !inPage(f)).length
-    const cssFiles = own.filter((f) => f.kind === 'css' && !inPage(f)).length
+    const jsFiles = own.filter((f) => f.kind === 'js' && !f.inPage).length
+    const cssFiles = own.filter((f) => f.kind === 'css' && !f.inPage).length
     console.log(`  JavaScript ${bytes(js.wire)}, in the page and ${jsFiles} file(s) (budget ${bytes(BUDGET.js)}, at most one file)`)
     console.log(`  CSS ${bytes(css.wire)}, in the page and ${cssFiles} file(s) (budget ${bytes(BUDGET.css)}, at most one file)`)
     if (js.wire > BUDGET.js || css.wire > BUDGET.css || jsFiles > 1 || cssFiles > 1) {

@@ -68,7 +68,7 @@ export function inlineModule(code: string, fileUrl: string): { code: string; exp
       const published = exports.map((e) => `${JSON.stringify(e.exported.name ?? e.exported.value)}:${e.local.name}`).join(',')
       out.overwrite(s.start, s.end, `globalThis.${GLOBAL}=Object.freeze({${published}});`)
     }
-    if (s.type === 'VariableDeclaration') for (const d of s.declarations as Node[]) written(d.id, []).forEach((n) => topVars.add(n))
+    if (s.type === 'VariableDeclaration') for (const d of s.declarations as Node[]) for (const n of written(d.id)) topVars.add(n)
   }
   for (const n of walk(ast.body)) {
     if (n.type === 'MetaProperty') {

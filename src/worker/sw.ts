@@ -39,7 +39,7 @@ async function install(event: ExtendableEvent) {
 }
 
 self.addEventListener('install', (event) => event.waitUntil(install(event)))
-self.addEventListener('activate', (event) => precache.activate(event))
+self.addEventListener('activate', (event) => event.waitUntil(precache.activate(event)))
 self.addEventListener('message', (event) => {
   if ((event.data as { type?: string } | null)?.type === 'SKIP_WAITING') void self.skipWaiting()
 })

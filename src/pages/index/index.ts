@@ -544,6 +544,16 @@ export default class IndexPage extends Page {
     return mediaSrc(this.auth.imgUrl, path)
   }
 
+  /** A picture of the rows and first menus: none until the screen has been painted once. */
+  picture(path: unknown): string {
+    return this.painted ? this.img(path) : ''
+  }
+
+  /** A picture below them: none until the list has answered. */
+  decoration(path: unknown): string {
+    return this.decorate ? this.img(path) : ''
+  }
+
   distance(row: HomeRow): string {
     return homeDistanceText(row.distance)
   }

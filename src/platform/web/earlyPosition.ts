@@ -9,9 +9,9 @@
 // preloads the toast that will say so. The location and the request layer take these
 // answers instead of asking again.
 // A failed early request is asked again by the app. The build bundles `earlyHead` into the
-// first inline script of the page (scripts/earlyScript.ts), ahead of the app's own, and
-// records its hash, which the server's page policy allows; so it imports nothing at run time but these constants,
-// the list rule, the fallback position and the app's storage reader.
+// first inline script of the page (scripts/earlyScript.ts), ahead of the app's own, with
+// everything it imports: these constants, the list rule, the fallback position and the
+// app's storage reader. The server's page policy allows it by its hash.
 
 import { FALLBACK_LOCATION } from '../../rules/fallbackPosition'
 import { firstListRequest, HOME_LIST_OPS } from '../../shared/homeList'

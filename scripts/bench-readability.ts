@@ -188,7 +188,7 @@ export async function benchReadability(browser: Browser, base: string, dataDir: 
 // `tsx scripts/bench-readability.ts` against a running server: BENCH_BASE and its DATA_DIR.
 if (process.argv[1]?.endsWith('bench-readability.ts')) {
   const { chromium } = await import('@playwright/test')
-  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' })
+  const browser = await chromium.launch({ executablePath: (await import('./chromium')).chromiumPath() })
   const ok = await benchReadability(browser, process.env.BENCH_BASE ?? 'http://localhost:8080', process.env.DATA_DIR ?? 'data').finally(() => browser.close())
   if (!ok) process.exitCode = 1
 }

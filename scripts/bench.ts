@@ -6,6 +6,7 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { createServer } from 'node:net'
 import { join } from 'node:path'
+import { chromiumPath } from './chromium'
 import { benchFirstRender } from './bench-firstRender'
 import { benchScreens } from './bench-screens'
 import { benchSignIn } from './bench-signin'
@@ -25,11 +26,6 @@ function freePort(): Promise<number> {
       probe.close(() => resolve(port))
     })
   })
-}
-
-function browserPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim()
 }
 
 async function waitFor(url: string, ms = 20000) {
@@ -61,7 +57,7 @@ async function main() {
     },
     stdio: 'ignore',
   })
-  const browser = await chromium.launch({ executablePath: browserPath() })
+  const browser = await chromium.launch({ executablePath: chromiumPath() })
   try {
     const base = `http://localhost:${port}`
     await waitFor(`${base}/api/health`)

@@ -1,10 +1,8 @@
 // Draws the app's PNG icons (web-app manifest and home screen) from the logo, in the
 // system's Chromium: public/icons/icon-192.png, icon-512.png, apple-touch-icon.png.
 import { chromium } from '@playwright/test'
-import { execFileSync } from 'node:child_process'
 import { mkdirSync, readFileSync } from 'node:fs'
-
-const executablePath = process.env.CHROMIUM_PATH || execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim()
+import { chromiumPath } from './chromium'
 
 // Square and full-bleed: the home screen rounds or masks the corners itself.
 const art = readFileSync('src/static/logo.svg', 'utf8').replace(/ rx="\d+"/, '')
@@ -16,7 +14,7 @@ const icons = [
 ] as const
 
 mkdirSync('public/icons', { recursive: true })
-const browser = await chromium.launch({ executablePath })
+const browser = await chromium.launch({ executablePath: chromiumPath() })
 try {
   for (const [file, size] of icons) {
     const page = await browser.newPage({ viewport: { width: size, height: size } })

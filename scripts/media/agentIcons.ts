@@ -2,9 +2,9 @@
 // stars, the highest level carrying the most. Drawn as SVG text by generate.ts.
 
 const levels = [
-  { file: 'agreement/level1.svg', stars: 3, ring: '#b08d57', face: '#d9c08f', light: '#f4ead6' },
-  { file: 'agreement/level2.svg', stars: 2, ring: '#7d8a92', face: '#bfc8cd', light: '#eef1f3' },
-  { file: 'agreement/level3.svg', stars: 1, ring: '#9a6b4f', face: '#cfa488', light: '#f3e4da' },
+  { file: 'agreement/level1.webp', stars: 3, ring: '#b08d57', face: '#d9c08f', light: '#f4ead6' },
+  { file: 'agreement/level2.webp', stars: 2, ring: '#7d8a92', face: '#bfc8cd', light: '#eef1f3' },
+  { file: 'agreement/level3.webp', stars: 1, ring: '#9a6b4f', face: '#cfa488', light: '#f3e4da' },
 ] as const
 
 /** A five-pointed star centred at (cx, cy) with outer radius r. */

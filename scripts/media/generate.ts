@@ -1,6 +1,10 @@
-// Draws the seeded pictures as SVG text, so they need no tools and no downloads.
-// Run with `npm run media`; the output files are committed under server/media/,
-// where the server serves them.
+// Draws the seeded pictures as SVG text, and paints each as WebP in the system's Chromium:
+// the demo data names the WebP, as the back end's own pictures are photos and uploads
+// (never SVG), which a phone decodes off its main thread; an SVG picture is a document
+// the page lays out and paints itself. The drawings stay beside them for databases
+// seeded before, which keep their addresses. Run with `npm run media`; the output files
+// are committed under server/media/, where the server serves them.
+import { chromium } from '@playwright/test'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -9,6 +13,7 @@ import { agentIcons } from './agentIcons'
 import { articleArt } from './articleArt'
 import { FONT, catalogueArt, esc } from './catalogueArt'
 import { payIcons } from './payIcons'
+import { chromiumPath } from '../chromium'
 
 const mediaDir = join(dirname(fileURLToPath(import.meta.url)), '../../server/media')
 
@@ -62,13 +67,39 @@ const pictures: Record<string, () => string> = {
   ...catalogueArt,
   ...articleArt,
   ...payIcons,
-  'company/logo.svg': logo,
-  'company/qrcode.svg': contactCard,
+  'company/logo.webp': logo,
+  'company/qrcode.webp': contactCard,
 }
 
-for (const [file, draw] of Object.entries(pictures)) {
-  const out = join(mediaDir, file)
-  mkdirSync(dirname(out), { recursive: true })
-  writeFileSync(out, draw())
-  console.log(`wrote ${file}`)
+// Flat drawings lose nothing visible at this quality, at about a tenth of a PNG.
+const WEBP_QUALITY = 0.8
+
+const browser = await chromium.launch({ executablePath: chromiumPath() })
+try {
+  const page = await browser.newPage()
+  // Keyed by the picture the data names (the WebP); its drawing is the SVG beside it.
+  for (const [file, draw] of Object.entries(pictures)) {
+    const svg = draw()
+    const out = join(mediaDir, file)
+    if (!out.endsWith('.webp')) throw new Error(`${file}: the data names a seeded picture by its WebP`)
+    mkdirSync(dirname(out), { recursive: true })
+    writeFileSync(out.replace(/\.webp$/, '.svg'), svg)
+    const webp = await page.evaluate(
+      async ({ svg, quality }) => {
+        const img = new Image()
+        img.src = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`
+        await img.decode()
+        const canvas = document.createElement('canvas')
+        canvas.width = img.naturalWidth
+        canvas.height = img.naturalHeight
+        canvas.getContext('2d')!.drawImage(img, 0, 0)
+        return canvas.toDataURL('image/webp', quality).split(',')[1]
+      },
+      { svg, quality: WEBP_QUALITY },
+    )
+    writeFileSync(out, Buffer.from(webp, 'base64'))
+    console.log(`wrote ${file} and its drawing`)
+  }
+} finally {
+  await browser.close()
 }

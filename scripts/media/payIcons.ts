@@ -34,6 +34,6 @@ function wxpay(): string {
 }
 
 export const payIcons: Record<string, () => string> = {
-  'payment/alipay.svg': alipay,
-  'payment/wxpay.svg': wxpay,
+  'payment/alipay.webp': alipay,
+  'payment/wxpay.webp': wxpay,
 }

@@ -571,7 +571,7 @@ describe('agreement queryTermsAgreement', () => {
       expect(terms.content).toMatch(/^<(h3|p)>.*<\/(p|ul)>$/s)
       const picture = await app.inject({ method: 'GET', url: terms.icon })
       expect(picture.statusCode, terms.icon).toBe(200)
-      expect(picture.headers['content-type']).toContain('image/svg+xml')
+      expect(picture.headers['content-type']).toContain('image/webp')
     }
     expect(await call('agreement/queryTermsAgreement', { type: 2 })).toEqual({ code: 1, msg: '请求参数有误' })
   })

@@ -264,7 +264,9 @@ describe('static files', () => {
 
     const logo = await get(company.logo)
     expect(logo.statusCode).toBe(200)
-    expect(logo.headers['content-type']).toContain('image/svg+xml')
+    expect(logo.headers['content-type']).toContain('image/webp')
+    // the drawing beside it, for databases seeded before
+    expect((await get(company.logo.replace(/\.webp$/, '.svg'))).headers['content-type']).toContain('image/svg+xml')
     expect((await get(company.qrCode)).statusCode).toBe(200)
     expect((await get('/media/a.png')).statusCode).toBe(200)
     for (const url of ['/media/b.svg', '/media/generate.ts', '/media/../db/seed.ts', '/media/%2e%2e/db/seed.ts']) {

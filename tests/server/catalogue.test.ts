@@ -29,7 +29,7 @@ describe('funeral home and halls', () => {
     const { code, result } = await post('queryAnLeTangInfo', { ...HERE, id: 1 })
     expect(code).toBe(0)
     expect(keys(result)).toEqual(['address', 'description', 'distance', 'fileList', 'image', 'latitude', 'longitude', 'remark'])
-    expect(result.fileList[0]).toEqual({ type: 1, url: '/media/funeral/1.svg' })
+    expect(result.fileList[0]).toEqual({ type: 1, url: '/media/funeral/1.webp' })
     expect(result.fileList).toContainEqual(VIDEO)
     expect(result.image).toBe(POSTER)
     expect(result.description).toMatch(/^<h3>松鹤安乐堂<\/h3>/)
@@ -40,7 +40,7 @@ describe('funeral home and halls', () => {
     // without a position there is no distance; a home without a video keeps its own picture
     const plain = (await post('queryAnLeTangInfo', { id: '2' })).result
     expect(plain).not.toHaveProperty('distance')
-    expect(plain.image).toBe('/media/funeral/2.svg')
+    expect(plain.image).toBe('/media/funeral/2.webp')
     expect(plain.fileList.every((m: { type: number }) => m.type === 1)).toBe(true)
   })
 
@@ -63,7 +63,7 @@ describe('funeral home and halls', () => {
     expect(await post('queryRoomInfo', '1')).toEqual(byNumber)
     expect(keys(byNumber.result)).toEqual(['acreage', 'fileList', 'image', 'name', 'remark'])
     expect(byNumber.result).toMatchObject({ name: '福寿厅', acreage: 260, image: POSTER })
-    expect(byNumber.result.fileList).toEqual([{ type: 1, url: '/media/hall/1.svg' }, VIDEO])
+    expect(byNumber.result.fileList).toEqual([{ type: 1, url: '/media/hall/1.webp' }, VIDEO])
   })
 
   it('lists the packages of a hall of that funeral home only', async () => {
@@ -91,11 +91,11 @@ describe('cemeteries', () => {
     expect(keys(res.tomb)).toEqual(['address', 'description', 'distance', 'image', 'latitude', 'longitude', 'name', 'remark'])
     expect(res.tomb.name).toBe('归云山陵园')
     expect(res.tomb.description).toMatch(/^<p>/)
-    expect(res.tomb.remark).toMatch(/<img src="\/media\/cemetery\/1-view.svg"/)
+    expect(res.tomb.remark).toMatch(/<img src="\/media\/cemetery\/1-view.webp"/)
     expect(Math.abs(res.tomb.distance - metres(HERE, { longitude: 106.52, latitude: 29.38 }))).toBeLessThanOrEqual(1)
     expect(res.list).toEqual([
-      { type: 1, url: '/media/cemetery/1.svg' },
-      { type: 1, url: '/media/cemetery/1-view.svg' },
+      { type: 1, url: '/media/cemetery/1.webp' },
+      { type: 1, url: '/media/cemetery/1-view.webp' },
     ])
     expect((await post('getTombInfo', { id: 1 })).tomb).not.toHaveProperty('distance')
   })
@@ -176,7 +176,7 @@ describe('items and masters', () => {
     expect(paid.info.introduction).toMatch(/^<p>/)
     const free = (await post('queryMasterInfo', 5)).info
     expect(keys(free)).toEqual(['description', 'image', 'introduction', 'list', 'title'])
-    expect(free.list).toEqual([{ type: 1, url: '/media/master/5.svg' }])
+    expect(free.list).toEqual([{ type: 1, url: '/media/master/5.webp' }])
   })
 
   it('lists the sub-categories of a goods category', async () => {
@@ -362,7 +362,7 @@ describe('searchPage', () => {
       searchType: 4,
       id: 2,
       name: '周清远 · 择日安葬',
-      image: '/media/master/2.svg',
+      image: '/media/master/2.webp',
     })
   })
 
@@ -427,7 +427,7 @@ describe('searchPage', () => {
     const { db, post } = await setup()
     await db
       .insertInto('masters')
-      .values([title, '百分之百满意'].map((t) => ({ title: t, image: '/media/master/1.svg' })))
+      .values([title, '百分之百满意'].map((t) => ({ title: t, image: '/media/master/1.webp' })))
       .execute()
     const found = (await search(post, { key })).page.list.map((r: { name: string }) => r.name)
     expect(found).toEqual([title])
@@ -449,7 +449,7 @@ describe('on PostgreSQL', () => {
     try {
       const asNow = opCaller(app, '/api/navList/')
       // Latin letters match in either case, others only as typed
-      for (const d of [db, lite]) await d.insertInto('masters').values({ title: 'Ölbaum VIP 礼仪', image: '/media/master/1.svg' }).execute()
+      for (const d of [db, lite]) await d.insertInto('masters').values({ title: 'Ölbaum VIP 礼仪', image: '/media/master/1.webp' }).execute()
       const bodies: [string, object][] = []
       for (let longitude = 103.5; longitude < 108; longitude += 0.9) {
         for (let latitude = 26.5; latitude < 32; latitude += 1.1) {

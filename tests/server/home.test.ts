@@ -273,7 +273,7 @@ describe('goods and masters', () => {
     expect(cold.result.list[0]).toEqual({
       id: 105,
       name: '遗体冷藏服务',
-      image: '/media/goods/105.svg',
+      image: '/media/goods/105.webp',
       tags: ['恒温冷藏', '按天计费'],
       amountType: 2,
       amount: '300.00',

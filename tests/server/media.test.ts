@@ -42,7 +42,7 @@ describe('seeded pictures', () => {
 
   it('draws funeral homes as different scenes, not one drawing recoloured', () => {
     const shapes = Object.entries(pictures)
-      .filter(([f]) => /^funeral\/\d+\.svg$/.test(f))
+      .filter(([f]) => /^funeral\/\d+\.webp$/.test(f))
       .map(([, draw]) => draw().replace(/#[0-9a-f]{3,6}/gi, '').replace(/<text[\s\S]*?<\/text>/g, '').replace(/[\d.]+/g, ''))
     expect(new Set(shapes).size).toBeGreaterThanOrEqual(4)
   })

@@ -85,6 +85,8 @@ export default defineConfig({
       },
       injectManifest: {
         globPatterns: ['**/*.{js,css,html,svg,png,webmanifest}'],
+        // The worker opens every launch with its own page (src/worker/launchPage.ts).
+        globIgnores: ['index.html'],
         rollupFormat: 'iife',
         buildPlugins: { vite: [{ name: 'sw-log-level', config: () => ({ logLevel }) }] },
       },

@@ -64,6 +64,9 @@ test.describe('with the service worker', () => {
     await page.reload()
     await onRoute(page, HOME)
     await expect(page.locator('nav.tab-bar')).toBeVisible()
+    // The worker's launch page names the first script as a file, which the browser keeps compiled.
+    const modules = await page.evaluate(() => Array.from(document.scripts).filter((s) => s.type === 'module').map((s) => new URL(s.src || location.href).pathname))
+    expect(modules).toEqual([expect.stringMatching(/^\/assets\/[0-9a-f]{8}\.js$/)])
     const kept = await page.evaluate(async () => {
       const urls: string[] = []
       for (const name of await caches.keys()) for (const r of await (await caches.open(name)).keys()) urls.push(r.url)

@@ -3,12 +3,14 @@
 // it. The lazy chunks import what they share with the first script (Vue's core, the
 // shell) from its file; that file becomes a small module that hands them the page's own
 // bindings, which the inline script publishes once it has run. Then the hashes of all
-// inline scripts and styles are recorded for the server's page policy.
+// inline scripts and styles are recorded for the server's page policy. The worker's launch
+// page names the same script and styles as files (see src/worker/launchPage.ts).
 import { createHash } from 'node:crypto'
 import MagicString from 'magic-string'
 import type { OutputAsset, OutputBundle, OutputChunk } from 'rolldown'
 import { parseAst, type Plugin } from 'vite'
 import { INLINE_HASHES_FILE } from '../server/http/inlineHashes'
+import { LAUNCH_PAGE } from '../src/worker/launchPage'
 
 // Where the inline script leaves its exports for the module that stands in its file.
 const GLOBAL = '__claEntry'
@@ -133,16 +135,20 @@ export function inlineEntry(): Plugin {
         const tag = `<script type="module" crossorigin src="${base}${entry.fileName}"></script>`
         if (!html.includes(tag)) this.error(`inline first script: ${tag} is not in the page`)
         const inline = inlineModule(entry.code, `${base}${entry.fileName}`)
+        // Every lazy chunk imports the stand-in: fetched with the page, it adds no wave to a screen's first open.
+        const standIn = `<link rel="modulepreload" crossorigin href="${base}${entry.fileName}">`
+        // The launch page: the same script as a file of its own, beside the page's style sheets.
+        const scriptFile = `assets/${createHash('sha256').update(inline.code).digest('hex').slice(0, 8)}.js`
+        const launch = html.replace(tag, () => `<script type="module" crossorigin src="${base}${scriptFile}"></script>${standIn}`)
+        this.emitFile({ type: 'asset', fileName: scriptFile, source: inline.code })
+        this.emitFile({ type: 'asset', fileName: LAUNCH_PAGE, source: launch })
         const css = (entry as OutputChunk & { viteMetadata?: { importedCss: Set<string> } }).viteMetadata?.importedCss ?? new Set<string>()
         for (const file of css) {
           const link = `<link rel="stylesheet" crossorigin href="${base}${file}">`
           const sheet = String((bundle[file] as OutputAsset).source)
           if (!html.includes(link) || /<\/style/i.test(sheet)) this.error(`inline first script: cannot inline ${file}`)
           html = html.replace(link, () => `<style>${sheet}</style>`)
-          delete bundle[file]
         }
-        // Every lazy chunk imports the stand-in: fetched with the page, it adds no wave to a screen's first open.
-        const standIn = `<link rel="modulepreload" crossorigin href="${base}${entry.fileName}">`
         html = html.replace(tag, () => `<script type="module">${inline.code}</script>${standIn}`)
         page.source = html
         entry.code = standInModule(inline.exports)

@@ -6,6 +6,7 @@
 import { clientsClaim } from 'workbox-core'
 import { cleanupOutdatedCaches, PrecacheController, PrecacheRoute, type PrecacheEntry } from 'workbox-precaching'
 import { NavigationRoute, registerRoute } from 'workbox-routing'
+import { LAUNCH_PAGE } from './launchPage'
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: (string | PrecacheEntry)[] }
 
@@ -48,5 +49,6 @@ clientsClaim()
 cleanupOutdatedCaches()
 
 registerRoute(new PrecacheRoute(precache))
-// Any address of the app opens the app; the back end, its media and uploads go to the network.
-registerRoute(new NavigationRoute(precache.createHandlerBoundToURL('index.html'), { denylist: [/^\/api\//, /^\/media\//, /^\/upload/] }))
+// Any address of the app opens the app, from the launch page (index.html is not kept);
+// the back end, its media and uploads go to the network.
+registerRoute(new NavigationRoute(precache.createHandlerBoundToURL(LAUNCH_PAGE), { denylist: [/^\/api\//, /^\/media\//, /^\/upload/] }))

@@ -5,10 +5,8 @@ import { compression } from 'vite-plugin-compression2'
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { screenChunks } from './scripts/screenChunks'
-import { headPreload } from './scripts/headPreload'
 import { chunkGroups } from './scripts/chunkGroups'
 import { FIRST_RENDER, routeTable } from './src/shell/routes'
-import { REFUSAL_FILES_META } from './src/platform/web/earlyPosition'
 import { earlyScript } from './scripts/earlyScript'
 import { inlineEntry } from './scripts/inlineEntry'
 
@@ -55,7 +53,6 @@ export default defineConfig({
     // the app's script and styles (the server allows it by its hash).
     earlyPosition(),
     chunks.plugin,
-    headPreload({ root: webDir('vantToast.ts'), meta: REFUSAL_FILES_META }),
     screenChunks({ srcDir: fileURLToPath(new URL('./src', import.meta.url)), routes: lazyScreens }),
     // The first script and its styles inside the page, and the hashes of all that is inline.
     inlineEntry(),

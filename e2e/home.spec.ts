@@ -97,7 +97,8 @@ test.describe('in a browser whose location permission is blocked', () => {
     for (const visit of ['cold', 'repeat']) {
       if (visit === 'cold') await page.goto('/')
       else await page.reload()
-      await expect(page.locator('.van-toast').filter({ hasText: '请授权应用使用定位权限' }), visit).toBeVisible()
+      // the shell's own message: no toast code is fetched for it
+      await expect(page.getByRole('alert').filter({ hasText: '请授权应用使用定位权限' }), visit).toBeVisible()
       await expect(home(page).locator('.home-bar__name'), visit).toHaveText('重庆主城')
       await expect(home(page).locator('.home-tab').first(), visit).toHaveText('殡仪馆')
       await expect(home(page).locator('.home-home'), visit).toHaveCount(6)

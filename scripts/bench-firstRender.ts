@@ -1,8 +1,8 @@
 // What the first render of the home loads, with the position granted and refused:
 // JavaScript and CSS as bytes on the wire (brotli), exactly, with the count of files; the
 // page carries the first script and its styles inside it, counted as their text alone in
-// brotli (budgets 50 KB JS and 20 KB CSS on both paths, at most one file of each; without the position
-// the toast that says so comes beside them and is shown apart); then the CSS that each detail screen
+// brotli (budgets 50 KB JS and 20 KB CSS on both paths, at most one file of each, all that loads
+// until the home settles); then the CSS that each detail screen
 // adds to it; then how far the home and the funeral-home detail move while they fill
 // in on a throttled first visit (CLS, target 0.02).
 import { brotliCompressSync, constants } from 'node:zlib'
@@ -12,8 +12,8 @@ import { inlineTexts } from './inlineEntry'
 const KB = 1024
 const BUDGET = { js: 50 * KB, css: 20 * KB, detailCss: 6 * KB, cls: 0.02 }
 const ROWS = '.home-home, .home-tomb, .home-card, .home-master'
-// Drawn: once the list has a row; without the position, or once the toast about it is up.
-const DRAWN = { granted: ROWS, refused: `${ROWS}, .van-toast` }
+// Drawn: once the list has a row; without the position, or once the message about it is up.
+const DRAWN = { granted: ROWS, refused: `${ROWS}, .shell-toast` }
 const POSITION = { latitude: 29.56, longitude: 106.55 }
 
 interface Loaded {
@@ -112,10 +112,9 @@ export async function benchFirstRender(browser: Browser, base: string): Promise<
     console.log(`\nfirst render, ${label}:`)
     for (const f of [...run.loaded].sort((a, b) => b.wire - a.wire))
       console.log(`  ${f.kind.padEnd(4)}${bytes(f.wire).padStart(10)} on the wire (${f.encoding})  ${f.url}`)
-    // The first render is what the page names (the granted path loads nothing else); without
-    // the position the refusal's toast comes beside it, preloaded by the page head in the same wave.
+    // Everything the home loads until it settles, on either path (the refusal's message is the shell's own).
     if (granted) firstFiles = new Set(run.loaded.map((f) => f.url))
-    const own = run.loaded.filter((f) => firstFiles.has(f.url))
+    const own = run.loaded
     const js = totals(own, 'js')
     const css = totals(own, 'css')
     const jsFiles = own.filter((f) => f.kind === 'js' && !f.inPage).length
@@ -125,13 +124,6 @@ export async function benchFirstRender(browser: Browser, base: string): Promise<
     if (js.wire > BUDGET.js || css.wire > BUDGET.css || jsFiles > 1 || cssFiles > 1) {
       console.log('  over budget')
       ok = false
-    }
-    const beside = run.loaded.filter((f) => !firstFiles.has(f.url))
-    if (beside.length) {
-      const bJs = totals(beside, 'js')
-      const bCss = totals(beside, 'css')
-      console.log(`  beside it, the toast: JavaScript ${bytes(bJs.wire)} in ${bJs.count} files, CSS ${bytes(bCss.wire)} in ${bCss.count} files`)
-      console.log(`  in all before the home settles: JavaScript ${bytes(js.wire + bJs.wire)}, CSS ${bytes(css.wire + bCss.wire)}`)
     }
     if (granted) details = await detailAddresses(run.page)
     await run.context.close()

@@ -14,11 +14,13 @@ import { followAppEvents } from './shell/appEvents'
 import { trackRequests } from './shell/requests'
 import { tokenWritten } from './shell/signIn'
 import { askedAhead } from './shell/askedAhead'
+import { createNotice } from './shell/notice'
 import { FIRST_REQUESTS } from './pageHelpers/firstRequests'
 import AppHost from './shell/views/AppHost.vue'
 import './shell/tokens.css'
 
-const platform = markRaw(createWebPlatform())
+const platform = markRaw(createWebPlatform((text) => notice.show(text)))
+const notice = createNotice(platform.timers, (s) => reactive(s) as typeof s)
 // The screens that need an account follow the token as it comes and goes.
 const keys = markRaw(createKeys(platform.storage, platform.timers, (key) => {
   if (key === undefined || key === 'token') tokenWritten(keys, nav)
@@ -30,7 +32,6 @@ const auth = markRaw(service.auth)
 const app = markRaw(createGlobalData())
 
 const NO_NETWORK = '网络不可用，请稍后重试'
-const NOTICE_MS = 1500
 
 const nav: Navigator = new Navigator({
   loadPage: screenCode,
@@ -58,17 +59,10 @@ async function screenCode(route: string, url: string) {
       history.replaceState(null, '', `#/${url}`)
       location.reload()
     } else {
-      showNotice(NO_NETWORK)
+      notice.show(NO_NETWORK)
     }
     throw e
   }
-}
-
-let noticeTimer = 0
-function showNotice(text: string) {
-  connection.notice = text
-  window.clearTimeout(noticeTimer)
-  noticeTimer = window.setTimeout(() => (connection.notice = ''), NOTICE_MS)
 }
 
 const reachable = () =>
@@ -84,7 +78,7 @@ const connection = followAppEvents(platform, nav, (s) => reactive(s) as typeof s
 const launched = launchFrom(nav, location.hash).catch(() => undefined)
 
 // The first screens' requests go out before the first render, which follows in the next task.
-setTimeout(() => createApp(AppHost, { nav, connection }).mount('#app'))
+setTimeout(() => createApp(AppHost, { nav, connection, notice: notice.state }).mount('#app'))
 
 // The service worker fetches the app's files once the first screen is in.
 void launched.then(() => startServiceWorker())

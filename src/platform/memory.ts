@@ -218,6 +218,7 @@ export function createMemoryPlatform(options: { now?: number } = {}): MemoryPlat
     modalAnswers: [],
     actionSheetAnswers: [],
     toast: () => {},
+    notice: () => {},
     hideToast: () => {},
     modal: async () => {
       const answer = ui.modalAnswers.shift() ?? true

@@ -92,6 +92,12 @@ export interface ModalResult {
 /** Transient and blocking messages. */
 export interface Ui {
   toast(options: ToastOptions): void
+  /**
+   * A short text drawn by the shell itself, as a toast looks: it needs no code to be
+   * fetched, so it shows at once on the first screen, and offline before the app's files
+   * are kept.
+   */
+  notice(text: string): void
   hideToast(): void
   modal(options: ModalOptions): Promise<ModalResult>
   showLoading(options: { title: string; mask?: boolean }): void

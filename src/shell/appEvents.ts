@@ -3,8 +3,6 @@ import type { Navigator } from './navigator'
 
 export interface Connection {
   online: boolean
-  /** The shell's own message while it shows, else empty. */
-  notice: string
 }
 
 /**
@@ -17,7 +15,7 @@ export function followAppEvents(
   nav: Pick<Navigator, 'showAgain' | 'hideCurrent'>,
   wrap: <T extends object>(state: T) => T = (s) => s,
 ): Connection {
-  const connection = wrap({ online: platform.network.online(), notice: '' })
+  const connection = wrap({ online: platform.network.online() })
   platform.network.onChange((online) => {
     const back = online && !connection.online
     connection.online = online

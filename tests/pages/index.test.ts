@@ -118,11 +118,11 @@ describe('location flow', () => {
     ['permission -1', { permission: -1 }, { popup: false, asked: true, position: false, toast: true, fallback: true }],
     ['permission module failure', { permission: { code: 7, message: 'no module' } }, { popup: false, asked: true, position: false, toast: false, fallback: true }],
   ] as const)('%s', async (_label, script, want) => {
-    const { h, sent, page, toasts } = await open({}, (hh) => Object.assign(hh.platform.location, script))
+    const { h, sent, page } = await open({}, (hh) => Object.assign(hh.platform.location, script))
     expect(page.showpopupIndex).toBe(want.popup)
     expect(h.platform.callsOf('location', 'requestPermission').length > 0).toBe(want.asked)
     expect(h.platform.callsOf('location', 'getPosition').length > 0).toBe(want.position)
-    expect(toasts().includes('请授权应用使用定位权限')).toBe(want.toast)
+    expect(h.platform.callsOf('ui', 'notice').some(([t]) => t === '请授权应用使用定位权限')).toBe(want.toast)
     expect(page.isdingwei).toBe(!want.position)
     // A refusal still resolves a region, from the fallback position, and leaves the flow to run again.
     const asked = sent['Home/getInviteLogInfo']?.[0] as { location: string } | undefined
@@ -168,8 +168,8 @@ describe('location flow', () => {
   })
 
   it('falls back to the fixed location without writing any position keys', async () => {
-    const { h, sent, page, toasts } = await open({}, (hh) => (hh.platform.location.position = { unavailable: true, errMsg: 'denied' }))
-    expect(toasts()).toContain('检查是否授权该应用使用定位权限')
+    const { h, sent, page } = await open({}, (hh) => (hh.platform.location.position = { unavailable: true, errMsg: 'denied' }))
+    expect(h.platform.callsOf('ui', 'notice')).toContainEqual(['检查是否授权该应用使用定位权限'])
     expect(sent['Home/getInviteLogInfo']).toEqual([{ location: '106.48,29.47' }])
     const data = h.platform.storage.data
     expect(['longitude', 'latitude', 'cityNameKey'].filter((k) => data.has(k))).toEqual([])

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest'
 import { createWebHttp } from '../../src/platform/web/http'
-import { EARLY_KEY, LIST_PATHS, REFUSAL_FILES_META } from '../../src/platform/web/earlyPosition'
+import { EARLY_KEY, LIST_PATHS } from '../../src/platform/web/earlyPosition'
 import { earlyScript } from '../../scripts/earlyScript'
 
 const REGION = '/api/Home/getInviteLogInfo'
@@ -180,18 +180,6 @@ describe('the first list the page head asks for', () => {
     localStorage.clear()
     expect(bodies[REGION]).toBe('{"location":"106.48,29.47"}')
     expect(bodies['/api/navList/queryList']).toBe(body)
-  })
-
-  it.each([
-    ['prompt', ['modulepreload /assets/t.js', 'preload /assets/t.css']],
-    ['denied', ['modulepreload /assets/t.js', 'preload /assets/t.css']],
-    ['granted', []],
-  ])('preloads the toast named in the page when the position is %s', async (state, links) => {
-    document.head.innerHTML = `<meta name="${REFUSAL_FILES_META}" content="/assets/t.js /assets/t.css">`
-    await run(undefined, state)
-    const added = [...document.head.querySelectorAll('link')].map((l) => `${l.rel} ${new URL(l.href).pathname}`)
-    expect(added).toEqual(links)
-    document.head.innerHTML = ''
   })
 
   it.each([

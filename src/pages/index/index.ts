@@ -161,7 +161,8 @@ export default class IndexPage extends Page {
       return
     }
     // A record with `code` is the permission module's own failure, not the user's refusal.
-    if (!hasCode(result)) this.auth.msgTitle('请授权应用使用定位权限')
+    // The location's messages are the first screen's own: drawn by the shell, they need no toast code.
+    if (!hasCode(result)) this.platform.ui.notice('请授权应用使用定位权限')
     // A browser answers a refusal the same way on every launch: the home still gets a
     // region, from the fallback position, and the permission is asked again next time.
     return this.getInviteLogInfo(FALLBACK_LOCATION, false, false)
@@ -179,7 +180,7 @@ export default class IndexPage extends Page {
       .getPosition()
       .catch((e: unknown) => ({ unavailable: true as const, errMsg: String(e) }))
     if (isUnavailable(pos)) {
-      this.auth.msgTitle('检查是否授权该应用使用定位权限')
+      this.platform.ui.notice('检查是否授权该应用使用定位权限')
       return this.getInviteLogInfo(FALLBACK_LOCATION, false)
     }
     this.keys.setSync('longitude', pos.longitude)

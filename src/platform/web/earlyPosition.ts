@@ -5,9 +5,8 @@
 // the server for all three at once (Home.getHomeStart), the list built by the rule the
 // home builds it by. Without a fix (refused, failed, or not yet asked for) it asks them
 // for the fallback position the home then takes; should the user grant the position when
-// the browser asks, the home asks its region and list anew. Without the position it also
-// preloads the toast that will say so. The location and the request layer take these
-// answers instead of asking again.
+// the browser asks, the home asks its region and list anew. The location and the request
+// layer take these answers instead of asking again.
 // A failed early request is asked again by the app. The build bundles `earlyHead` into the
 // first inline script of the page (scripts/earlyScript.ts), ahead of the app's own, with
 // everything it imports: these constants, the list rule, the fallback position and the
@@ -16,12 +15,6 @@
 import { FALLBACK_LOCATION } from '../../rules/fallbackPosition'
 import { firstListRequest, HOME_LIST_OPS } from '../../shared/homeList'
 import { createWebStorage } from './storage'
-
-/**
- * The meta tag that names the toast's files (scripts/headPreload.ts): when the position
- * is not granted, the home's first message is a toast, and the head preloads them.
- */
-export const REFUSAL_FILES_META = 'cla-refusal-files'
 
 /** The key under which the early answers wait on `window`. */
 export const EARLY_KEY = '__claEarly'
@@ -123,22 +116,6 @@ export function earlyHead(): void {
     e.asked[TABS] = start.then(() => part('{}', (p) => p.tabs))
     e.asked[REGION] = place.then((q) => part(JSON.stringify({ location: q.location }), (p) => p.region))
     for (const k of [TABS, REGION]) e.asked[k].catch(() => {})
-    // Without the position the home's first message is a toast: its files start now, after
-    // the region's request, which the list waits for.
-    void Promise.all([state, e.asked[REGION]]).then(([s]) => {
-      const meta = s !== 'granted' && document.querySelector<HTMLMetaElement>(`meta[name="${REFUSAL_FILES_META}"]`)
-      if (!meta) return
-      for (const href of meta.content.split(' ')) {
-        const link = document.createElement('link')
-        if (/\.css$/.test(href)) {
-          link.rel = 'preload'
-          link.as = 'style'
-        } else link.rel = 'modulepreload'
-        link.crossOrigin = ''
-        link.href = href
-        document.head.appendChild(link)
-      }
-    }, () => {})
     // The first tab's first page, built by the rule the home and the server build it by.
     const list = Promise.all([parts, place]).then(([p, q]) => {
       const m = p.code === 0 && p.tabs && p.tabs.code === 0 && p.region && p.region.code === 0 && p.tabs.menus

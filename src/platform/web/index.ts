@@ -27,11 +27,12 @@ const restart = () =>
     () => window.location.reload(),
   )
 
-export function createWebPlatform(): Platform {
+/** `notice`: draws the shell's own message (the shell owns what it draws). */
+export function createWebPlatform(notice: (text: string) => void): Platform {
   return {
     storage: createWebStorage(),
     http: createWebHttp(),
-    ui: createWebUi(),
+    ui: createWebUi(notice),
     clipboard: webClipboard,
     keyboard: webKeyboard,
     system: webSystem,

@@ -28,9 +28,10 @@ const closeToast = () => {
   if (vantToast.asked()) withToast((v) => v.closeToast())
 }
 
-export function createWebUi(): Ui {
+export function createWebUi(notice: (text: string) => void): Ui {
   return {
     toast: (options) => withToast((v) => v.toast(options)),
+    notice,
     hideToast: closeToast,
     modal: (options) => vantDialog().then((v) => v.modal(options)),
     // Without a mask the screen stays usable: nothing may cover it or catch its taps.

@@ -132,6 +132,8 @@ test('records that fit on the screen without scrolling still load page after pag
 })
 
 test('after two tab switches a list of 14 records still pages to its last record', async ({ page, request }) => {
+  // fourteen staff commands, a process each: on a loaded machine they alone take half the usual time
+  test.slow()
   const user = await newAccount(request)
   for (let i = 1; i <= 14; i++) staff('cashback', user.phone, String(i))
   await signedIn(page, user.token)

@@ -83,7 +83,7 @@ async function firstRender(browser: Browser, base: string, granted: boolean) {
   await page.goto(base)
   await page.locator(granted ? DRAWN.granted : DRAWN.refused).first().waitFor({ timeout: 30000 })
   await settle(page)
-  return { context, page, loaded: [...loaded], live: loaded }
+  return { context, page, loaded: [...loaded] }
 }
 
 /** Walks home → funeral home → hall → package and returns each screen's address. */
@@ -114,11 +114,10 @@ export async function benchFirstRender(browser: Browser, base: string): Promise<
       console.log(`  ${f.kind.padEnd(4)}${bytes(f.wire).padStart(10)} on the wire (${f.encoding})  ${f.url}`)
     // Everything the home loads until it settles, on either path (the refusal's message is the shell's own).
     if (granted) firstFiles = new Set(run.loaded.map((f) => f.url))
-    const own = run.loaded
-    const js = totals(own, 'js')
-    const css = totals(own, 'css')
-    const jsFiles = own.filter((f) => f.kind === 'js' && !f.inPage).length
-    const cssFiles = own.filter((f) => f.kind === 'css' && !f.inPage).length
+    const js = totals(run.loaded, 'js')
+    const css = totals(run.loaded, 'css')
+    const jsFiles = run.loaded.filter((f) => f.kind === 'js' && !f.inPage).length
+    const cssFiles = run.loaded.filter((f) => f.kind === 'css' && !f.inPage).length
     console.log(`  JavaScript ${bytes(js.wire)}, in the page and ${jsFiles} file(s) (budget ${bytes(BUDGET.js)}, at most one file)`)
     console.log(`  CSS ${bytes(css.wire)}, in the page and ${cssFiles} file(s) (budget ${bytes(BUDGET.css)}, at most one file)`)
     if (js.wire > BUDGET.js || css.wire > BUDGET.css || jsFiles > 1 || cssFiles > 1) {

@@ -19,7 +19,7 @@ import { FIRST_REQUESTS } from './pageHelpers/firstRequests'
 import AppHost from './shell/views/AppHost.vue'
 import './shell/tokens.css'
 
-const platform = markRaw(createWebPlatform((text) => notice.show(text)))
+const platform = markRaw(createWebPlatform({ show: (text) => notice.show(text), hide: () => notice.hide() }))
 const notice = createNotice(platform.timers, (s) => reactive(s) as typeof s)
 // The screens that need an account follow the token as it comes and goes.
 const keys = markRaw(createKeys(platform.storage, platform.timers, (key) => {

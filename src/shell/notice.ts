@@ -8,7 +8,7 @@ export interface Notice {
   text: string
 }
 
-/** The shell's message and how to show one; a new one replaces the last. */
+/** The shell's message, and how to show one (a new one replaces the last) or take it away. */
 export function createNotice(timers: Pick<Timers, 'setTimeout' | 'clearTimeout'>, wrap: <T extends object>(state: T) => T = (s) => s) {
   const state = wrap<Notice>({ text: '' })
   let timer: TimerHandle | undefined
@@ -18,6 +18,11 @@ export function createNotice(timers: Pick<Timers, 'setTimeout' | 'clearTimeout'>
       state.text = text
       if (timer !== undefined) timers.clearTimeout(timer)
       timer = timers.setTimeout(() => (state.text = ''), NOTICE_MS)
+    },
+    hide() {
+      state.text = ''
+      if (timer !== undefined) timers.clearTimeout(timer)
+      timer = undefined
     },
   }
 }

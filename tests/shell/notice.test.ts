@@ -16,4 +16,13 @@ describe("the shell's message", () => {
     expect(notice.state.text).toBe('')
     expect(platform.timers.active).toBe(0)
   })
+
+  it('goes at once when taken away, and its timer with it', () => {
+    const platform = createMemoryPlatform()
+    const notice = createNotice(platform.timers)
+    notice.show('请授权应用使用定位权限')
+    notice.hide()
+    expect(notice.state.text).toBe('')
+    expect(platform.timers.active).toBe(0)
+  })
 })

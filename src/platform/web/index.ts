@@ -1,7 +1,7 @@
 import type { Payment, Platform, Transfer } from '../platform'
 import { createWebHttp } from './http'
 import { createWebStorage } from './storage'
-import { createWebUi } from './ui'
+import { createWebUi, type ShellNotice } from './ui'
 import { webLocation } from './location'
 import { createWebApp } from './app'
 import { webPicture } from './picture'
@@ -27,8 +27,8 @@ const restart = () =>
     () => window.location.reload(),
   )
 
-/** `notice`: draws the shell's own message (the shell owns what it draws). */
-export function createWebPlatform(notice: (text: string) => void): Platform {
+/** `notice`: the shell's own message (the shell owns what it draws). */
+export function createWebPlatform(notice: ShellNotice): Platform {
   return {
     storage: createWebStorage(),
     http: createWebHttp(),

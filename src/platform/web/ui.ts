@@ -28,10 +28,23 @@ const closeToast = () => {
   if (vantToast.asked()) withToast((v) => v.closeToast())
 }
 
-export function createWebUi(notice: (text: string) => void): Ui {
+/** The shell's own message, which the shell draws. */
+export interface ShellNotice {
+  show(text: string): void
+  hide(): void
+}
+
+export function createWebUi(notice: ShellNotice): Ui {
   return {
-    toast: (options) => withToast((v) => v.toast(options)),
-    notice,
+    // One message at a time, as Vant's toasts among themselves: the last one shown replaces the other.
+    toast: (options) => {
+      notice.hide()
+      withToast((v) => v.toast(options))
+    },
+    notice: (text) => {
+      closeToast()
+      notice.show(text)
+    },
     hideToast: closeToast,
     modal: (options) => vantDialog().then((v) => v.modal(options)),
     // Without a mask the screen stays usable: nothing may cover it or catch its taps.
